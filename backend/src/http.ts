@@ -1,0 +1,82 @@
+import type { FastifyRequest } from 'fastify';
+
+export type Envelope = [{ status: boolean; message: string; [member: string]: unknown }];
+
+export function envelope(status: boolean, message: string, data: Record<string, unknown> = {}): Envelope {
+  return [{ status, message, ...data }];
+}
+
+/** A request the client got wrong in form (not in content); answered with its status code and an envelope. */
+export class RequestError extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode = 400) {
+    super(message);
+    this.name = 'RequestError';
+    this.statusCode = statusCode;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function bodyObject(request: FastifyRequest): JsonObject {
+  if (!isJsonObject(request.body)) throw new RequestError('Request body must be a JSON object');
+  return request.body;
+}
+
+function member(obj: JsonObject, name: string): unknown {
+  if (!Object.hasOwn(obj, name)) throw new RequestError(`Missing member "${name}"`);
+  return obj[name];
+}
+
+export function textMember(obj: JsonObject, name: string): string {
+  const value = member(obj, name);
+  if (typeof value !== 'string') throw new RequestError(`Member "${name}" must be a string`);
+  return value;
+}
+
+export function integerMember(obj: JsonObject, name: string): number {
+  const value = member(obj, name);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new RequestError(`Member "${name}" must be an integer`);
+  }
+  return value;
+}
+
+function queryValue(request: FastifyRequest, name: string): unknown {
+  const query = request.query as Record<string, unknown> | undefined;
+  return query && Object.hasOwn(query, name) ? query[name] : undefined;
+}
+
+export function requiredQuery(request: FastifyRequest, name: string): string {
+  const value = queryValue(request, name);
+  if (value === undefined || value === '') throw new RequestError(`Missing query parameter "${name}"`);
+  if (typeof value !== 'string') throw new RequestError(`Query parameter "${name}" must be given once`);
+  return value;
+}
+
+/** An optional parameter; an empty value counts as absent. */
+export function optionalQuery(request: FastifyRequest, name: string): string | null {
+  const value = queryValue(request, name);
+  if (value === undefined || value === '') return null;
+  if (typeof value !== 'string') throw new RequestError(`Query parameter "${name}" must be given once`);
+  return value;
+}
+
+/** Lengths are counted in UTF-16 code units, as the app's forms count them. */
+export function lengthRule(label: string, value: string, min: number, max: number): string | null {
+  if (value.length < min) return `${label} must be at least ${min} characters long`;
+  if (value.length > max) return `${label} must be at most ${max} characters long`;
+  return null;
+}
+
+// The same form the app's token form accepts, so nothing the app lets through is refused here.
+const EMAIL_PATTERN = /^[A-Za-z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[A-Za-z0-9_-]+(\.[A-Za-z]+)*$/;
+
+export function isPlausibleEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}

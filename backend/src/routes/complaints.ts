@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { residentExists } from '../db';
+import { bodyObject, envelope, lengthRule, textMember } from '../http';
+import { localTimestamp } from '../server_date';
+
+export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
+
+export function registerComplaints(app: FastifyInstance, { db, now }: AppContext): void {
+  const insert = db.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)');
+
+  app.post('/api/complaints.php', async (request) => {
+    const body = bodyObject(request);
+    const residentId = textMember(body, 'residentID');
+    const subject = textMember(body, 'subject');
+    const complaint = textMember(body, 'complaint');
+
+    const failed =
+      lengthRule('Subject', subject, 3, 50) ??
+      lengthRule('Complaint', complaint, 3, 500) ??
+      (residentExists(db, residentId) ? null : 'Unknown resident');
+    if (failed) return envelope(false, failed);
+
+    insert.run(residentId, subject, complaint, localTimestamp(now()));
+    return envelope(true, COMPLAINT_RECEIVED);
+  });
+}

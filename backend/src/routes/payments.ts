@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { paymentCode } from '../db';
+import { envelope, integerMember, isJsonObject, optionalQuery, RequestError, requiredQuery, textMember } from '../http';
+import { formatKobo, parseKobo } from '../money';
+import { isCalendarDate, localTimestamp, serverDate } from '../server_date';
+
+interface PaymentRow {
+  payment_id: string;
+  resident_id: string;
+  due_type: string;
+  amount_kobo: number;
+  pay_mode: string;
+  paid_at: string;
+  created_at: string;
+}
+
+interface BillRow {
+  id: number;
+  resident_id: string;
+  due_type: string;
+  outstanding_kobo: number;
+}
+
+interface Selection {
+  precedingId: number;
+  id: number;
+  dueType: string;
+  payAmount: string;
+  residentID: string;
+  payMode: string;
+}
+
+const SHAPE = 'Each selected bill must be its integer id followed by its selection object';
+
+function dateBound(request: Parameters<typeof optionalQuery>[0], name: string): string | null {
+  const value = optionalQuery(request, name);
+  if (value !== null && !isCalendarDate(value)) {
+    throw new RequestError(`Query parameter "${name}" must be a date written YYYY-MM-DD`);
+  }
+  return value;
+}
+
+/** The body is a JSON string whose text is itself the JSON array [id, selection, id, selection, ...]. */
+function decodeSelections(body: unknown): Selection[] {
+  if (typeof body !== 'string') throw new RequestError('Request body must be a JSON string holding the selected bills');
+  let list: unknown;
+  try {
+    list = JSON.parse(body);
+  } catch {
+    throw new RequestError('The selected bills are not valid JSON');
+  }
+  if (!Array.isArray(list)) throw new RequestError('The selected bills must be a JSON array');
+  if (list.length % 2 !== 0) throw new RequestError(SHAPE);
+
+  const selections: Selection[] = [];
+  for (let i = 0; i < list.length; i += 2) {
+    const precedingId: unknown = list[i];
+    const obj: unknown = list[i + 1];
+    if (typeof precedingId !== 'number' || !Number.isSafeInteger(precedingId) || !isJsonObject(obj)) {
+      throw new RequestError(SHAPE);
+    }
+    try {
+      selections.push({
+        precedingId,
+        id: integerMember(obj, 'id'),
+        dueType: textMember(obj, 'dueType'),
+        payAmount: textMember(obj, 'payAmount'),
+        residentID: textMember(obj, 'residentID'),
+        payMode: textMember(obj, 'payMode'),
+      });
+    } catch (err) {
+      if (err instanceof RequestError) throw new RequestError(`Selected bill ${i / 2 + 1}: ${err.message}`);
+      throw err;
+    }
+  }
+  return selections;
+}
+
+/** Rules that need no database; returns the first that fails. */
+function selectionRule(selections: Selection[]): string | null {
+  if (selections.length === 0) return 'No bills were selected for payment';
+  const seen = new Set<number>();
+  for (const s of selections) {
+    if (s.id !== s.precedingId) return `Bill ${s.precedingId}: the selection is for bill ${s.id}`;
+    if (seen.has(s.id)) return `Bill ${s.id} is selected more than once`;
+    seen.add(s.id);
+    if (s.payMode !== 'Card') return `Bill ${s.id}: only card payments can be recorded`;
+    if (parseKobo(s.payAmount) === null) return `Bill ${s.id}: the amount is not a valid decimal number`;
+  }
+  if (new Set(selections.map((s) => s.residentID)).size > 1) {
+    return 'All selected bills must belong to the same residence';
+  }
+  return null;
+}
+
+export function registerPayments(app: FastifyInstance, { db, now }: AppContext): void {
+  const list = db.prepare(
+    `SELECT * FROM payments
+     WHERE resident_id = :id
+       AND (:from IS NULL OR substr(paid_at, 1, 10) >= :from)
+       AND (:to IS NULL OR substr(paid_at, 1, 10) <= :to)
+     ORDER BY paid_at DESC, seq DESC`,
+  );
+  const bill = db.prepare('SELECT id, resident_id, due_type, outstanding_kobo FROM bills WHERE id = ?');
+  const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS last FROM payments');
+  const insert = db.prepare(
+    `INSERT INTO payments (seq, payment_id, resident_id, bill_id, due_type, amount_kobo, pay_mode, paid_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'Card', ?, ?)`,
+  );
+  const settle = db.prepare('UPDATE bills SET outstanding_kobo = 0 WHERE id = ?');
+
+  app.get('/api/payments.php', async (request) => {
+    const id = requiredQuery(request, 'residentID');
+    const from = dateBound(request, 'from');
+    const to = dateBound(request, 'to');
+    return (list.all({ id, from, to }) as PaymentRow[]).map((p) => ({
+      DueType: p.due_type,
+      PayAmount: formatKobo(p.amount_kobo),
+      PayDate: serverDate(p.paid_at),
+      ResidentID: p.resident_id,
+      PayMode: p.pay_mode,
+      ID: p.payment_id,
+      CreatedAt: serverDate(p.created_at),
+    }));
+  });
+
+  // Checks and writes share one immediate transaction, so two recordings of the same bills
+  // cannot both pass the "still outstanding" check.
+  const record = db.transaction((selections: Selection[], at: string): string | null => {
+    const bills: BillRow[] = [];
+    for (const s of selections) {
+      const row = bill.get(s.id) as BillRow | undefined;
+      if (!row || row.resident_id !== s.residentID) return `Bill ${s.id} was not found for this residence`;
+      if (row.outstanding_kobo === 0) return `Bill ${s.id} has already been paid`;
+      const paying = parseKobo(s.payAmount)!;
+      if (paying !== row.outstanding_kobo) {
+        return `Bill ${s.id}: the amount ${formatKobo(paying)} does not match the outstanding balance ${formatKobo(row.outstanding_kobo)}`;
+      }
+      bills.push(row);
+    }
+    let seq = (lastSeq.get() as { last: number }).last;
+    for (const b of bills) {
+      seq += 1;
+      insert.run(seq, paymentCode(seq), b.resident_id, b.id, b.due_type, b.outstanding_kobo, at, at);
+      settle.run(b.id);
+    }
+    return null;
+  });
+
+  app.post('/api/payments.php', async (request) => {
+    const selections = decodeSelections(request.body);
+    const failed = selectionRule(selections) ?? record.immediate(selections, localTimestamp(now()));
+    if (failed) return envelope(false, failed);
+    return envelope(true, 'Payment recorded successfully');
+  });
+}

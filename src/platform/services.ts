@@ -1,0 +1,58 @@
+import { Platform } from 'react-native';
+import { debugLog } from '../utils/log';
+
+// The native services the app uses, checked one by one at start-up so that
+// a missing one is named in the log while the others still come up.
+
+interface NativeService {
+  name: string;
+  register: () => void;
+}
+
+const nativeOnly = Platform.OS !== 'web';
+
+export const nativeServices: NativeService[] = [
+  {
+    name: 'checkout browser',
+    register: () => {
+      if (nativeOnly) require('react-native-webview');
+    },
+  },
+  {
+    name: 'web view',
+    register: () => {
+      if (nativeOnly) require('react-native-webview');
+    },
+  },
+  {
+    name: 'file paths',
+    register: () => {
+      require('expo-asset');
+    },
+  },
+  {
+    name: 'preference store',
+    register: () => {
+      require('@react-native-async-storage/async-storage');
+    },
+  },
+  {
+    name: 'URL launcher',
+    register: () => {
+      require('expo-linking');
+    },
+  },
+];
+
+export function registerNativeServices(services: NativeService[] = nativeServices): string[] {
+  const failed: string[] = [];
+  for (const service of services) {
+    try {
+      service.register();
+    } catch (error) {
+      failed.push(service.name);
+      debugLog(`Failed to register ${service.name}: `, error);
+    }
+  }
+  return failed;
+}

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { generateRoute } from '../router';
+import { Routes } from '../routes';
+import { renderRoute } from '../../test/render';
+import { PageNotFoundScreen } from '../../screens/errors/404';
+
+describe('generateRoute', () => {
+  it.each(['/user/tokens/', '/User/Dashboard', '', '/user/bills', '/login?x=1'])(
+    'gives the fallback page for %j',
+    async (name) => {
+      renderRoute(name);
+      expect(await screen.findByText(`${name} Page Not Found`)).toBeTruthy();
+      expect(screen.getByText('404')).toBeTruthy();
+    },
+  );
+
+  it('knows every route name of the table', () => {
+    for (const name of Object.values(Routes)) {
+      const page = generateRoute({ name });
+      expect(page.settings.name).toBe(name);
+      expect(page.build().type).not.toBe(PageNotFoundScreen);
+    }
+  });
+
+  it('hands the token view its argument unchanged', () => {
+    const token = { any: 'object' };
+    const page = generateRoute({ name: Routes.tokenView, arguments: token });
+    expect(page.build().props.token).toBe(token);
+    expect(page.settings.arguments).toBe(token);
+  });
+
+  it('creates a new screen for each navigation', () => {
+    const page = generateRoute({ name: Routes.tokens });
+    expect(page.build()).not.toBe(page.build());
+  });
+});
+
+describe('fallback page', () => {
+  it('replaces itself by the dashboard from its home button', async () => {
+    renderRoute('/nowhere');
+    fireEvent.press(await screen.findByLabelText('Home'));
+    await act(async () => {});
+    expect(screen.queryByText('/nowhere Page Not Found')).toBeNull();
+    expect(generateRoute({ name: '/nowhere' }).build().type).toBe(PageNotFoundScreen);
+  });
+});

@@ -1,0 +1,27 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { RootStackParamList, directScreen, forgetDirectScreen } from './navigation';
+import { generateRoute } from './router';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Page'>;
+
+/** The one kind of page on the stack: builds its screen once, from its route name or as pushed. */
+export function RoutePage({ route }: Props) {
+  const params = route.params;
+  const [screen] = useState(() => {
+    if ('direct' in params) return directScreen(params.direct)?.();
+    return generateRoute({ name: params.name, arguments: params.arg }).build();
+  });
+  useEffect(
+    () => () => {
+      if ('direct' in params) forgetDirectScreen(params.direct);
+    },
+    [params],
+  );
+  return <View style={styles.page}>{screen}</View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import React, { ReactElement } from 'react';
+import { Routes } from './routes';
+import { SplashScreen } from '../screens/splash';
+import { LoginScreen } from '../screens/auth/login';
+import { PageNotFoundScreen } from '../screens/errors/404';
+import { DashboardScreen } from '../screens/user/dashboard';
+import { ProfileScreen } from '../screens/user/profile';
+import { TokenScreen } from '../screens/user/token/index';
+import { TokenDetailScreen } from '../screens/user/token/detail';
+import { CreateTokenScreen } from '../screens/user/token/create';
+import { TokenPreviewScreen } from '../screens/user/token/preview';
+import { VendorScreen } from '../screens/user/vendor/index';
+import { CreateComplaintScreen } from '../screens/user/complaint/index';
+import { NotificationScreen } from '../screens/user/notification/index';
+import { PaymentHistoryScreen } from '../screens/user/payment/index';
+import { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
+import { MessagesScreen } from '../screens/user/message/index';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface PageRoute {
+  settings: RouteSettings;
+  /** Creates a new instance of the route's screen. */
+  build: () => ReactElement;
+}
+
+// Tested in order, by exact case-sensitive equality; no normalising of any kind.
+const table: ReadonlyArray<readonly [string, (arg: unknown) => ReactElement]> = [
+  [Routes.splash, () => <SplashScreen />],
+  [Routes.login, () => <LoginScreen />],
+  [Routes.dashboard, () => <DashboardScreen />],
+  [Routes.profile, () => <ProfileScreen title="Profile" />],
+  [Routes.tokens, () => <TokenScreen title="Tokens" />],
+  [Routes.tokenView, (arg) => <TokenDetailScreen token={arg} />],
+  [Routes.tokenCreate, () => <CreateTokenScreen title="Generate Token" />],
+  [Routes.tokenPreview, () => <TokenPreviewScreen />],
+  [Routes.vendors, () => <VendorScreen title="Vendors" />],
+  [Routes.complaintCreate, () => <CreateComplaintScreen title="Complaint" />],
+  [Routes.notifications, () => <NotificationScreen />],
+  [Routes.payments, () => <PaymentHistoryScreen title="Transactions" />],
+  [Routes.outstandingPayments, () => <OutStandingPaymentScreen />],
+  [Routes.messages, () => <MessagesScreen title="Messages" />],
+];
+
+/** The one place where a route name becomes a screen; unknown names give the fallback page. */
+export function generateRoute(settings: RouteSettings): PageRoute {
+  const row = table.find(([name]) => name === settings.name);
+  const build = row
+    ? () => row[1](settings.arguments)
+    : () => <PageNotFoundScreen name={settings.name} />;
+  return { settings, build };
+}

@@ -1,0 +1,25 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useCustomAppBar } from '../../utils/custom_app_bar';
+import { IconButton } from '../../utils/buttons';
+import { useAppNavigator } from '../../route/navigation';
+import { Routes } from '../../route/routes';
+import { colors } from '../../utils/theme';
+
+export function PageNotFoundScreen({ name }: { name: string }) {
+  const navigator = useAppNavigator();
+  const home = <IconButton key="home" icon="home" label="Home" onPress={() => navigator.replace(Routes.dashboard)} />;
+  useCustomAppBar('Page Not Found', { actionsWidget: [home] });
+  return (
+    <View style={styles.body}>
+      <Text style={styles.code}>404</Text>
+      <Text style={styles.line}>{`${name} Page Not Found`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryTint, padding: 16 },
+  code: { fontSize: 72, fontWeight: 'bold', color: colors.grey },
+  line: { fontSize: 18, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
+});

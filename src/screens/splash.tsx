@@ -1,0 +1,40 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useAppNavigator } from '../route/navigation';
+import { Routes } from '../route/routes';
+import { colors } from '../utils/theme';
+
+const SPLASH_MS = 5000;
+
+/** Shown at every start for five seconds, then replaced by the sign-in screen. */
+export function SplashScreen() {
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const timer = setTimeout(() => navigator.replace(Routes.login), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigator]);
+
+  const logo = width / 1.5;
+  return (
+    <View style={styles.body}>
+      <Image
+        source={require('../../assets/images/larchmere_logo.png')}
+        style={{ width: logo, height: logo }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Estate logo"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        HEARTH APP
+      </Text>
+      <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.white, fontSize: 28, fontWeight: 'bold', marginVertical: 24 },
+});

@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderScreen } from '../placeholder';
+
+export function DashboardScreen() {
+  return <PlaceholderScreen title="/user/dashboard" />;
+}

@@ -1,0 +1,101 @@
+import { config, isDevelopmentBuild } from '../config';
+import { decodeBody } from '../platform/charset';
+import { JsonDecodeError, JsonObject, JsonValue, isJsonObject, parseJson } from '../models/json';
+import { PrefStore } from '../utils/shared_pref';
+
+// Every request of the app goes through this module: it knows the base URL,
+// how queries and bodies are written, the status rule and how bodies decode.
+
+export const JSON_UTF8 = 'application/json; charset=UTF-8';
+
+export interface ApiResponse {
+  status: number;
+  body: string;
+}
+
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export type QueryParams = ReadonlyArray<readonly [string, string]>;
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The base URL, refused when a release build would send residents' data in the clear. */
+export function baseUrl(raw: string = config.apiBaseUrl, development: boolean = isDevelopmentBuild()): string {
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(raw);
+  if (!match) throw new ApiError(`The backend address "${raw}" is not an http(s) URL`);
+  const scheme = match[1].toLowerCase();
+  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '');
+  if (scheme === 'http' && !development && !LOOPBACK.test(host)) {
+    throw new ApiError(`Refusing the plain http backend address "${raw}" in a release build; use https`);
+  }
+  return raw;
+}
+
+/** application/x-www-form-urlencoded, as an HTML form writes it. */
+export function formEncode(params: QueryParams): string {
+  return params
+    .map(([k, v]) => `${formComponent(k)}=${formComponent(v)}`)
+    .join('&');
+}
+
+function formComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+async function readResponse(response: Response): Promise<ApiResponse> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {
+  const query = params.length > 0 ? `?${formEncode(params)}` : '';
+  const response = await fetch(`${baseUrl()}${script}${query}`, { method: 'GET' });
+  return readResponse(response);
+}
+
+export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
+  const response = await fetch(`${baseUrl()}${script}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  return readResponse(response);
+}
+
+/** Status 200 exactly is success; anything else fails with the caller's message. */
+export function expectOk(response: ApiResponse, failure: string): string {
+  if (response.status !== 200) throw new ApiError(failure);
+  return response.body;
+}
+
+/** Element 0 of a list response, which must be an object. */
+export function firstElement(value: JsonValue): JsonObject {
+  if (!Array.isArray(value) || value.length === 0 || !isJsonObject(value[0])) {
+    throw new JsonDecodeError('Expected a JSON list with an object first');
+  }
+  return value[0];
+}
+
+/** The envelope of a write: element 0 with a JSON boolean "status" and its "message". */
+export function readEnvelope(body: string): { status: boolean; message: JsonValue | undefined; head: JsonObject } {
+  const head = firstElement(parseJson(body));
+  const status = Object.prototype.hasOwnProperty.call(head, 'status') ? head.status : undefined;
+  if (typeof status !== 'boolean') throw new JsonDecodeError('"status" must be a boolean');
+  const message = Object.prototype.hasOwnProperty.call(head, 'message') ? head.message : undefined;
+  return { status, message, head };
+}
+
+/** The stored residence ID, sent to the backend as "residentID"; requests fail without it. */
+export async function requireResidenceID(): Promise<string> {
+  const store = await PrefStore.getInstance();
+  const id = store.getString('residenceID');
+  if (id === undefined) throw new ApiError('No residence ID is stored');
+  return id;
+}

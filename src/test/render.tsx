@@ -1,0 +1,99 @@
+import React, { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { MyApp } from '../app';
+import { PageParams, registerDirectForTests } from '../route/navigation';
+import { PrefStore } from '../utils/shared_pref';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ApiResponse } from '../service/api';
+
+/** Renders the whole app shell with the given page first (a route name and argument). */
+export function renderRoute(name: string, arg?: unknown) {
+  return render(<MyApp initialPage={{ name, arg }} />);
+}
+
+/** Renders the whole app shell with a screen pushed directly as its first page. */
+export function renderScreen(build: () => ReactElement) {
+  const params: PageParams = registerDirectForTests(build);
+  return render(<MyApp initialPage={params} />);
+}
+
+/** A fresh device store holding the given entries (as a previous run would have left them). */
+export async function seedPrefs(entries: Record<string, string | number | boolean> = {}): Promise<PrefStore> {
+  await AsyncStorage.clear();
+  PrefStore.resetInstance();
+  const store = await PrefStore.getInstance();
+  for (const [key, value] of Object.entries(entries)) {
+    if (typeof value === 'string') await store.setString(key, value);
+    else if (typeof value === 'number') await store.setInt(key, value);
+    else await store.setBool(key, value);
+  }
+  return store;
+}
+
+export interface FakeReply {
+  status?: number;
+  body?: string;
+  contentType?: string | null;
+  /** Raw bytes instead of body (for charset tests). */
+  bytes?: Uint8Array;
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+/**
+ * Replaces global fetch. `reply` answers each request (or throws for a
+ * transport failure); every request is recorded as it went out.
+ */
+export function mockFetch(reply: (req: RecordedRequest) => FakeReply | Promise<FakeReply>) {
+  const requests: RecordedRequest[] = [];
+  const fn = jest.fn(async (url: string, init?: RequestInit) => {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries((init?.headers as Record<string, string> | undefined) ?? {})) {
+      headers[k.toLowerCase()] = v;
+    }
+    const req: RecordedRequest = { url, method: init?.method ?? 'GET', headers, body: init?.body as string | undefined };
+    requests.push(req);
+    const r = await reply(req);
+    const bytes = r.bytes ?? utf8(r.body ?? '');
+    const contentType = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
+    return {
+      status: r.status ?? 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    } as unknown as Response;
+  });
+  global.fetch = fn as unknown as typeof fetch;
+  return { fn, requests };
+}
+
+/** Answers by script name (the last path step), 404 for anything else. */
+export function routeFetch(routes: Record<string, (req: RecordedRequest) => FakeReply | Promise<FakeReply>>) {
+  return mockFetch((req) => {
+    const script = new URL(req.url).pathname.split('/').pop() ?? '';
+    const key = `${req.method} ${script}`;
+    const handler = routes[key] ?? routes[script];
+    return handler ? handler(req) : { status: 404, body: '' };
+  });
+}
+
+export function utf8(text: string): Uint8Array {
+  return new Uint8Array(Buffer.from(text, 'utf8'));
+}
+
+export function json(value: unknown, status = 200): FakeReply {
+  return { status, body: JSON.stringify(value) };
+}
+
+/** Lets pending promises and timers of the app settle. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export type { ApiResponse };

@@ -1,0 +1,69 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from './theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  /** The icon after the label, like a forward arrow. */
+  iconAfter?: boolean;
+  /** While busy a progress indicator stands in the button's place, so it cannot be pressed again. */
+  busy?: boolean;
+}
+
+/** A wide button with rounded ends, white on deep purple. */
+export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = false }: PrimaryButtonProps) {
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  const iconEl = icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} /> : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      {!iconAfter && iconEl}
+      <Text style={styles.label}>{label}</Text>
+      {iconAfter && iconEl}
+    </Pressable>
+  );
+}
+
+/** A round icon control for app bars. */
+export function IconButton({ icon, label, onPress, color = colors.white }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
+      <MaterialIcons name={icon} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 28,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    width: '100%',
+    minHeight: 52,
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  iconBefore: { marginRight: 8 },
+  iconAfter: { marginLeft: 8 },
+  busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  iconButton: { paddingHorizontal: 10, paddingVertical: 6 },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { KeyboardTypeOptions, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { colors } from './theme';
+
+export interface FormFieldProps {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  multiline?: boolean;
+  /** Initial height in lines of a multi-line field, which then grows with its text. */
+  lines?: number;
+  /** Drops characters on entry, typed or pasted. */
+  filter?: (text: string) => string;
+  boxStyle?: StyleProp<ViewStyle>;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}
+
+/** One labelled text field in a rounded grey box, with its validation message under it. */
+export function FormField({
+  hint,
+  value,
+  onChangeText,
+  error,
+  keyboardType = 'default',
+  secure = false,
+  multiline = false,
+  lines = 1,
+  filter,
+  boxStyle,
+  autoCapitalize,
+}: FormFieldProps) {
+  return (
+    <View style={styles.container}>
+      <View style={[styles.box, error ? styles.boxError : null, boxStyle]}>
+        <TextInput
+          accessibilityLabel={hint}
+          accessibilityHint={error}
+          placeholder={hint}
+          placeholderTextColor={colors.muted}
+          value={value}
+          onChangeText={(text) => onChangeText(filter ? filter(text) : text)}
+          keyboardType={keyboardType}
+          secureTextEntry={secure}
+          multiline={multiline}
+          numberOfLines={multiline ? lines : 1}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          autoCapitalize={autoCapitalize ?? (keyboardType === 'email-address' || secure ? 'none' : 'sentences')}
+          autoCorrect={!(keyboardType === 'email-address' || secure)}
+          style={[styles.input, multiline ? { minHeight: 22 * lines + 16 } : null]}
+        />
+      </View>
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 14, width: '100%' },
+  box: {
+    backgroundColor: colors.fieldBackground,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  boxError: { borderColor: colors.error },
+  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text },
+  error: { color: colors.error, fontSize: 13, marginTop: 4, marginLeft: 6 },
+});

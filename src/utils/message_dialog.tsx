@@ -1,0 +1,107 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+export interface MessageDialogProps {
+  title: string;
+  /** An absent message shows as "null", as the backend's texts do elsewhere. */
+  message: string | null | undefined;
+  onClose: () => void;
+}
+
+/** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
+export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close dialog"
+        importantForAccessibility="no"
+      >
+        {/* Taps inside the box must not reach the backdrop. */}
+        <Pressable style={styles.box} onPress={() => undefined} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message ?? 'null'}</Text>
+          <View style={styles.actions}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface QueuedDialog {
+  id: number;
+  title: string;
+  message: string | null | undefined;
+  resolve: () => void;
+}
+
+let nextId = 1;
+let queue: QueuedDialog[] = [];
+const listeners = new Set<(dialogs: QueuedDialog[]) => void>();
+
+function publish() {
+  for (const listener of listeners) listener(queue);
+}
+
+/**
+ * Puts a dialog up over the current screen. The promise resolves when the
+ * dialog is closed; it is up as soon as this returns.
+ */
+export function showMessageDialog(title: string, message: string | null | undefined): Promise<void> {
+  return new Promise<void>((resolve) => {
+    queue = [...queue, { id: nextId++, title, message, resolve }];
+    publish();
+  });
+}
+
+/** Renders the dialogs put up with showMessageDialog, newest on top. Mounted once, by the app root. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<QueuedDialog[]>(queue);
+  useEffect(() => {
+    listeners.add(setDialogs);
+    setDialogs(queue);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return null;
+  const close = () => {
+    queue = queue.filter((d) => d.id !== top.id);
+    publish();
+    top.resolve();
+  };
+  return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={close} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    elevation: 6,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  message: { fontSize: 16, color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  ok: { paddingHorizontal: 16, paddingVertical: 8 },
+  okText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+});

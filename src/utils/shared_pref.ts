@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { JsonValue, jsonTextForm } from '../models/json';
+
+// Keys live under a prefix of their own in the device store so that the cart
+// container's entries, which share the store, can never collide with them.
+const PREFIX = 'pref:';
+
+type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+
+export class PrefTypeError extends Error {
+  constructor(key: string, wanted: string) {
+    super(`Preference "${key}" does not hold ${wanted}`);
+    this.name = 'PrefTypeError';
+  }
+}
+
+/**
+ * The device's key-value store behind an in-memory view: every write or
+ * removal is visible to reads at once and reaches the device afterwards.
+ * Writes to one key reach the device in the order they were made.
+ */
+export class PrefStore {
+  private static opening: Promise<PrefStore> | undefined;
+
+  private readonly values = new Map<string, Stored>();
+  private readonly pending = new Map<string, Promise<void>>();
+
+  private constructor() {}
+
+  /** Opens the store; every caller shares one instance, loaded once. */
+  static getInstance(): Promise<PrefStore> {
+    if (!PrefStore.opening) {
+      PrefStore.opening = PrefStore.load().catch((error: unknown) => {
+        PrefStore.opening = undefined;
+        throw error;
+      });
+    }
+    return PrefStore.opening;
+  }
+
+  /** Forgets the in-memory view, as a restart of the app would. */
+  static resetInstance(): void {
+    PrefStore.opening = undefined;
+  }
+
+  private static async load(): Promise<PrefStore> {
+    const store = new PrefStore();
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const entries = await AsyncStorage.multiGet(keys);
+    for (const [fullKey, raw] of entries) {
+      const stored = raw === null ? undefined : decodeStored(raw);
+      if (stored) store.values.set(fullKey.slice(PREFIX.length), stored);
+    }
+    return store;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 's', 'a text') as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'i', 'an integer') as number | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'b', 'a boolean') as boolean | undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 's', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) return Promise.reject(new PrefTypeError(key, 'an integer'));
+    return this.write(key, { t: 'i', v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'b', v: value });
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(key, () => AsyncStorage.removeItem(PREFIX + key));
+  }
+
+  private read(key: string, type: Stored['t'], wanted: string): string | number | boolean | undefined {
+    const stored = this.values.get(key);
+    if (stored === undefined) return undefined;
+    if (stored.t !== type) throw new PrefTypeError(key, wanted);
+    return stored.v;
+  }
+
+  private write(key: string, stored: Stored): Promise<void> {
+    this.values.set(key, stored);
+    const raw = JSON.stringify(stored);
+    return this.enqueue(key, () => AsyncStorage.setItem(PREFIX + key, raw));
+  }
+
+  private enqueue(key: string, task: () => Promise<void>): Promise<void> {
+    const previous = this.pending.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(task);
+    this.pending.set(key, next);
+    const settle = () => {
+      if (this.pending.get(key) === next) this.pending.delete(key);
+    };
+    next.then(settle, settle);
+    return next;
+  }
+}
+
+function decodeStored(raw: string): Stored | undefined {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { t, v } = parsed as { t?: unknown; v?: unknown };
+    if (t === 's' && typeof v === 'string') return { t, v };
+    if (t === 'i' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
+    if (t === 'b' && typeof v === 'boolean') return { t, v };
+  } catch {
+    // An entry we cannot read is treated as never written.
+  }
+  return undefined;
+}
+
+/** Stores the text form of a decoded JSON value and completes when the device has it. */
+export async function prefSaveString(key: string, value: JsonValue): Promise<void> {
+  const store = await PrefStore.getInstance();
+  await store.setString(key, jsonTextForm(value));
+}
+
+/** Marks the resident as signed in. */
+export async function prefSaveBool(): Promise<void> {
+  const store = await PrefStore.getInstance();
+  await store.setBool('isLoggedIn', true);
+}

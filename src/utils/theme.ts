@@ -1,0 +1,16 @@
+export const colors = {
+  primary: '#673AB7',
+  primaryLight: '#D1C4E9',
+  primaryTint: '#EDE7F6',
+  white: '#FFFFFF',
+  text: '#212121',
+  muted: '#757575',
+  grey: '#9E9E9E',
+  fieldBackground: '#EEEEEE',
+  error: '#D32F2F',
+  red: '#F44336',
+  green: '#4CAF50',
+  teal: '#009688',
+  divider: '#E0E0E0',
+  card: '#FFFFFF',
+} as const;
