@@ -1,0 +1,37 @@
+import { test as base, expect, Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'ada.okafor@example.com';
+export const DEMO_PASSWORD = 'Resident#2026';
+export const SECOND_EMAIL = 'tunde.bakare-williams@example.com';
+
+export const test = base.extend<{ freshBackend: void }>({
+  // Every test starts from the seeded demo data.
+  freshBackend: [
+    async ({ request }, use) => {
+      const reset = await request.post('/__test__/reset');
+      expect(reset.status()).toBe(200);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app, lets the splash run out on Playwright's clock, and ends on the sign-in screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await page.clock.fastForward(5000);
+  await expect(page.getByText('Resident App')).toBeVisible();
+}
+
+/** Signs in through the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('My Visitors')).toBeVisible();
+}

@@ -1,0 +1,34 @@
+// `npm start`: exports the web app, then serves it and the development
+// backend (seeded database, sandbox checkout) from one local address.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { exportWeb, webSettings } from './web-export.mjs';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+const dist = path.resolve('dist');
+
+console.log('Exporting the web app…');
+exportWeb(dist, webSettings(origin));
+
+const args = ['tsx', 'backend/src/server.ts', '--host', host, '--port', String(port), '--static', dist];
+if (process.env.DB_PATH) args.push('--db', process.env.DB_PATH);
+const server = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!announced && /listening/i.test(String(chunk))) {
+    announced = true;
+    console.log('');
+    console.log(`  Open the app:   ${origin}/`);
+    console.log('  Demo sign-in:   ada.okafor@example.com / Resident#2026');
+    console.log('  (second resident: tunde.bakare-williams@example.com / Resident#2026)');
+    console.log('  Stop with Ctrl+C.');
+  }
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

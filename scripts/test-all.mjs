@@ -1,0 +1,76 @@
+// `npm test`: every suite, then one closing line "N passed, M failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('test-results', { recursive: true });
+const totals = { passed: 0, failed: 0 };
+const problems = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8' });
+  process.stdout.write(result.stdout ?? '');
+  return result;
+}
+
+function jest(label, outFile, args, env) {
+  rmSync(outFile, { force: true });
+  const result = run(label, 'npx', ['jest', '--ci', '--json', `--outputFile=${outFile}`, ...args], env);
+  try {
+    const report = JSON.parse(readFileSync(outFile, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+    if (report.numRuntimeErrorTestSuites > 0) {
+      totals.failed += report.numRuntimeErrorTestSuites;
+      problems.push(`${label}: ${report.numRuntimeErrorTestSuites} suite(s) failed to run`);
+    }
+  } catch {
+    totals.failed += 1;
+    problems.push(`${label}: no report (exit ${result.status})`);
+  }
+}
+
+// Units and screens, in one time zone; the date helpers again in two others,
+// since what they show must not depend on the device's zone.
+jest('Jest', 'test-results/jest.json', [], { TZ: 'UTC' });
+for (const tz of ['America/New_York', 'Asia/Kolkata']) {
+  jest(`Jest date helpers (TZ=${tz})`, `test-results/jest-${tz.replace('/', '-')}.json`, ['src/utils/__tests__/date_format.test.ts'], { TZ: tz });
+}
+
+// Development backend, on Node's own test runner.
+{
+  const result = run('Backend', 'npx', ['tsx', '--test', '--test-reporter=tap', 'backend/test/'], {});
+  const out = result.stdout ?? '';
+  const pass = /^# pass (\d+)/m.exec(out);
+  const fail = /^# fail (\d+)/m.exec(out);
+  if (pass && fail) {
+    totals.passed += Number(pass[1]);
+    totals.failed += Number(fail[1]);
+  } else {
+    totals.failed += 1;
+    problems.push(`Backend: no summary (exit ${result.status})`);
+  }
+}
+
+// End to end in Chromium against the exported web build.
+{
+  rmSync('test-results/e2e.json', { force: true });
+  const result = run('End to end', 'npx', ['playwright', 'test'], { CI: '1' });
+  try {
+    const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+    totals.passed += report.stats.expected;
+    totals.failed += report.stats.unexpected;
+    if (report.errors?.length) {
+      totals.failed += report.errors.length;
+      problems.push(`End to end: ${report.errors.length} error(s) outside tests`);
+    }
+  } catch {
+    totals.failed += 1;
+    problems.push(`End to end: no report (exit ${result.status})`);
+  }
+}
+
+console.log('');
+for (const p of problems) console.log(`problem: ${p}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
