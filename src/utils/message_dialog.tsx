@@ -13,15 +13,14 @@ export interface MessageDialogProps {
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close dialog"
-        importantForAccessibility="no"
-      >
-        {/* Taps inside the box must not reach the backdrop. */}
-        <Pressable style={styles.box} onPress={() => undefined} accessibilityRole="alert" accessibilityViewIsModal>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
+        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -31,8 +30,8 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
               <Text style={styles.okText}>OK</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

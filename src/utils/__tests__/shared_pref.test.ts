@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PrefStore, PrefTypeError, prefSaveBool, prefSaveString } from '../shared_pref';
+import { JsonDouble } from '../../models/json';
+import { seedPrefs } from '../../test/render';
+
+beforeEach(async () => {
+  await seedPrefs();
+});
+
+async function reopen(): Promise<PrefStore> {
+  PrefStore.resetInstance();
+  return PrefStore.getInstance();
+}
+
+describe('PrefStore', () => {
+  it('shows a write to later reads before the device has it', async () => {
+    const store = await PrefStore.getInstance();
+    let stored = false;
+    const write = store.setInt('outstandingsCount', 4).then(() => {
+      stored = true;
+    });
+    expect(store.getInt('outstandingsCount')).toBe(4);
+    expect(stored).toBe(false);
+    await write;
+    expect((await reopen()).getInt('outstandingsCount')).toBe(4);
+  });
+
+  it('keeps the type a value was written with and refuses reading it as another', async () => {
+    const store = await PrefStore.getInstance();
+    await store.setBool('isLoggedIn', true);
+    await store.setString('surname', 'Okafor');
+    const again = await reopen();
+    expect(again.getBool('isLoggedIn')).toBe(true);
+    expect(again.getString('surname')).toBe('Okafor');
+    expect(() => again.getString('isLoggedIn')).toThrow(PrefTypeError);
+    expect(() => again.getInt('surname')).toThrow(PrefTypeError);
+    expect(again.getString('never')).toBeUndefined();
+  });
+
+  it('ends with the last of two quick writes to one key, on the device as in memory', async () => {
+    const store = await PrefStore.getInstance();
+    await store.setBool('isLoggedIn', true);
+    store.remove('isLoggedIn');
+    const last = store.setBool('isLoggedIn', false);
+    expect(store.getBool('isLoggedIn')).toBe(false);
+    await last;
+    expect((await reopen()).getBool('isLoggedIn')).toBe(false);
+  });
+
+  it('keeps its entries apart from other users of the device store', async () => {
+    await AsyncStorage.setItem('surname', 'not ours');
+    await AsyncStorage.setItem('cart:items', '[]');
+    const store = await reopen();
+    expect(store.getString('surname')).toBeUndefined();
+    expect(store.containsKey('cart:items')).toBe(false);
+  });
+
+  it('ignores an unreadable entry rather than failing to open', async () => {
+    await AsyncStorage.setItem('pref:surname', '{broken');
+    const store = await reopen();
+    expect(store.getString('surname')).toBeUndefined();
+  });
+});
+
+describe('prefSaveString', () => {
+  it.each([
+    ['Okafor', 'Okafor'],
+    [8031234567, '8031234567'],
+    [new JsonDouble(2), '2.0'],
+    [new JsonDouble(2.25), '2.25'],
+    [true, 'true'],
+    [null, 'null'],
+  ])('stores %p as %p', async (value, text) => {
+    await prefSaveString('zone', value);
+    expect((await reopen()).getString('zone')).toBe(text);
+  });
+
+  it('prefSaveBool marks the resident signed in', async () => {
+    await prefSaveBool();
+    expect((await reopen()).getBool('isLoggedIn')).toBe(true);
+  });
+});
