@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- loading each module on its own is what registers it */
 import { Platform } from 'react-native';
 import { debugLog } from '../utils/log';
 

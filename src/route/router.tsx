@@ -28,7 +28,7 @@ export interface PageRoute {
 }
 
 // Tested in order, by exact case-sensitive equality; no normalising of any kind.
-const table: ReadonlyArray<readonly [string, (arg: unknown) => ReactElement]> = [
+const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.splash, () => <SplashScreen />],
   [Routes.login, () => <LoginScreen />],
   [Routes.dashboard, () => <DashboardScreen />],

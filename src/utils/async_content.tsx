@@ -18,7 +18,9 @@ export function useLatestRequest<T>(
   const latest = useRef(0);
   const mounted = useRef(true);
   const startRef = useRef(start);
-  startRef.current = start;
+  useEffect(() => {
+    startRef.current = start;
+  });
 
   const replace = useCallback(
     (next?: () => Promise<T>) => {

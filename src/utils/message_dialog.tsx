@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
@@ -45,11 +45,20 @@ interface QueuedDialog {
 
 let nextId = 1;
 let queue: QueuedDialog[] = [];
-const listeners = new Set<(dialogs: QueuedDialog[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish() {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentQueue = () => queue;
 
 /**
  * Puts a dialog up over the current screen. The promise resolves when the
@@ -64,14 +73,7 @@ export function showMessageDialog(title: string, message: string | null | undefi
 
 /** Renders the dialogs put up with showMessageDialog, newest on top. Mounted once, by the app root. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<QueuedDialog[]>(queue);
-  useEffect(() => {
-    listeners.add(setDialogs);
-    setDialogs(queue);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
+  const dialogs = useSyncExternalStore(subscribe, currentQueue);
   const top = dialogs[dialogs.length - 1];
   if (!top) return null;
   const close = () => {

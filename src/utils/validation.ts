@@ -17,7 +17,6 @@ export const maxLength =
 
 // Kept character for character as the estate's forms have always checked
 // addresses: "+-/" is a range, so the comma passes before the at sign.
-// eslint-disable-next-line no-useless-escape
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9\-\_]+(\.[a-zA-Z]+)*$/;
 
 export const emailForm: Rule = (text) => (EMAIL.test(text) ? undefined : 'The field is not a valid email address');

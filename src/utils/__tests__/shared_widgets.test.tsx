@@ -46,7 +46,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Probe({ requests }: { requests: Array<Promise<string[]>> }) {
+function Probe({ requests }: { requests: Promise<string[]>[] }) {
   const { outcome, replace } = useLatestRequest(() => requests.shift() as Promise<string[]>);
   return (
     <>
