@@ -43,7 +43,7 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   const out = result.stdout ?? '';
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
-  if (pass && fail) {
+  if (pass && fail && Number(pass[1]) + Number(fail[1]) > 0) {
     totals.passed += Number(pass[1]);
     totals.failed += Number(fail[1]);
   } else {

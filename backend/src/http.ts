@@ -80,3 +80,22 @@ const EMAIL_PATTERN = /^[A-Za-z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[A-Za-z0-9_-]+(\.[A-Z
 export function isPlausibleEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
 }
+
+/** What a client may be told about a failed request; internal failures stay generic. */
+export function clientMessage(err: { statusCode?: number; code?: string; message?: string }, status: number): string {
+  if (status >= 500) return 'Internal server error';
+  if (err instanceof RequestError) return err.message;
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Content-Type must be application/json';
+    default:
+      return err.message || 'Bad request';
+  }
+}
+
+export function errorStatus(err: { statusCode?: number }): number {
+  const status = err.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}

@@ -1,0 +1,103 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp } from './app';
+import { isEmpty, openDb } from './db';
+import { seed } from './seed';
+
+const USAGE = `Usage: npx tsx backend/src/server.ts [options]
+
+  --host HOST            address to listen on (env HOST, default 127.0.0.1)
+  --port PORT            port to listen on, 0 for any free port (env PORT, default 8080)
+  --db PATH              SQLite file, or :memory: (env DB_PATH, default backend/data/dev.db)
+  --static DIR           serve the exported web app from DIR at / (env STATIC_DIR)
+  --sandbox-base-url URL origin put into sandbox checkout links (env SANDBOX_BASE_URL,
+                         default: the origin each request reached)
+  --enable-test-reset    add POST /__test__/reset, which wipes and re-seeds the database
+  --help                 show this text
+`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+/** An environment variable that is set but empty counts as unset. */
+function env(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function main(): void {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        host: { type: 'string' },
+        port: { type: 'string' },
+        db: { type: 'string' },
+        static: { type: 'string' },
+        'sandbox-base-url': { type: 'string' },
+        'enable-test-reset': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+
+  const host = values.host ?? env('HOST') ?? '127.0.0.1';
+  const portText = values.port ?? env('PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}`);
+  const dbPath = values.db ?? env('DB_PATH') ?? resolve(__dirname, '..', 'data', 'dev.db');
+  const staticDir = values.static ?? env('STATIC_DIR');
+  const sandboxBaseUrl = values['sandbox-base-url'] ?? env('SANDBOX_BASE_URL');
+
+  const db = openDb(dbPath);
+  if (isEmpty(db)) seed(db);
+
+  let app;
+  try {
+    app = buildApp({
+      db,
+      staticDir,
+      sandboxBaseUrl,
+      enableTestReset: values['enable-test-reset'] ?? false,
+      logger: { level: 'warn' },
+    });
+  } catch (err) {
+    fail(`Cannot start: ${(err as Error).message}`);
+  }
+
+  const server = app;
+  const shutdown = (): void => {
+    void server.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  server.listen({ host, port }).then(
+    () => {
+      const address = server.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      process.stdout.write(`Backend listening on http://${shownHost}:${actualPort}\n`);
+    },
+    (err: Error) => {
+      process.stderr.write(`Cannot listen on ${host}:${port}: ${err.message}\n`);
+      db.close();
+      process.exit(1);
+    },
+  );
+}
+
+main();

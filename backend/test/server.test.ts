@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, test } from 'node:test';
+import { DEMO_RESIDENCE_ID } from '../src/seed';
+
+const SERVER = resolve(__dirname, '..', 'src', 'server.ts');
+const work = mkdtempSync(join(tmpdir(), 'estate-cli-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/** Starts the CLI and resolves with its origin once it prints the ready line. */
+function start(args: string[]): Promise<{ child: ChildProcess; origin: string; firstLine: string }> {
+  // Empty values must fall back to the defaults, like unset ones.
+  const env = { ...process.env, HOST: '', PORT: '', DB_PATH: '', STATIC_DIR: '', SANDBOX_BASE_URL: '' };
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER, '--port', '0', ...args], {
+    cwd: resolve(__dirname, '..', '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0]!;
+      const match = /^Backend listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+      if (out.includes('\n')) {
+        if (match) resolvePromise({ child, origin: match[1]!, firstLine: line });
+        else {
+          child.kill('SIGTERM');
+          reject(new Error(`unexpected output: ${out}${err}`));
+        }
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolvePromise) => {
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGTERM');
+  });
+}
+
+async function complaints(origin: string): Promise<number> {
+  const stats = (await (await fetch(`${origin}/api/stats.php?residentID=${DEMO_RESIDENCE_ID}`)).json()) as { complaints: number }[];
+  return stats[0]!.complaints;
+}
+
+test('the CLI seeds a new database once, keeps its data across restarts and offers the reset only when asked', async () => {
+  const dbPath = join(work, 'nested', 'dev.db');
+
+  const first = await start(['--db', dbPath]);
+  try {
+    assert.ok(existsSync(dbPath), 'database folder and file are created');
+    assert.equal(await complaints(first.origin), 2);
+    const posted = await fetch(`${first.origin}/api/complaints.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: 'Gate', complaint: 'Slow gate' }),
+    });
+    assert.equal(posted.status, 200);
+    assert.equal((await fetch(`${first.origin}/__test__/reset`, { method: 'POST' })).status, 404);
+  } finally {
+    await stop(first.child);
+  }
+
+  const second = await start(['--db', dbPath, '--enable-test-reset']);
+  try {
+    assert.equal(await complaints(second.origin), 3, 'not re-seeded over existing data');
+    assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST' })).status, 200);
+    assert.equal(await complaints(second.origin), 2);
+  } finally {
+    await stop(second.child);
+  }
+});
+
+test('an unknown flag is refused with the usage text', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER, '--bogus'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const code = await new Promise<number | null>((r) => child.on('exit', r));
+  assert.equal(code, 2);
+  assert.match(err, /Usage:/);
+});
