@@ -25,7 +25,7 @@ describe('generateRoute', () => {
   it('hands the token view its argument unchanged', () => {
     const token = { any: 'object' };
     const page = generateRoute({ name: Routes.tokenView, arguments: token });
-    expect(page.build().props.token).toBe(token);
+    expect((page.build().props as { token: unknown }).token).toBe(token);
     expect(page.settings.arguments).toBe(token);
   });
 
