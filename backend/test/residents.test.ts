@@ -80,7 +80,7 @@ describe('profile', () => {
 
   test('members the resident has not given are JSON null', async () => {
     const profile = first(await get(app, `/api/users.php?residentID=${SPARSE_RESIDENCE_ID}`)).profile as Record<string, unknown>;
-    assert.equal(profile.DOB, null);
+    assert.deepEqual(profile.DOB, { date: null, timezone_type: null, timezone: null });
     assert.equal(profile.PhoneNumber, null);
     assert.equal(profile.ApartmentInfo, null);
   });

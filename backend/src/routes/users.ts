@@ -53,7 +53,8 @@ export function registerUsers(app: FastifyInstance, { db }: AppContext): void {
           ResidenceID: r.residence_id,
           PhoneNumber: r.phone,
           Email: r.email,
-          DOB: serverDate(r.dob),
+          // Always a date object: the app cannot store a profile whose DOB is not one.
+          DOB: serverDate(r.dob) ?? { date: null, timezone_type: null, timezone: null },
           EstateAddress: r.estate_address,
           ApartmentInfo: r.apartment_info,
           Zone: r.zone,

@@ -1,6 +1,179 @@
-import React from 'react';
-import { PlaceholderScreen } from '../placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardTypeOptions, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useAppNavigator } from '../../route/navigation';
+import { Routes } from '../../route/routes';
+import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
+import { member } from '../../models/json';
+import { PrimaryButton } from '../../utils/buttons';
+import { FormField } from '../../utils/form_field';
+import { debugLog } from '../../utils/log';
+import { showMessageDialog } from '../../utils/message_dialog';
+import { PrefStore, prefSaveBool, prefSaveString } from '../../utils/shared_pref';
+import { colors } from '../../utils/theme';
+import { required, validateForm } from '../../utils/validation';
+
+type Field = 'email' | 'password';
+
+const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="/login" />;
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+  const [estateName, setEstateName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  // Answers can arrive after the screen has been replaced; they must then
+  // neither touch its state nor navigate on its behalf.
+  const mounted = useRef(true);
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current && focusedRef.current;
+
+  useEffect(() => {
+    const _loadAppInfo = async () => {
+      try {
+        const store = await PrefStore.getInstance();
+        if (mounted.current) setEstateName(store.getString('appName') ?? '');
+        const name = await fetchAppInfo();
+        if (name === undefined) return;
+        if (mounted.current) setEstateName(name);
+        await store.setString('appName', name);
+      } catch (error) {
+        debugLog('Error loading app info: ', error);
+      }
+    };
+    void _loadAppInfo();
+  }, []);
+
+  const _showErrorDialog = (text: string) => {
+    void showMessageDialog('Error', text);
+  };
+
+  // Sign-out keeps the last resident's entries. When this resident's profile
+  // cannot be stored, a residence ID left by someone else must not stay, or
+  // every screen would show that resident's data; without it they show their
+  // error texts, as on a fresh installation.
+  const _forgetOtherResidence = async (residenceID: string) => {
+    const store = await PrefStore.getInstance();
+    const stored = store.getString('residenceID');
+    if (stored !== undefined && stored !== residenceID) await store.remove('residenceID');
+  };
+
+  const _fetchAndSaveUserProfile = async (residenceID: string) => {
+    let saved = false;
+    try {
+      const fetched = await fetchSignInProfile(residenceID);
+      if (fetched !== undefined) {
+        const { profile, dob } = fetched;
+        // Issued in this order, each value read as its write starts.
+        await Promise.all([
+          prefSaveString('surname', member(profile, 'Surname') ?? null),
+          prefSaveString('firstname', member(profile, 'FirstName') ?? null),
+          prefSaveString('phone', member(profile, 'PhoneNumber') ?? null),
+          prefSaveString('email', member(profile, 'Email') ?? null),
+          prefSaveString('dob', member(dob, 'date') ?? null),
+          prefSaveString('address', member(profile, 'EstateAddress') ?? null),
+          prefSaveString('apartment', member(profile, 'ApartmentInfo') ?? null),
+          prefSaveString('zone', member(profile, 'Zone') ?? null),
+          prefSaveString('residenceID', residenceID),
+          prefSaveBool(),
+        ]);
+        saved = true;
+      }
+    } catch (error) {
+      debugLog('Error fetching user profile: ', error);
+    }
+    if (!saved) {
+      await _forgetOtherResidence(residenceID).catch((error: unknown) => debugLog('Error fetching user profile: ', error));
+    }
+  };
+
+  const _login = async (emailText: string, passwordText: string) => {
+    setBusy(true);
+    try {
+      const outcome = await signIn(emailText, passwordText);
+      if (outcome.kind === 'unreachable') {
+        _showErrorDialog('Unable to connect. Please try again.');
+      } else if (outcome.kind === 'refused') {
+        _showErrorDialog(outcome.message);
+      } else {
+        await _fetchAndSaveUserProfile(outcome.residenceID);
+        if (isShown()) navigator.replace(Routes.dashboard);
+      }
+    } catch {
+      // What went wrong stays out of the log: it may echo the sign-in body.
+      _showErrorDialog('An unexpected error occurred. Please try again later.');
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const _validateAndLogin = () => {
+    const found = validateForm({ email, password }, rules);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void _login(email, password);
+  };
+
+  const _buildTextField = (
+    field: Field,
+    value: string,
+    onChange: (text: string) => void,
+    hint: string,
+    keyboardType: KeyboardTypeOptions,
+    { isObscure = false }: { isObscure?: boolean } = {},
+  ) => (
+    <FormField
+      hint={hint}
+      value={value}
+      onChangeText={onChange}
+      keyboardType={keyboardType}
+      secure={isObscure}
+      error={errors[field]}
+    />
+  );
+
+  const logo = width / 1.5;
+  return (
+    <ScrollView
+      style={styles.body}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={require('../../../assets/images/larchmere_logo.png')}
+        style={{ width: logo, height: logo }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Estate logo"
+      />
+      <Text style={styles.estate} accessibilityRole="header">
+        {estateName}
+      </Text>
+      <Text style={styles.subtitle}>Resident App</Text>
+      {_buildTextField('email', email, setEmail, 'Email', 'email-address')}
+      {_buildTextField('password', password, setPassword, 'Password', 'default', { isObscure: true })}
+      <PrimaryButton label="Sign In" icon="arrow-forward" iconAfter busy={busy} onPress={_validateAndLogin} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.primaryLight },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  estate: { color: colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  subtitle: { color: colors.text, fontSize: 18, marginTop: 4, marginBottom: 24 },
+});

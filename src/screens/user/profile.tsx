@@ -1,6 +1,161 @@
-import React from 'react';
-import { PlaceholderScreen } from '../placeholder';
+import React, { ReactNode, useLayoutEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
+import { fetchProfile } from '../../service/user';
+import { AsyncContent, useLatestRequest } from '../../utils/async_content';
+import { customAppBar } from '../../utils/custom_app_bar';
+import { myDateFormat } from '../../utils/date_format';
+import { colors } from '../../utils/theme';
 
-export function ProfileScreen({ title }: { title: string }) {
-  return <PlaceholderScreen title={title} />;
+const MISSING = 'Please update profile';
+const HEADER_HEIGHT = 216;
+const BAND_HEIGHT = 24;
+
+type TileIcon =
+  | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
+  | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+function shown(value: JsonValue | undefined, fallback: string): string {
+  return value === undefined || value === null ? fallback : jsonTextForm(value);
 }
+
+/** The date of birth as the resident reads it, or the fallback when there is no usable date. */
+function birthDate(profile: JsonObject): string {
+  const dob = member(profile, 'DOB');
+  if (!isJsonObject(dob)) return MISSING;
+  try {
+    return myDateFormat(member(dob, 'date'));
+  } catch {
+    return MISSING;
+  }
+}
+
+function buildBioTile(icon: TileIcon, text: string): ReactNode {
+  return (
+    <View style={styles.tile} key={`${'material' in icon ? icon.material : icon.community}`}>
+      {'material' in icon ? (
+        <MaterialIcons name={icon.material} size={24} color={colors.primary} />
+      ) : (
+        <MaterialCommunityIcons name={icon.community} size={24} color={colors.primary} />
+      )}
+      <Text style={styles.tileText}>{text}</Text>
+    </View>
+  );
+}
+
+function HeaderBackground() {
+  const { width } = useWindowDimensions();
+  // A view wider than the screen with large lower corners draws an oval edge.
+  const wide = { width: width * 1.6, left: -width * 0.3, borderBottomLeftRadius: width, borderBottomRightRadius: width };
+  return (
+    <View style={styles.headerBackground} pointerEvents="none">
+      <View style={[styles.oval, wide, { height: HEADER_HEIGHT + BAND_HEIGHT, backgroundColor: colors.primary }]} />
+      <View style={[styles.oval, wide, { height: HEADER_HEIGHT }]}>
+        <Image
+          source={require('../../../assets/images/profile_background.jpg')}
+          style={[styles.headerImage, { width }]}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.tint} />
+      </View>
+    </View>
+  );
+}
+
+/** The resident's profile as the backend holds it now. */
+export function ProfileScreen({ title }: { title: string }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  // The header picture reaches up behind the app bar.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      ...customAppBar(title),
+      headerTransparent: true,
+      headerStyle: { backgroundColor: 'transparent' },
+      headerShadowVisible: false,
+    });
+  }, [navigation, title]);
+
+  const getProfile = () => fetchProfile();
+  const { outcome } = useLatestRequest(getProfile, 'Error fetching profile: ');
+
+  const residentProfile = (profile: JsonObject) => {
+    const nameLine = `${shown(member(profile, 'Surname'), '')} ${shown(member(profile, 'FirstName'), MISSING)}`;
+    return (
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 110, paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.avatarRing}>
+          <Image
+            source={require('../../../assets/images/avatar.png')}
+            style={styles.avatar}
+            accessibilityRole="image"
+            accessibilityLabel="Profile picture"
+          />
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          {nameLine}
+        </Text>
+        <Text style={styles.role}>Resident</Text>
+        <View style={[styles.card, styles.idCard]}>
+          <Text style={styles.idValue}>{shown(member(profile, 'ResidenceID'), MISSING)}</Text>
+          <Text style={styles.idLabel}>Residence ID</Text>
+        </View>
+        <Text style={styles.bioHeading} accessibilityRole="header">
+          Bio
+        </Text>
+        <View style={styles.card}>
+          {buildBioTile({ material: 'account-circle' }, nameLine)}
+          {buildBioTile({ material: 'phone' }, shown(member(profile, 'PhoneNumber'), MISSING))}
+          {buildBioTile({ material: 'email' }, shown(member(profile, 'Email'), MISSING))}
+          {buildBioTile({ material: 'calendar-today' }, birthDate(profile))}
+          {buildBioTile({ material: 'location-on' }, shown(member(profile, 'EstateAddress'), MISSING))}
+          {buildBioTile({ community: 'map-marker-question' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
+          {buildBioTile({ material: 'location-city' }, `Zone: ${shown(member(profile, 'Zone'), MISSING)}`)}
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.body}>
+      <HeaderBackground />
+      <AsyncContent outcome={outcome} errorText="An error occured, Please try again!">
+        {residentProfile}
+      </AsyncContent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white },
+  headerBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT + BAND_HEIGHT, overflow: 'hidden' },
+  oval: { position: 'absolute', top: 0, overflow: 'hidden', alignItems: 'center' },
+  headerImage: { height: HEADER_HEIGHT },
+  tint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(103,58,183,0.65)' },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  avatarRing: { width: 128, height: 128, borderRadius: 64, borderWidth: 4, borderColor: colors.white, overflow: 'hidden', backgroundColor: colors.white },
+  avatar: { width: '100%', height: '100%' },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
+  role: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 4 },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    marginTop: 12,
+  },
+  idCard: { alignItems: 'center', paddingVertical: 16, marginTop: 20 },
+  idValue: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  idLabel: { fontSize: 14, color: colors.muted, marginTop: 4 },
+  bioHeading: { alignSelf: 'flex-start', fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 24 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  tileText: { flex: 1, fontSize: 16, color: colors.text, marginLeft: 24 },
+});

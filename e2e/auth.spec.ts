@@ -1,0 +1,62 @@
+import { DEMO_EMAIL, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
+
+test('a resident signs in, sees the figures, walks the drawer to the profile and signs out', async ({ page }) => {
+  await signIn(page);
+
+  // The seeded residence owes six bills, N60,300.80 in all.
+  await expect(page.getByRole('button', { name: /^My Outstandings, N60,300\.80$/ })).toBeVisible();
+  for (const card of ['My Visitors', 'Messages', 'Complaints']) {
+    await expect(page.getByRole('button', { name: new RegExp(`^${card}, [\\d,]+$`) })).toBeVisible();
+  }
+  await expect(page.getByText('Larchmere Court Estate')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Navigation menu' });
+  await expect(menu.getByText('Okafor Adaeze')).toBeVisible();
+  await expect(menu.getByText('Resident', { exact: true })).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'My Outstandings' }).getByText('6', { exact: true })).toBeVisible();
+
+  await menu.getByRole('menuitem', { name: 'My Profile' }).click();
+  await expect(page.getByText('Bio', { exact: true })).toBeVisible();
+  await expect(page.getByText('LCE-B07-014')).toBeVisible();
+  await expect(page.getByText('17-04-1988')).toBeVisible();
+  await expect(page.getByText('Zone: Zone B (Palm Crescent)')).toBeVisible();
+  await expect(page.getByText(DEMO_EMAIL)).toBeVisible();
+
+  // The app bar's back control (a link on the web).
+  await page.getByRole('link', { name: /back$/ }).click();
+  // The drawer was left open underneath and is still open.
+  await expect(page.getByText('Bio', { exact: true })).toHaveCount(0);
+  await expect(menu.getByText('Okafor Adaeze')).toBeVisible();
+
+  await menu.getByRole('menuitem', { name: 'Sign Out' }).click();
+  await expect(page.getByText('Resident App')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+
+  // Another resident's sign-in replaces the stored name; a long one shows the surname alone.
+  await page.getByLabel('Email').fill(SECOND_EMAIL);
+  await page.getByLabel('Password').fill('Resident#2026');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(menu.getByText('Bakare-Williams', { exact: true })).toBeVisible();
+});
+
+test('a refused sign-in shows the server\'s message and keeps the fields', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('The field is required')).toHaveCount(2);
+
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password').fill('Resident#2025');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const dialog = page.getByRole('alert');
+  await expect(dialog.getByText('Error', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Invalid email or password')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByLabel('Email')).toHaveValue(DEMO_EMAIL);
+  await expect(page.getByLabel('Password')).toHaveValue('Resident#2025');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByText('My Visitors')).toHaveCount(0);
+});

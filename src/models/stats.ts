@@ -1,0 +1,49 @@
+import { JsonDecodeError, JsonObject, isJsonNumber, jsonNumberValue, member, optObject, optText, reqInt } from './json';
+
+// An amount text as the backend writes it: digits with an optional fraction
+// and exponent. Anything else cannot be shown as money.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function count(obj: JsonObject, name: string): number {
+  const value = member(obj, name);
+  if (!isJsonNumber(value)) throw new JsonDecodeError(`"${name}" must be a number`);
+  return jsonNumberValue(value);
+}
+
+/** The residence's figures shown on the dashboard. */
+export class Stats {
+  constructor(
+    readonly visitors: number,
+    readonly messages: number,
+    readonly complaints: number,
+    /** The outstanding amount as the backend wrote it; null when nothing is owed. */
+    readonly bill: string | null,
+    /** The number of outstanding bills. */
+    readonly outstandings: number,
+  ) {}
+
+  static fromJson(json: JsonObject): Stats {
+    const bill = optObject(json, 'bill');
+    if (bill === undefined) throw new JsonDecodeError('"bill" must be an object');
+    const outstandings = reqInt(bill, 'outstandings');
+    const amount = optText(bill, 'bill') ?? null;
+    if (amount !== null && !DECIMAL.test(amount.trim())) {
+      throw new JsonDecodeError('"bill" must hold a decimal number');
+    }
+    return new Stats(count(json, 'visitors'), count(json, 'messages'), count(json, 'complaints'), amount, outstandings);
+  }
+
+  /** The outstanding amount as a number; nothing owed is 0. */
+  get billAmount(): number {
+    return this.bill === null ? 0 : Number(this.bill.trim());
+  }
+
+  toJson(): JsonObject {
+    return {
+      visitors: this.visitors,
+      messages: this.messages,
+      complaints: this.complaints,
+      bill: { bill: this.bill, outstandings: this.outstandings },
+    };
+  }
+}

@@ -1,0 +1,185 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { cart } from '../../platform/cart';
+import { Routes } from '../../route/routes';
+import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
+import { installBackButton } from '../../screens/user/__tests__/back_button';
+import { getProfile } from '../navigation_drawer';
+
+const mockPushed: string[] = [];
+jest.mock('../../route/navigation', () => {
+  const actual = jest.requireActual('../../route/navigation');
+  return {
+    ...actual,
+    useAppNavigator: () => {
+      const navigator = actual.useAppNavigator();
+      return { ...navigator, push: (name: string, arg?: unknown) => (mockPushed.push(name), navigator.push(name, arg)) };
+    },
+  };
+});
+
+const RESIDENT = { residenceID: 'LCE/B07/014', surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3, appName: 'Larchmere Court' };
+
+async function openDrawer() {
+  fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+  await flush();
+  return screen.getByLabelText('Navigation menu');
+}
+
+// As at start-up: the screens the entries open use the shared cart.
+beforeAll(() => cart.init({ persist: false }));
+
+beforeEach(() => {
+  mockPushed.length = 0;
+  // The statistics fail, so the stored count stays as each test seeds it.
+  routeFetch({});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('getProfile', () => {
+  it.each<[string, string, string, string]>([
+    ['12 + 1 + 7 = 20 code units: in full', 'Abimbola-Ade', 'Adaeze1', 'Abimbola-Ade Adaeze1'],
+    ['21 code units: the surname alone', 'Abimbola-Ade', 'Adaeze12', 'Abimbola-Ade'],
+    ['14 characters but 21 code units: the surname alone', 'Okafor', '😀😀😀😀😀😀😀', 'Okafor'],
+    ['a stored "null" surname shows as such', 'null', 'Adaeze', 'null Adaeze'],
+  ])('%s', async (_label, surname, firstname, shown) => {
+    await seedPrefs({ surname, firstname, outstandingsCount: 0 });
+    expect(await getProfile()).toEqual({ displayName: shown, outstandingsCount: 0 });
+  });
+
+  it.each(['surname', 'firstname', 'outstandingsCount'])('gives nothing when "%s" is missing', async (missing) => {
+    const entries: Record<string, string | number> = { surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3 };
+    delete entries[missing];
+    await seedPrefs(entries);
+    expect(await getProfile()).toBeUndefined();
+  });
+});
+
+describe('drawer', () => {
+  it('shows the name, "Resident" and the entries in order', async () => {
+    await seedPrefs(RESIDENT);
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    expect(within(menu).getByText('Okafor Adaeze')).toBeTruthy();
+    expect(within(menu).getByText('Resident')).toBeTruthy();
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Dashboard',
+      'My Profile',
+      'Token',
+      'My Outstandings',
+      'Payment History',
+      'Vendors',
+      'Complaint',
+      'Sign Out',
+    ]);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [3, '3'],
+    [-2, '-2'],
+  ])('with a count of %p the badge shows %p', async (count, badge) => {
+    await seedPrefs({ ...RESIDENT, outstandingsCount: count });
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    const entry = within(menu).getByRole('menuitem', { name: 'My Outstandings' });
+    if (badge === null) expect(within(entry).queryByText(/\d/)).toBeNull();
+    else expect(within(entry).getByText(badge)).toBeTruthy();
+  });
+
+  it('shows no name and no badge when a key is missing, and its entries still work', async () => {
+    await seedPrefs({ surname: 'Okafor', outstandingsCount: 3 });
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    expect(within(menu).queryByText('Okafor')).toBeNull();
+    expect(within(menu).queryByText('3')).toBeNull();
+    fireEvent.press(within(menu).getByRole('menuitem', { name: 'Token' }));
+    expect(mockPushed).toEqual([Routes.tokens]);
+  });
+
+  it('reads the store afresh each time it opens', async () => {
+    const store = await seedPrefs(RESIDENT);
+    renderRoute(Routes.dashboard);
+    await openDrawer();
+    expect(screen.getByText('Okafor Adaeze')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close navigation menu'));
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    await store.setString('surname', 'Bakare');
+    await store.setInt('outstandingsCount', 0);
+    const menu = await openDrawer();
+    expect(within(menu).getByText('Bakare Adaeze')).toBeTruthy();
+    expect(within(menu).queryByText('3')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['Dashboard', Routes.dashboard],
+    ['My Profile', Routes.profile],
+    ['Token', Routes.tokens],
+    ['My Outstandings', Routes.outstandingPayments],
+    ['Payment History', Routes.payments],
+    ['Vendors', Routes.vendors],
+    ['Complaint', Routes.complaintCreate],
+  ])('"%s" pushes %s and the drawer is still open on coming back', async (title, route) => {
+    const { pressBack } = installBackButton();
+    await seedPrefs(RESIDENT);
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    fireEvent.press(within(menu).getByRole('menuitem', { name: title }));
+    await flush();
+    expect(mockPushed).toEqual([route]);
+    // Back pops the pushed screen; it does not close the drawer underneath.
+    expect(await pressBack()).toBe(true);
+    await flush();
+    expect(screen.getByLabelText('Navigation menu')).toBeTruthy();
+    expect(screen.getByText('Okafor Adaeze')).toBeTruthy();
+  });
+
+  it('the header opens the profile', async () => {
+    await seedPrefs(RESIDENT);
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    fireEvent.press(within(menu).getByRole('button', { name: 'Okafor Adaeze, Resident' }));
+    expect(mockPushed).toEqual([Routes.profile]);
+  });
+
+  it('back closes the open drawer before anything else', async () => {
+    const { pressBack } = installBackButton();
+    await seedPrefs(RESIDENT);
+    renderRoute(Routes.dashboard);
+    await openDrawer();
+    expect(await pressBack()).toBe(true);
+    expect(screen.queryByLabelText('Navigation menu')).toBeNull();
+    expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+  });
+});
+
+describe('Sign Out', () => {
+  it('removes "isLoggedIn", sets it false, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
+    const { pressBack } = installBackButton();
+    const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803' });
+    routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
+    const calls: string[] = [];
+    const remove = store.remove.bind(store);
+    const setBool = store.setBool.bind(store);
+    jest.spyOn(store, 'remove').mockImplementation((key) => (calls.push(`remove ${key}`), remove(key)));
+    jest.spyOn(store, 'setBool').mockImplementation((key, v) => (calls.push(`setBool ${key} ${v}`), setBool(key, v)));
+    const setString = jest.spyOn(store, 'setString');
+    const setInt = jest.spyOn(store, 'setInt');
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
+    expect(await screen.findByText('Resident App')).toBeTruthy();
+    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false']);
+    expect(store.getBool('isLoggedIn')).toBe(false);
+    expect(setString.mock.calls.filter(([key]) => key !== 'appName')).toEqual([]);
+    expect(setInt).not.toHaveBeenCalled();
+    expect([store.getString('surname'), store.getString('residenceID'), store.getString('phone')]).toEqual([
+      'Okafor',
+      'LCE/B07/014',
+      '0803',
+    ]);
+    // The dashboard was replaced, not covered: back has nowhere to go.
+    expect(await pressBack()).toBe(false);
+    expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+  });
+});

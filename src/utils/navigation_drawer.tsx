@@ -1,0 +1,240 @@
+import React, { ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigator } from '../route/navigation';
+import { Routes } from '../route/routes';
+import { debugLog } from './log';
+import { PrefStore } from './shared_pref';
+import { colors } from './theme';
+
+type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
+type CommunityName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** An icon of either set the drawer draws from. */
+export type DrawerIcon = { material: MaterialName } | { community: CommunityName };
+
+const NAME_LIMIT = 20;
+const DRAWER_MAX_WIDTH = 304;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface DrawerProfile {
+  displayName: string;
+  outstandingsCount: number;
+}
+
+/**
+ * Who is signed in and how many bills are outstanding, as the store holds
+ * them now; undefined unless all three entries are there.
+ */
+export async function getProfile(): Promise<DrawerProfile | undefined> {
+  const store = await PrefStore.getInstance();
+  const surname = store.getString('surname');
+  const firstname = store.getString('firstname');
+  const count = store.getInt('outstandingsCount');
+  if (surname === undefined || firstname === undefined || count === undefined) return undefined;
+  const joined = `${surname} ${firstname}`;
+  return { displayName: joined.length <= NAME_LIMIT ? joined : surname, outstandingsCount: count };
+}
+
+function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {
+  return 'material' in icon ? (
+    <MaterialIcons name={icon.material} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.community} size={size} color={color} />
+  );
+}
+
+export function buildDrawerHeader(displayName: string, onTap: () => void): ReactNode {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={displayName === '' ? 'Resident profile' : `${displayName}, Resident`}
+      style={({ pressed }) => [styles.header, pressed ? styles.pressed : null]}
+    >
+      <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <View style={styles.headerTexts}>
+        <Text style={styles.headerName} numberOfLines={1} ellipsizeMode="tail">
+          {displayName}
+        </Text>
+        <Text style={styles.headerRole} numberOfLines={1} ellipsizeMode="tail">
+          Resident
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Badge({ value }: { value: number }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
+  }, [slide]);
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View style={[styles.badge, { opacity: slide, transform: [{ translateX }] }]}>
+      <Text style={styles.badgeText}>{String(value)}</Text>
+    </Animated.View>
+  );
+}
+
+export function buildMenuItem(
+  icon: DrawerIcon,
+  onTap: () => void,
+  title: string,
+  { badgeValue = 0 }: { badgeValue?: number } = {},
+): ReactNode {
+  return (
+    <Pressable
+      key={title}
+      onPress={onTap}
+      accessibilityRole="menuitem"
+      accessibilityLabel={title}
+      accessibilityValue={badgeValue !== 0 ? { text: String(badgeValue) } : undefined}
+      style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+    >
+      <DrawerIconView icon={icon} size={24} color={colors.white} />
+      <Text style={styles.itemTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      {badgeValue !== 0 ? <Badge value={badgeValue} /> : null}
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/**
+ * The dashboard's side menu, drawn over it while open. It is mounted when it
+ * opens and unmounted when it closes, so what it shows is read afresh each
+ * time. Entries push their screen without closing it.
+ */
+export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
+  const navigator = useAppNavigator();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(DRAWER_MAX_WIDTH, width * 0.85);
+  const [displayName, setDisplayName] = useState('');
+  const [outstandingsCount, setOutstandingsCount] = useState(0);
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [slide]);
+
+  useEffect(() => {
+    let open = true;
+    getProfile().then(
+      (profile) => {
+        if (!open || profile === undefined) return;
+        setDisplayName(profile.displayName);
+        setOutstandingsCount(profile.outstandingsCount);
+      },
+      (error: unknown) => debugLog('Error reading the drawer profile: ', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // Back closes the drawer, but only while its screen is the one shown: a
+  // screen pushed from an entry handles back itself.
+  useEffect(() => {
+    if (!focused) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, onClose]);
+
+  const push = (route: string) => () => navigator.push(route);
+
+  const signOut = async () => {
+    const store = await PrefStore.getInstance();
+    const logFailure = (error: unknown) => debugLog('Error signing out: ', error);
+    store.remove('isLoggedIn').catch(logFailure);
+    store.setBool('isLoggedIn', false).catch(logFailure);
+    navigator.replace(Routes.login);
+  };
+
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]} />
+      <View style={styles.row}>
+        <Animated.View
+          style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}
+          accessibilityLabel="Navigation menu"
+          accessibilityRole="menu"
+        >
+          <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
+            {buildDrawerHeader(displayName, push(Routes.profile))}
+            <Divider />
+            {buildMenuItem({ material: 'dashboard' }, push(Routes.dashboard), 'Dashboard')}
+            {buildMenuItem({ material: 'person' }, push(Routes.profile), 'My Profile')}
+            {buildMenuItem({ material: 'vpn-key' }, push(Routes.tokens), 'Token')}
+            {buildMenuItem({ material: 'account-balance-wallet' }, push(Routes.outstandingPayments), 'My Outstandings', {
+              badgeValue: outstandingsCount,
+            })}
+            {buildMenuItem({ material: 'credit-card' }, push(Routes.payments), 'Payment History')}
+            {buildMenuItem({ material: 'group' }, push(Routes.vendors), 'Vendors')}
+            <Divider />
+            {buildMenuItem({ community: 'information-outline' }, push(Routes.complaintCreate), 'Complaint')}
+            <Divider />
+            {buildMenuItem({ material: 'logout' }, () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)), 'Sign Out')}
+          </ScrollView>
+        </Animated.View>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close navigation menu"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  row: { flex: 1, flexDirection: 'row' },
+  panel: { height: '100%', backgroundColor: colors.primary, elevation: 16 },
+  backdrop: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingBottom: 16 },
+  avatar: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
+  headerTexts: { minWidth: 0 },
+  headerName: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  headerRole: { color: colors.white, fontSize: 14, marginTop: 2 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  itemTitle: { flex: 1, color: colors.white, fontSize: 15, marginLeft: 24 },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+});
