@@ -1,6 +1,67 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../placeholder';
+import React, { useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { AppNotification } from '../../../models/notification';
+import { colors } from '../../../utils/theme';
+
+function buildNotifications(): AppNotification[] {
+  return [
+    new AppNotification(1, 'Your account activated successfully', '20-01-2022'),
+    new AppNotification(2, 'You have not yet pay your due, please try and pay', '20-05-2022'),
+    new AppNotification(3, 'Someone is at the gate looking for you, already passed in with the ticket', '06-06-2022'),
+  ];
+}
 
 export function NotificationScreen() {
-  return <PlaceholderScreen title="/user/notifications" />;
+  const navigation = useNavigation();
+  const [notifications] = useState(buildNotifications);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: 'Notifications',
+      headerTitle: 'Notifications',
+      headerStyle: { backgroundColor: colors.primary },
+      headerTintColor: colors.white,
+      headerTitleStyle: { color: colors.white },
+      headerShadowVisible: false,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }, [navigation]);
+  return (
+    <FlatList
+      data={notifications}
+      keyExtractor={(n) => String(n.id)}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => (
+        <View style={styles.card}>
+          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />
+          <Text style={styles.text}>{item.text}</Text>
+          <Text style={styles.date}>{item.date}</Text>
+        </View>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  icon: { marginRight: 12 },
+  text: { flex: 1, fontSize: 14, color: colors.text },
+  date: { fontSize: 12, color: colors.muted, marginLeft: 10 },
+});

@@ -1,6 +1,112 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../placeholder';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { TokenForm } from '../../../models/token';
+import { useAppNavigator } from '../../../route/navigation';
+import { postToken } from '../../../service/token';
+import { PrimaryButton } from '../../../utils/buttons';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { FormField } from '../../../utils/form_field';
+import { debugLog } from '../../../utils/log';
+import {
+  Rule,
+  digitsOnly,
+  emailForm,
+  maxLength,
+  minLength,
+  required,
+  validateForm,
+} from '../../../utils/validation';
+
+type Field = keyof TokenForm;
+
+const rules: Record<Field, { rules: readonly Rule[]; optional?: boolean }> = {
+  visitorName: { rules: [required, minLength(3), maxLength(50)] },
+  visitorPhone: { rules: [required, minLength(11), maxLength(11)] },
+  visitorEmail: { rules: [emailForm], optional: true },
+  reason: { rules: [required, minLength(3), maxLength(160)] },
+  visitorNo: { rules: [required, minLength(1), maxLength(2)] },
+};
+
+const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', visitorNo: '', reason: '' };
 
 export function CreateTokenScreen({ title }: { title: string }) {
-  return <PlaceholderScreen title={title} />;
+  useCustomAppBar(title);
+  const navigator = useAppNavigator();
+  const [values, setValues] = useState<TokenForm>(empty);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [busy, setBusy] = useState(false);
+  // The indicator replaces the button only after a render; this also stops a second press in between.
+  const inFlight = useRef(false);
+
+  const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const _validate = () => {
+    if (inFlight.current) return;
+    const failed = validateForm(values, rules);
+    setErrors(failed);
+    if (Object.keys(failed).length > 0) return;
+    inFlight.current = true;
+    setBusy(true);
+    postToken({ navigator }, { ...values })
+      .catch((error: unknown) => debugLog('Error generating token: ', error))
+      .finally(() => {
+        inFlight.current = false;
+        setBusy(false);
+      });
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <FormField
+            hint="Visitor's Name"
+            value={values.visitorName}
+            onChangeText={setField('visitorName')}
+            error={errors.visitorName}
+            autoCapitalize="words"
+          />
+          <FormField
+            hint="Visitor's Phone Number"
+            value={values.visitorPhone}
+            onChangeText={setField('visitorPhone')}
+            error={errors.visitorPhone}
+            keyboardType="phone-pad"
+            filter={digitsOnly}
+          />
+          <FormField
+            hint="Visitor's Email (optional)"
+            value={values.visitorEmail}
+            onChangeText={setField('visitorEmail')}
+            error={errors.visitorEmail}
+            keyboardType="email-address"
+          />
+          <FormField
+            hint="Purpose of Visiting"
+            value={values.reason}
+            onChangeText={setField('reason')}
+            error={errors.reason}
+          />
+          <FormField
+            hint="Number of Visitor(s)"
+            value={values.visitorNo}
+            onChangeText={setField('visitorNo')}
+            error={errors.visitorNo}
+            keyboardType="number-pad"
+            filter={digitsOnly}
+          />
+          <View style={styles.button}>
+            <PrimaryButton label="Generate Token" icon="vpn-key" busy={busy} onPress={_validate} />
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  button: { marginTop: 10 },
+});

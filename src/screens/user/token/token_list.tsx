@@ -1,0 +1,89 @@
+import React, { useCallback } from 'react';
+import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { jsonTextForm } from '../../../models/json';
+import { Token } from '../../../models/token';
+import { useAppNavigator } from '../../../route/navigation';
+import { Routes } from '../../../route/routes';
+import { colors } from '../../../utils/theme';
+
+const visitorPicture = require('../../../../assets/images/visitor.png');
+
+/** The badge is green only for a token that has not been used yet. */
+export function statusColor(status: string | undefined): string {
+  return status === 'Unused' ? colors.green : colors.red;
+}
+
+/** The residence's tokens, one card each, built as they scroll into view. */
+export function TokenList({ tokens }: { tokens: readonly Token[] }) {
+  const navigator = useAppNavigator();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Token>) => (
+      <TokenCard token={item} onPress={() => navigator.push(Routes.tokenView, item)} />
+    ),
+    [navigator],
+  );
+  return (
+    <FlatList
+      data={tokens}
+      renderItem={renderItem}
+      keyExtractor={(_token, index) => String(index)}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
+  const name = jsonTextForm(token.visitor);
+  const code = `Token: ${jsonTextForm(token.tokenID)}`;
+  const status = jsonTextForm(token.status);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${code}, ${status}`}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {code}
+        </Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: statusColor(token.status) }]} testID="token-status-badge">
+        <Text style={styles.badgeText}>{status}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  picture: { width: 44, height: 44, borderRadius: 22 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+});

@@ -1,0 +1,183 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fetchTokens, parseTokens, postToken } from '../token';
+import { TokenForm } from '../../models/token';
+import { JsonDecodeError } from '../../models/json';
+import { Routes } from '../../route/routes';
+import { DialogHost } from '../../utils/message_dialog';
+import { json, mockFetch, seedPrefs } from '../../test/render';
+
+const resident = {
+  residentID: 'LCE-B07-014',
+  residenceID: 'LCE-B07-014',
+  surname: 'Okafor',
+  firstname: 'Adaeze',
+  address: 'Block B7, Flat 14, Palm Crescent',
+};
+const { residentID: _unused, ...storedResident } = resident;
+
+const form: TokenForm = {
+  visitorName: 'Chidi Okeke',
+  visitorPhone: '08031234567',
+  visitorEmail: '',
+  visitorNo: '02',
+  reason: 'Family visit',
+};
+
+describe('parseTokens', () => {
+  it('yields an empty list for an empty JSON list', () => {
+    expect(parseTokens('[]')).toEqual([]);
+  });
+
+  it('keeps the order of the response', () => {
+    const tokens = parseTokens('[{"TokenID":"#B"},{"TokenID":"#A"},{"TokenID":"#C"}]');
+    expect(tokens.map((t) => t.tokenID)).toEqual(['#B', '#A', '#C']);
+  });
+
+  it.each([
+    ['an object instead of a list', '{"TokenID":"#A"}'],
+    ['an envelope-like list with a scalar', '[true]'],
+    ['a list holding a list', '[[]]'],
+    ['null', 'null'],
+    ['no JSON at all', '<html>'],
+    ['one bad member among good tokens', '[{"VisitorNo":2},{"VisitorNo":"2"},{"VisitorNo":3}]'],
+    ['an ID with a fraction', '[{"ID":7.0}]'],
+  ])('fails the whole list for %s', (_label, body) => {
+    expect(() => parseTokens(body)).toThrow(JsonDecodeError);
+  });
+});
+
+describe('fetchTokens', () => {
+  it('asks for the stored residence with a GET and no headers', async () => {
+    await seedPrefs({ residenceID: 'LCE/B07 014' });
+    const { requests } = mockFetch(() => json([{ TokenID: '#QKT20481', VisitorNo: 1 }]));
+    const tokens = await fetchTokens();
+    expect(tokens.map((t) => t.tokenID)).toEqual(['#QKT20481']);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('GET');
+    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/tokens.php?residentID=LCE%2FB07+014');
+    expect(requests[0].headers).toEqual({});
+  });
+
+  it('sends nothing without a stored residence ID', async () => {
+    await seedPrefs({});
+    const { requests } = mockFetch(() => json([]));
+    await expect(fetchTokens()).rejects.toThrow();
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([201, 204, 404, 500])('fails on status %p with its fixed text', async (status) => {
+    await seedPrefs({ residenceID: 'R1' });
+    mockFetch(() => json([], status));
+    await expect(fetchTokens()).rejects.toThrow('Unable to connect to token api');
+  });
+});
+
+describe('postToken', () => {
+  const push = jest.fn();
+  const screenArg = { navigator: { push } };
+
+  beforeEach(async () => {
+    push.mockReset();
+    await seedPrefs(storedResident);
+    render(React.createElement(DialogHost));
+  });
+
+  // Dialogs outlive a test's render; close whatever a test left up.
+  afterEach(async () => {
+    while (screen.queryByLabelText('OK')) {
+      await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    }
+  });
+
+  async function post(f: TokenForm = form) {
+    await act(async () => {
+      await postToken(screenArg, f);
+    });
+  }
+
+  it('posts exactly the seven texts in order, without the phone number', async () => {
+    const { requests } = mockFetch(() => json([{ status: true, message: 'Token #QKT20481 generated successfully' }]));
+    await post();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/tokens.php');
+    expect(requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(requests[0].body).toBe(
+      '{"residentID":"LCE-B07-014","residentName":"Okafor Adaeze","residentAddress":"Block B7, Flat 14, Palm Crescent",' +
+        '"visitorName":"Chidi Okeke","visitorEmail":"","visitorNo":"02","reason":"Family visit"}',
+    );
+    expect(requests[0].body).not.toContain('08031234567');
+  });
+
+  it('joins surname and first name with one space, untrimmed', async () => {
+    await seedPrefs({ ...storedResident, surname: ' Bakare-Williams', firstname: 'Tunde ' });
+    const { requests } = mockFetch(() => json([{ status: true, message: 'ok' }]));
+    await post();
+    expect(JSON.parse(requests[0].body!).residentName).toBe(' Bakare-Williams Tunde ');
+  });
+
+  it.each(['residenceID', 'surname', 'firstname', 'address'])('sends nothing when "%s" is not stored', async (key) => {
+    const entries: Record<string, string> = { ...storedResident };
+    delete entries[key];
+    await seedPrefs(entries);
+    const { requests } = mockFetch(() => json([{ status: true, message: 'ok' }]));
+    await expect(postToken(screenArg, form)).rejects.toThrow();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('completes with the "Success" dialog up and opens the token list only once it is closed', async () => {
+    mockFetch(() => json([{ status: true, message: 'Token #QKT20481 generated successfully' }]));
+    await post();
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(screen.getByText('Token #QKT20481 generated successfully')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(Routes.tokens);
+  });
+
+  it('shows the "Error" dialog for a refusal and stays where it is', async () => {
+    mockFetch(() => json([{ status: false, message: 'Unknown resident' }]));
+    await post();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Unknown resident')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true })));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['absent', [{ status: true }], 'null'],
+    ['null', [{ status: false, message: null }], 'null'],
+    ['a number', [{ status: true, message: 12 }], '12'],
+  ])('shows the message in its text form when it is %s', async (_label, body, text) => {
+    mockFetch(() => json(body));
+    await post();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['status 201', json([{ status: true, message: 'ok' }], 201)],
+    ['status 500', json([{ status: true, message: 'ok' }], 500)],
+    ['a "status" text', json([{ status: 'true', message: 'ok' }])],
+    ['a "status" number', json([{ status: 1, message: 'ok' }])],
+    ['an empty list', json([])],
+    ['an object instead of a list', json({ status: true, message: 'ok' })],
+    ['a body that is not JSON', { body: 'Token generated' }],
+  ])('fails with no dialog on %s', async (_label, reply) => {
+    mockFetch(() => reply);
+    await expect(postToken(screenArg, form)).rejects.toThrow();
+    await act(async () => {});
+    expect(screen.queryByText('ok')).toBeNull();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  it('fails with no dialog when the network is down', async () => {
+    mockFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(postToken(screenArg, form)).rejects.toThrow('Network request failed');
+    expect(screen.queryByLabelText('OK')).toBeNull();
+  });
+});

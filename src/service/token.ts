@@ -1,0 +1,59 @@
+import { decodeList, jsonTextForm, parseJson } from '../models/json';
+import { Token, TokenForm } from '../models/token';
+import { Routes } from '../route/routes';
+import type { AppNavigator } from '../route/navigation';
+import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResidenceID } from './api';
+import { PrefStore } from '../utils/shared_pref';
+import { showMessageDialog } from '../utils/message_dialog';
+
+/** What the token request needs of the screen it runs for: a way to open the token list. */
+export interface TokenRequestScreen {
+  navigator: Pick<AppNavigator, 'push'>;
+}
+
+/** The tokens of the signed-in resident's residence, in the order the backend lists them. */
+export async function fetchTokens(): Promise<Token[]> {
+  const residenceID = await requireResidenceID();
+  const response = await getRequest('tokens.php', [['residentID', residenceID]]);
+  return parseTokens(expectOk(response, 'Unable to connect to token api'));
+}
+
+/** The list response is a plain JSON list of token objects; anything else fails as a whole. */
+export function parseTokens(body: string): Token[] {
+  return decodeList(parseJson(body), (obj) => Token.fromJson(obj));
+}
+
+/**
+ * Asks the backend for a new token and shows its answer. Completes once the
+ * dialog is up; after a "Success" dialog is closed the token list is opened.
+ */
+export async function postToken(screen: TokenRequestScreen, form: TokenForm): Promise<void> {
+  const residenceID = await requireResidenceID();
+  const store = await PrefStore.getInstance();
+  const surname = store.getString('surname');
+  const firstname = store.getString('firstname');
+  const address = store.getString('address');
+  if (surname === undefined || firstname === undefined || address === undefined) {
+    throw new ApiError("The resident's name or address is not stored");
+  }
+
+  // The phone number is checked by the form but is not part of the request.
+  const body = JSON.stringify({
+    residentID: residenceID,
+    residentName: `${surname} ${firstname}`,
+    residentAddress: address,
+    visitorName: form.visitorName,
+    visitorEmail: form.visitorEmail,
+    visitorNo: form.visitorNo,
+    reason: form.reason,
+  });
+  const response = await postRequest('tokens.php', body);
+  const { status, message } = readEnvelope(expectOk(response, 'Unable to connect to token api'));
+  const text = jsonTextForm(message);
+
+  if (status) {
+    void showMessageDialog('Success', text).then(() => screen.navigator.push(Routes.tokens));
+  } else {
+    void showMessageDialog('Error', text);
+  }
+}
