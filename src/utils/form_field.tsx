@@ -1,5 +1,5 @@
-import React from 'react';
-import { KeyboardTypeOptions, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface FormFieldProps {
@@ -32,6 +32,12 @@ export function FormField({
   boxStyle,
   autoCapitalize,
 }: FormFieldProps) {
+  const minHeight = 22 * lines + 16;
+  // A native multi-line field grows with its text by itself; the web's text
+  // area keeps its height and scrolls, so there it is grown by hand.
+  const growsByHand = multiline && Platform.OS === 'web';
+  const [contentHeight, setContentHeight] = useState(0);
+  const grown = growsByHand && value !== '' && contentHeight > minHeight ? { height: contentHeight } : null;
   return (
     <View style={styles.container}>
       <View style={[styles.box, error ? styles.boxError : null, boxStyle]}>
@@ -49,7 +55,8 @@ export function FormField({
           textAlignVertical={multiline ? 'top' : 'center'}
           autoCapitalize={autoCapitalize ?? (keyboardType === 'email-address' || secure ? 'none' : 'sentences')}
           autoCorrect={!(keyboardType === 'email-address' || secure)}
-          style={[styles.input, multiline ? { minHeight: 22 * lines + 16 } : null]}
+          onContentSizeChange={growsByHand ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          style={[styles.input, multiline ? { minHeight } : null, grown]}
         />
       </View>
       {error ? (

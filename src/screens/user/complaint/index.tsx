@@ -1,6 +1,72 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../placeholder';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { createComplaint } from '../../../service/complaint';
+import { PrimaryButton } from '../../../utils/buttons';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { FormField } from '../../../utils/form_field';
+import { debugLog } from '../../../utils/log';
+import { Rule, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 
+type Field = 'subject' | 'complaint';
+
+const rules: Record<Field, { rules: readonly Rule[] }> = {
+  subject: { rules: [required, minLength(3), maxLength(50)] },
+  complaint: { rules: [required, minLength(3), maxLength(500)] },
+};
+
+const emptyForm: Record<Field, string> = { subject: '', complaint: '' };
+
+/** The complaint form. Fields are checked only when "Submit" is pressed. */
 export function CreateComplaintScreen({ title }: { title: string }) {
-  return <PlaceholderScreen title={title} />;
+  useCustomAppBar(title);
+  const [values, setValues] = useState(emptyForm);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [busy, setBusy] = useState(false);
+  // Two presses can land before the button gives way to the progress indicator.
+  const sending = useRef(false);
+
+  const setField = (field: Field) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
+
+  const _resetForm = () => {
+    setValues(emptyForm);
+    setErrors({});
+  };
+
+  const _validate = () => {
+    if (sending.current) return;
+    const found = validateForm(values, rules);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    sending.current = true;
+    setBusy(true);
+    createComplaint({ clearForm: _resetForm }, values.subject, values.complaint)
+      .catch((error: unknown) => debugLog('Error creating complaint: ', error))
+      .finally(() => {
+        sending.current = false;
+        setBusy(false);
+      });
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField hint="Subject" value={values.subject} onChangeText={setField('subject')} error={errors.subject} />
+        <FormField
+          hint="Write something here..."
+          value={values.complaint}
+          onChangeText={setField('complaint')}
+          error={errors.complaint}
+          multiline
+          lines={6}
+        />
+        <PrimaryButton label="Submit" icon="arrow-forward" iconAfter busy={busy} onPress={_validate} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  form: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+});

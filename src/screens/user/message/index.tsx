@@ -1,6 +1,27 @@
 import React from 'react';
-import { PlaceholderScreen } from '../../placeholder';
+import { StyleSheet, View } from 'react-native';
+import { fetchMessages } from '../../../service/message';
+import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { MessageList } from './message_list';
 
+/** The resident's unread messages; fetched on each opening, not on coming back from a message. */
 export function MessagesScreen({ title }: { title: string }) {
-  return <PlaceholderScreen title={title} />;
+  useCustomAppBar(title);
+  const { outcome } = useLatestRequest(fetchMessages, 'Error fetching messages: ');
+  return (
+    <View style={styles.body}>
+      <AsyncContent
+        outcome={outcome}
+        errorText="An error occurred, please try again"
+        emptyText="Oh, cool no unread message found! Please check back!"
+      >
+        {(messages) => <MessageList messages={messages} />}
+      </AsyncContent>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

@@ -1,6 +1,27 @@
 import React from 'react';
-import { PlaceholderScreen } from '../../placeholder';
+import { StyleSheet, View } from 'react-native';
+import { fetchVendors } from '../../../service/vendor';
+import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { VendorList } from './vendor_list';
 
+/** The estate's vendor directory, fetched anew on each opening. */
 export function VendorScreen({ title }: { title: string }) {
-  return <PlaceholderScreen title={title} />;
+  useCustomAppBar(title);
+  const { outcome } = useLatestRequest(fetchVendors, 'Error fetching vendors: ');
+  return (
+    <View style={styles.body}>
+      <AsyncContent
+        outcome={outcome}
+        errorText="An error occured, please try again later!"
+        emptyText="'Sorry, no available vendor at the moment, please check back!"
+      >
+        {(vendors) => <VendorList vendors={vendors} />}
+      </AsyncContent>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MessageHandOver } from '../../../models/message';
+import { postMessageRead } from '../../../service/message';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { debugLog } from '../../../utils/log';
+import { colors } from '../../../utils/theme';
+
+/** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
+function setMessageToRead(id: number): void {
+  postMessageRead(id).catch((error: unknown) => debugLog('Error marking message as read: ', error));
+}
+
+/** One message in full. Opening it marks it read on the backend, every time it is opened. */
+export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
+  // The state initialiser runs once per opening, before the first display.
+  const [handOver] = useState<MessageHandOver>(() => {
+    setMessageToRead(message.id);
+    return message;
+  });
+  useCustomAppBar('Message Details');
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <Text style={styles.subject} accessibilityRole="header">
+          {handOver.subject}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.body}>{handOver.message}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 10 },
+  card: {
+    backgroundColor: colors.card,
+    padding: 16,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  subject: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },
+  body: { fontSize: 16, lineHeight: 22, color: colors.text },
+});

@@ -1,0 +1,76 @@
+import React, { useCallback } from 'react';
+import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MessageModel } from '../../../models/message';
+import { useAppNavigator } from '../../../route/navigation';
+import { shortenString } from '../../../utils/formatter';
+import { colors } from '../../../utils/theme';
+import { MessageDetailScreen } from './message_detail';
+
+const SUBJECT_MAX = 20;
+const BODY_MAX = 80;
+
+/** One card per message, in the order given, built as they scroll into view. */
+export function MessageList({ messages }: { messages: readonly MessageModel[] }) {
+  const navigator = useAppNavigator();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<MessageModel>) => (
+      <MessageCard
+        message={item}
+        onPress={() => {
+          const handOver = item.toHandOver();
+          navigator.pushScreen(() => <MessageDetailScreen message={handOver} />);
+        }}
+      />
+    ),
+    [navigator],
+  );
+  return (
+    <FlatList
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={(_message, index) => String(index)}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function MessageCard({ message, onPress }: { message: MessageModel; onPress: () => void }) {
+  const subject = shortenString(message.subject, SUBJECT_MAX);
+  const body = shortenString(message.message, BODY_MAX);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${subject}, ${body}`}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.subject}>{subject}</Text>
+      <View style={styles.divider} />
+      <Text style={styles.body}>{body}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+  card: {
+    backgroundColor: colors.card,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  subject: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
+  body: { fontSize: 14, color: colors.muted },
+});

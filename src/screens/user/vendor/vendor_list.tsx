@@ -1,0 +1,92 @@
+import React, { useCallback } from 'react';
+import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { jsonTextForm } from '../../../models/json';
+import { Vendor } from '../../../models/vendor';
+import { dialNumber } from '../../../platform/dialler';
+import { debugLog } from '../../../utils/log';
+import { colors } from '../../../utils/theme';
+
+const visitorPicture = require('../../../../assets/images/visitor.png');
+
+/** Hands the vendor's number to the dialler; a number it cannot open is only logged. */
+function callVendor(vendor: Vendor): void {
+  dialNumber(jsonTextForm(vendor.vendorTel)).catch((error: unknown) => debugLog('Error calling vendor: ', error));
+}
+
+/** One row per vendor, in the order of the directory, built as they scroll into view. */
+export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<Vendor>) => <VendorRow vendor={item} />, []);
+  return (
+    <FlatList
+      data={vendors}
+      renderItem={renderItem}
+      keyExtractor={(_vendor, index) => String(index)}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function VendorRow({ vendor }: { vendor: Vendor }) {
+  const name = jsonTextForm(vendor.vendorname);
+  const profession = jsonTextForm(vendor.vendorProfession);
+  return (
+    <View style={styles.card}>
+      <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {profession}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => callVendor(vendor)}
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${name}`}
+        hitSlop={6}
+        style={({ pressed }) => [styles.call, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name="phone" size={18} color={colors.white} />
+        <Text style={styles.callText}>Call</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: 44, height: 44, borderRadius: 22 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.muted, marginTop: 2 },
+  call: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.85 },
+  callText: { color: colors.white, fontWeight: 'bold', fontSize: 14, marginLeft: 6 },
+});
