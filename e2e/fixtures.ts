@@ -3,6 +3,7 @@ import { test as base, expect, Page } from '@playwright/test';
 export const DEMO_EMAIL = 'ada.okafor@example.com';
 export const DEMO_PASSWORD = 'Resident#2026';
 export const SECOND_EMAIL = 'tunde.bakare-williams@example.com';
+export const DEMO_RESIDENCE_ID = 'LCE-B07-014';
 
 export const test = base.extend<{ freshBackend: void }>({
   // Every test starts from the seeded demo data.

@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, DEMO_RESIDENCE_ID } from './fixtures';
 
 test('a resident generates a visitor token, finds it in the list and opens its details', async ({ page }) => {
   await signIn(page);
@@ -42,25 +42,14 @@ test('a resident generates a visitor token, finds it in the list and opens its d
   await expect(page.getByText('Logged In:')).toBeVisible();
 });
 
-test('a list of 10,000 tokens builds only the cards near the viewport', async ({ page }) => {
-  const tokens = Array.from({ length: 10_000 }, (_, i) => ({
-    ID: i + 1,
-    TokenID: `#TOK${String(i).padStart(5, '0')}`,
-    Visitor: `Visitor ${i}`,
-    VisitorNo: 1,
-    Status: i % 2 === 0 ? 'Unused' : 'Used',
-    Active: 1,
-  }));
-  await page.route('**/api/tokens.php?*', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(tokens) })
-      : route.fallback(),
-  );
+test('a list of 10,000 tokens builds only the cards near the viewport', async ({ page, request }) => {
+  const seeded = await request.post('/__test__/tokens', { data: { residentID: DEMO_RESIDENCE_ID, count: 10_000 } });
+  expect(seeded.status()).toBe(200);
   await signIn(page);
   await page.getByRole('button', { name: /^My Visitors/ }).click();
 
   await expect(page.getByText('Visitor 0', { exact: true })).toBeVisible();
-  const built = await page.getByText(/^Token: #TOK\d{5}$/).count();
+  const built = await page.getByText(/^Token: #TST\d{5}$/).count();
   expect(built).toBeGreaterThan(0);
   expect(built).toBeLessThan(200);
   await expect(page.getByText('Visitor 9999', { exact: true })).toHaveCount(0);
@@ -73,7 +62,7 @@ test('a list of 10,000 tokens builds only the cards near the viewport', async ({
     await page.mouse.wheel(0, 1000);
     await expect(page.getByText('Visitor 150', { exact: true })).toBeAttached({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
-  expect(await page.getByText(/^Token: #TOK\d{5}$/).count()).toBeLessThan(300);
+  expect(await page.getByText(/^Token: #TST\d{5}$/).count()).toBeLessThan(300);
   // Cards scrolled far past are let go again (the first screenful stays for a quick way back up).
   await expect(page.getByText('Visitor 50', { exact: true })).toHaveCount(0);
 });

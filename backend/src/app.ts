@@ -12,8 +12,8 @@ import { registerTokens } from './routes/tokens';
 import { registerUsers } from './routes/users';
 import { registerVendors } from './routes/vendors';
 import { gatewayErrorBody, registerSandbox } from './sandbox';
-import { reseed } from './seed';
 import { registerStatic } from './static';
+import { registerTestSupport } from './test_support';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -84,10 +84,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl });
 
   if (options.enableTestReset) {
-    app.post('/__test__/reset', async () => {
-      reseed(ctx.db);
-      return envelope(true, 'Database reset and seeded');
-    });
+    registerTestSupport(app, ctx);
   }
 
   if (options.staticDir) registerStatic(app, options.staticDir);

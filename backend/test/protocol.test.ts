@@ -112,4 +112,17 @@ describe('other answers', () => {
     assert.equal(stats.messages, 20);
     await resettable.close();
   });
+
+  test('bulk test tokens exist only when enabled and list in their order', async () => {
+    const body = { residentID: DEMO_RESIDENCE_ID, count: 300 };
+    assert.equal((await post(app, '/__test__/tokens', body)).status, 404);
+
+    const { app: testing } = seededApp({ enableTestReset: true });
+    assert.equal((await post(testing, '/__test__/tokens', body)).status, 200);
+    assert.equal((await post(testing, '/__test__/tokens', { ...body, count: 0 })).status, 400);
+    const list = (await get(testing, `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`)).json as Record<string, unknown>[];
+    assert.deepEqual(list.slice(0, 3).map((t) => t.Visitor), ['Visitor 0', 'Visitor 1', 'Visitor 2']);
+    assert.equal(list.filter((t) => String(t.TokenID).startsWith('#TST')).length, 300);
+    await testing.close();
+  });
 });
