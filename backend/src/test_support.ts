@@ -11,9 +11,31 @@ const MAX_BULK_TOKENS = 20_000;
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
 export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
+  // Requests ("POST /api/payments.php") whose next arrival answers with a server error.
+  const failNext = new Map<string, number>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const key = `${request.method} ${request.url.split('?')[0]}`;
+    const status = failNext.get(key);
+    if (status === undefined) return;
+    failNext.delete(key);
+    await reply.code(status).type('text/plain; charset=utf-8').send('Injected failure');
+  });
+
   app.post('/__test__/reset', async () => {
     reseed(ctx.db);
+    failNext.clear();
     return envelope(true, 'Database reset and seeded');
+  });
+
+  app.post('/__test__/fail-next', async (request) => {
+    const body = bodyObject(request);
+    const method = textMember(body, 'method').toUpperCase();
+    const path = textMember(body, 'path');
+    const status = integerMember(body, 'status');
+    if (status < 400 || status > 599) throw new RequestError('"status" must be an error status');
+    failNext.set(`${method} ${path}`, status);
+    return envelope(true, `The next ${method} ${path} answers ${status}`);
   });
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.

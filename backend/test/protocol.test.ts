@@ -125,4 +125,15 @@ describe('other answers', () => {
     assert.equal(list.filter((t) => String(t.TokenID).startsWith('#TST')).length, 300);
     await testing.close();
   });
+
+  test('an injected failure answers once, for that request only', async () => {
+    const { app: testing } = seededApp({ enableTestReset: true });
+    const body = { method: 'POST', path: '/api/complaints.php', status: 500 };
+    assert.equal((await post(testing, '/__test__/fail-next', body)).status, 200);
+    const complaint = { residentID: DEMO_RESIDENCE_ID, subject: 'Gate light', complaint: 'It is out again.' };
+    assert.equal((await get(testing, '/api/vendors.php')).status, 200);
+    assert.equal((await post(testing, '/api/complaints.php', complaint)).status, 500);
+    assert.equal((await post(testing, '/api/complaints.php', complaint)).status, 200);
+    await testing.close();
+  });
 });
