@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../utils/log';
+import { parseMinorUnits } from '../utils/money';
 
 // The app's one cart container. Amounts are kept and summed in minor units
 // (kobo) so that a total is the exact sum of the prices it is made of.
@@ -25,8 +26,12 @@ interface StoredItem {
 
 const STORAGE_KEY = 'cart:items';
 
+/**
+ * Kobo of a naira price, read from the number's own decimal text (150.1 is
+ * 15010 exactly); a price finer than a kobo is rounded to the nearest.
+ */
 export function toMinorUnits(amount: number): number {
-  return Math.round(amount * 100);
+  return parseMinorUnits(String(amount)) ?? Math.round(amount * 100);
 }
 
 export class CartNotInitialisedError extends Error {
@@ -46,12 +51,16 @@ export class Cart {
   /** Opens the device store for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
     this.persist = persist;
-    if (persist) {
-      const raw = await AsyncStorage.getItem(STORAGE_KEY);
-      this.items = raw ? parseStored(raw) : [];
+    try {
+      if (persist) {
+        const raw = await AsyncStorage.getItem(STORAGE_KEY);
+        this.items = raw ? parseStored(raw) : [];
+      }
+    } finally {
+      // Usable even when the device store could not be read: only what an earlier run left is lost.
+      this.ready = true;
+      this.notify();
     }
-    this.ready = true;
-    this.notify();
   }
 
   get isInitialised(): boolean {

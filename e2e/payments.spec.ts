@@ -1,0 +1,187 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, signIn, DEMO_RESIDENCE_ID } from './fixtures';
+
+// Two of the seeded bills whose balances, summed in floating point, would
+// not come to 300.30.
+const STREETLIGHT = 'Streetlight Maintenance Levy';
+const BOREHOLE = 'Borehole Water Treatment Levy';
+
+interface SandboxTransaction {
+  tx_ref: string;
+  amount: string;
+  currency: string;
+  customer: { email: string; phonenumber: string; name: string };
+  status: string;
+}
+
+async function sandboxTransactions(request: APIRequestContext): Promise<SandboxTransaction[]> {
+  const answer = await request.get('/sandbox/transactions');
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as SandboxTransaction[];
+}
+
+async function openOutstandings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^My Outstandings, / }).click();
+  await expect(page.getByRole('heading', { name: 'Outstandings', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
+}
+
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+test('two ticked bills are paid at the checkout, recorded, and found in the history by date', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+
+  const streetlight = page.getByRole('checkbox', { name: STREETLIGHT });
+  const borehole = page.getByRole('checkbox', { name: BOREHOLE });
+  await expect(streetlight).not.toBeChecked();
+  await expect(page.getByText('N150.10')).toBeVisible();
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
+
+  await streetlight.click();
+  await borehole.click();
+  await expect(streetlight).toBeChecked();
+  await expect(borehole).toBeChecked();
+  await expect(page.getByLabel('Total N300.30', { exact: true })).toBeVisible();
+
+  const recording = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/payments.php'));
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+
+  // The sandbox's page, in the app's own overlay.
+  const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
+  await expect(checkoutPage.getByText('NGN 300.30')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  // While the checkout runs, "Pay Now" cannot be pressed again.
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+  const [pending] = await sandboxTransactions(request);
+  expect(pending).toMatchObject({ amount: '300.3', currency: 'NGN', status: 'pending', customer: { email: 'ada.okafor@example.com' } });
+  expect(pending.tx_ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+  await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
+
+  const body = JSON.parse((await recording).postData() ?? '') as string;
+  const selection = JSON.parse(body) as unknown[];
+  expect(selection).toHaveLength(4);
+  expect(selection[1]).toMatchObject({ dueType: STREETLIGHT, payAmount: '150.10', residentID: DEMO_RESIDENCE_ID, payMode: 'Card' });
+  expect(selection[3]).toMatchObject({ dueType: BOREHOLE, payAmount: '150.20', residentID: DEMO_RESIDENCE_ID, payMode: 'Card' });
+
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  const [paid] = await sandboxTransactions(request);
+  expect(paid.status).toBe('successful');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // A fresh screen: the remaining bills, nothing ticked, nothing to pay.
+  await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: 'Service Charge (Q4 2026)' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: BOREHOLE })).toHaveCount(0);
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Select All My Outstandings' })).not.toBeChecked();
+
+  // Back to the dashboard, and through the drawer to the history.
+  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'Payment History' }).click();
+  await expect(page.getByRole('heading', { name: 'Transactions', exact: true })).toBeVisible();
+  await expect(page.getByText(STREETLIGHT)).toBeVisible();
+  await expect(page.getByText('N150.10')).toBeVisible();
+  await expect(page.getByText('N150.20')).toBeVisible();
+  await expect(page.getByText('Waste Management (H1 2026)')).toBeVisible();
+
+  // Today alone: only the two new payments.
+  const day = today();
+  const [year, month, date] = day.split('-').map(Number);
+  const shown = `${date} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][month - 1]}, ${year}`;
+  await page.getByLabel('From', { exact: true }).fill(day);
+  await page.getByLabel('To', { exact: true }).fill(day);
+  await expect(page.getByText(shown)).toHaveCount(2);
+  const filtered = page.waitForRequest((r) => r.url().includes('/api/payments.php?'));
+  await page.getByRole('button', { name: 'Filter' }).click();
+  expect(new URL((await filtered).url()).search).toBe(`?residentID=${DEMO_RESIDENCE_ID}&from=${day}&to=${day}`);
+  await expect(page.getByText('Waste Management (H1 2026)')).toHaveCount(0);
+  await expect(page.getByText(STREETLIGHT)).toBeVisible();
+  await expect(page.getByText(BOREHOLE)).toBeVisible();
+  await expect(page.getByText(`Transaction Date: ${date}-${String(month).padStart(2, '0')}-${year}`)).toHaveCount(2);
+
+  // A range that ends before today leaves them out.
+  await page.getByLabel('From', { exact: true }).fill('2026-03-01');
+  await page.getByLabel('To', { exact: true }).fill('2026-03-02');
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByText('Waste Management (H1 2026)')).toBeVisible();
+  await expect(page.getByText(STREETLIGHT)).toHaveCount(0);
+});
+
+test('closing the checkout shows "cancelled" and records nothing', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  let recorded = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
+  });
+
+  await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Select All My Outstandings' })).toBeChecked();
+  await expect(page.getByLabel('Total N60,300.80', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 60,300.80')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // Everything stays as it was, ready for another try.
+  await expect(page.getByLabel('Total N60,300.80', { exact: true })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+  expect(recorded).toBe(0);
+  const transactions = await sandboxTransactions(request);
+  expect(transactions.map((t) => [t.amount, t.status])).toEqual([['60300.8', 'pending']]);
+});
+
+test('declining at the checkout shows its status and records nothing', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.frameLocator('iframe[title="Checkout"]').getByRole('button', { name: 'Decline' }).click();
+  await expect(page.getByText('failed', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('N150.10').first()).toBeVisible();
+  const outstanding = await request.get(`/api/outstandings.php?residentID=${DEMO_RESIDENCE_ID}`);
+  expect(((await outstanding.json()) as unknown[]).length).toBe(6);
+});
+
+test('a paid checkout that cannot be recorded tells the resident its reference, and a double press starts one checkout', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
+  expect(injected.status()).toBe(200);
+
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).dblclick();
+  const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
+  await expect(checkoutPage.getByText('NGN 150.10')).toBeVisible();
+  const transactions = await sandboxTransactions(request);
+  expect(transactions).toHaveLength(1);
+
+  await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(
+      `Your payment was received but could not be recorded. Please contact the estate office with reference ${transactions[0].tx_ref}.`,
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The selection and the total stay for the estate office to sort out.
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
+  await expect(page.getByLabel('Total N150.10', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+});

@@ -1,0 +1,84 @@
+import { JsonDecodeError, parseJson, JsonObject } from '../json';
+import { BillDate, Outstanding } from '../outstanding';
+import { PayDate, Payment } from '../payment';
+
+const obj = (text: string) => parseJson(text) as JsonObject;
+const date = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };
+
+describe('Payment', () => {
+  const full = {
+    DueType: 'Service Charge',
+    PayAmount: '25000.00',
+    PayDate: date,
+    ResidentID: 'R1',
+    PayMode: 'Card',
+    ID: 'PAY-0001',
+    CreatedAt: { date: '2024-03-05 14:08:09', timezone_type: null, timezone: null },
+  };
+
+  it('decodes every member, both dates as PayDate', () => {
+    const p = Payment.fromJson(obj(JSON.stringify({ ...full, Extra: 1 })));
+    expect(p).toMatchObject({ dueType: 'Service Charge', payAmount: '25000.00', residentID: 'R1', payMode: 'Card', id: 'PAY-0001' });
+    expect(p.payDate).toBeInstanceOf(PayDate);
+    expect(p.createdAt).toBeInstanceOf(PayDate);
+    expect(p.payDate?.date).toBe('2024-03-05 14:07:09.000000');
+  });
+
+  it('encodes in order, plain members as null when absent, dates only when present', () => {
+    expect(JSON.stringify(Payment.fromJson(obj(JSON.stringify(full))).toJson())).toBe(JSON.stringify(full));
+    expect(JSON.stringify(Payment.fromJson(obj('{"PayDate":null}')).toJson())).toBe(
+      '{"DueType":null,"PayAmount":null,"ResidentID":null,"PayMode":null,"ID":null}',
+    );
+  });
+
+  it.each([
+    ['an integer "ID"', '{"ID": 12}'],
+    ['a number "PayAmount"', '{"PayAmount": 5000}'],
+    ['a text "PayDate"', '{"PayDate": "2024-03-05"}'],
+    ['a number date inside "CreatedAt"', '{"CreatedAt": {"date": 5}}'],
+  ])('fails on %s', (_, text) => {
+    expect(() => Payment.fromJson(obj(text))).toThrow(JsonDecodeError);
+  });
+});
+
+describe('Outstanding', () => {
+  it('decodes an integer "id" and the balance text as sent', () => {
+    const o = Outstanding.fromJson(obj('{"DueType":"Levy","BillAmount":"100.00","OutStandingBal":"150.10","BillDate":{"date":"2024-01-01"},"ResidentID":"R1","id":7}'));
+    expect(o).toMatchObject({ dueType: 'Levy', billAmount: '100.00', outStandingBal: '150.10', residentID: 'R1', id: 7 });
+    expect(o.billDate).toBeInstanceOf(BillDate);
+    expect(o.isChecked).toBeUndefined();
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['null', undefined],
+  ])('reads "isChecked": %s', (text, value) => {
+    expect(Outstanding.fromJson(obj(`{"isChecked": ${text}}`)).isChecked).toBe(value);
+  });
+
+  it('reads the identifier from "id" only', () => {
+    expect(Outstanding.fromJson(obj('{"ID": 7}')).id).toBeUndefined();
+  });
+
+  it.each([
+    ['a text "id"', '{"id": "12"}'],
+    ['a fractional "id"', '{"id": 12.0}'],
+    ['a number "OutStandingBal"', '{"OutStandingBal": 2500}'],
+    ['a text "isChecked"', '{"isChecked": "true"}'],
+    ['a list "BillDate"', '{"BillDate": []}'],
+  ])('fails on %s', (_, text) => {
+    expect(() => Outstanding.fromJson(obj(text))).toThrow(JsonDecodeError);
+  });
+
+  it('encodes in order without the residence, the date only when present', () => {
+    const o = Outstanding.fromJson(obj(`{"DueType":"Levy","OutStandingBal":"5.00","BillDate":${JSON.stringify(date)},"ResidentID":"R1","id":7}`));
+    o.isChecked = true;
+    expect(JSON.stringify(o.toJson())).toBe(
+      `{"DueType":"Levy","BillAmount":null,"OutStandingBal":"5.00","BillDate":${JSON.stringify(date)},"id":7,"isChecked":true}`,
+    );
+    expect(JSON.stringify(Outstanding.fromJson({}).toJson())).toBe(
+      '{"DueType":null,"BillAmount":null,"OutStandingBal":null,"id":null,"isChecked":null}',
+    );
+  });
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../utils/theme';
+
+/** The short notice at the bottom of the screen when a checkout cannot start. */
+export function CheckoutNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.wrap} pointerEvents="none">
+      <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The bar above the checkout page with its one control. */
+export const checkoutBarStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 8,
+    minHeight: 52,
+  },
+  close: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  closeText: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
+});
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 84, alignItems: 'center', paddingHorizontal: 16, zIndex: 10 },
+  notice: {
+    backgroundColor: '#323232',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    maxWidth: 560,
+    elevation: 6,
+  },
+  text: { color: colors.white, fontSize: 15 },
+});

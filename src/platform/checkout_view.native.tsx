@@ -1,0 +1,95 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { WebView as WebViewType } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CheckoutHostAdapter, CheckoutSession, isSecurePage, useCheckoutHost } from './checkout';
+import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { colors } from '../utils/theme';
+
+// On a phone the checkout page shows full-screen in a web view with no
+// address bar. Every navigation is checked before it loads: the redirect
+// address is caught and read, never loaded, and only secure pages load.
+
+const FRAME_INTERNAL = /^about:(blank|srcdoc)$/i;
+
+// Loaded when a checkout is first shown, so that nothing else of the app
+// needs the web view's native module.
+function loadWebView(): typeof WebViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+}
+
+export const checkoutHostAdapter: CheckoutHostAdapter = {
+  refusal: () => undefined,
+  pageAllowed: (link) => isSecurePage(link),
+};
+
+function CheckoutWebView({ session }: { session: CheckoutSession }) {
+  const [WebView] = useState(loadWebView);
+  const webView = useRef<WebViewType>(null);
+  const canGoBack = useRef(false);
+
+  const onShouldStart = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      if (session.offer(request.url)) return false;
+      return isSecurePage(request.url) || FRAME_INTERNAL.test(request.url);
+    },
+    [session],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (nav: WebViewNavigation) => {
+      canGoBack.current = nav.canGoBack;
+      // A server redirect that slipped past the check above is still caught here.
+      session.offer(nav.url);
+    },
+    [session],
+  );
+
+  // The device's back control goes back within the checkout, and closes it at its first page.
+  const onBack = useCallback(() => {
+    if (canGoBack.current) webView.current?.goBack();
+    else session.close();
+  }, [session]);
+
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onBack}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <View style={checkoutBarStyles.bar}>
+          <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
+            <MaterialIcons name="close" size={22} color={colors.white} />
+            <Text style={checkoutBarStyles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+        <WebView
+          ref={webView}
+          source={{ uri: session.link }}
+          originWhitelist={['https://*', 'http://*', 'about:*']}
+          onShouldStartLoadWithRequest={onShouldStart}
+          onNavigationStateChange={onNavigationStateChange}
+          setSupportMultipleWindows={false}
+          javaScriptEnabled
+          domStorageEnabled
+          style={styles.web}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+export function CheckoutHost() {
+  const { session, notice } = useCheckoutHost(checkoutHostAdapter);
+  return (
+    <>
+      {session ? <CheckoutWebView key={session.id} session={session} /> : null}
+      {notice ? <CheckoutNotice text={notice} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  web: { flex: 1, backgroundColor: colors.white },
+});

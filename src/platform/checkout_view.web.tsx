@@ -1,0 +1,76 @@
+import React, { useCallback, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, originOf, urlParts, useCheckoutHost } from './checkout';
+import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { colors } from '../utils/theme';
+
+// On the web the checkout page shows in a frame over the app. A frame's
+// address can only be read while it shows a page of the app's own origin, so
+// the redirect address must be on that origin: that is how the outcome is
+// seen, after each load of the frame.
+
+export const checkoutHostAdapter: CheckoutHostAdapter = {
+  refusal(request: CheckoutRequest) {
+    const own = typeof window === 'undefined' ? undefined : window.location?.origin;
+    if (own === undefined || originOf(request.redirectUrl) !== own) {
+      return 'Unable to process this transaction. The payment return address is not on this site.';
+    }
+    return undefined;
+  },
+  pageAllowed(link: string) {
+    const scheme = urlParts(link)?.scheme;
+    return scheme === 'https' || scheme === 'http';
+  },
+};
+
+function CheckoutFrame({ session }: { session: CheckoutSession }) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const onLoad = useCallback(() => {
+    let href: string | undefined;
+    try {
+      href = frame.current?.contentWindow?.location.href;
+    } catch {
+      // A page of the gateway's own origin: its address cannot be read, and it is not the redirect.
+      href = undefined;
+    }
+    if (href !== undefined) session.offer(href);
+  }, [session]);
+
+  return (
+    <Modal visible transparent={false} animationType="none" onRequestClose={session.close}>
+      <View style={styles.page}>
+        <View style={checkoutBarStyles.bar}>
+          <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
+            <MaterialIcons name="close" size={22} color={colors.white} />
+            <Text style={checkoutBarStyles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+        <iframe
+          ref={frame}
+          src={session.link}
+          title="Checkout"
+          onLoad={onLoad}
+          // No top navigation: the gateway's page must not take the app's place.
+          sandbox="allow-forms allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+          allow="payment"
+          style={{ flex: 1, width: '100%', border: 'none', backgroundColor: colors.white }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+export function CheckoutHost() {
+  const { session, notice } = useCheckoutHost(checkoutHostAdapter);
+  return (
+    <>
+      {session ? <CheckoutFrame key={session.id} session={session} /> : null}
+      {notice ? <CheckoutNotice text={notice} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

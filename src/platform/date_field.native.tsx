@@ -1,0 +1,104 @@
+import React, { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import type { DateFieldProps } from './date_field';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from './date_text';
+import { colors } from '../utils/theme';
+
+const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;
+const maximumDate = parseDayText(LAST_PICKABLE_DAY)!;
+
+/** The picker opens on the day last picked, or on today. */
+function startDay(value: string): Date {
+  const picked = parseDayText(value);
+  if (picked) return picked;
+  const today = new Date();
+  return today < minimumDate ? minimumDate : today > maximumDate ? maximumDate : today;
+}
+
+export function DateField({ label, value, onPick }: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+
+  const pick = (date: Date | undefined) => {
+    if (!date) return;
+    const day = dayText(date);
+    if (isPickableDay(day)) onPick(day);
+  };
+
+  const onPress = () => {
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: startDay(value),
+        mode: 'date',
+        minimumDate,
+        maximumDate,
+        onChange: (event: DateTimePickerEvent, date?: Date) => {
+          if (event.type === 'set') pick(date);
+        },
+      });
+    } else {
+      setOpen(true);
+    }
+  };
+
+  const shown = shownDayText(value);
+  return (
+    <View style={styles.container}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={shown ? { text: shown } : undefined}
+        accessibilityHint="Opens the date picker"
+        style={styles.box}
+      >
+        {shown ? <Text style={styles.label}>{label}</Text> : null}
+        <Text style={shown ? styles.value : styles.hint} numberOfLines={1}>
+          {shown || label}
+        </Text>
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" importantForAccessibility="no">
+            {/* Taps inside the sheet must not reach the backdrop. */}
+            <View style={styles.sheet} onStartShouldSetResponder={() => true}>
+              <DateTimePicker
+                value={startDay(value)}
+                mode="date"
+                display="inline"
+                minimumDate={minimumDate}
+                maximumDate={maximumDate}
+                onChange={(event: DateTimePickerEvent, date?: Date) => {
+                  setOpen(false);
+                  if (event.type === 'set') pick(date);
+                }}
+              />
+              <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancel}>
+                <Text style={styles.cancelText}>Cancel</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  box: {
+    backgroundColor: colors.fieldBackground,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    minHeight: 46,
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, color: colors.muted },
+  value: { fontSize: 15, color: colors.text },
+  hint: { fontSize: 15, color: colors.muted },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
+  sheet: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  cancelText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,125 @@
+import { parseJson } from '../../../../models/json';
+import { Outstanding } from '../../../../models/outstanding';
+import { Cart } from '../../../../platform/cart';
+import {
+  PayableBill,
+  SelectionList,
+  cartItemOf,
+  customerName,
+  onSelected,
+  payableFromRaw,
+  payableFromRecord,
+  selectAll,
+  selectionText,
+} from '../selection';
+
+const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill => payableFromRecord(new Outstanding(dueType, balance, balance, undefined, 'R1', id))!;
+const text = (b: PayableBill, residentID = 'R1') => selectionText(b, residentID);
+
+const b7 = bill(7, '2500.00', 'Service Charge');
+const b9 = bill(9, '1000.50', 'Security Levy');
+const b11 = bill(11, '150.10');
+
+describe('selectionText', () => {
+  it('is compact JSON of exactly five members in order, the balance text as sent', () => {
+    expect(text(b7)).toBe('{"id":7,"dueType":"Service Charge","payAmount":"2500.00","residentID":"R1","payMode":"Card"}');
+    expect(selectionText(bill(3, '007.50', 'Levy "A" \\ B'), '')).toBe(
+      '{"id":3,"dueType":"Levy \\"A\\" \\\\ B","payAmount":"007.50","residentID":"","payMode":"Card"}',
+    );
+  });
+});
+
+describe('which bills can be ticked', () => {
+  it.each([
+    ['a complete bill', '{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}', { id: 7, dueType: 'Levy', balanceText: '2500.00', balanceMinor: 250000 }],
+    ['no id', '{"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
+    ['a text id', '{"id":"7","DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
+    ['a fractional id', '{"id":7.0,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
+    ['no due type', '{"id":7,"OutStandingBal":"2500.00"}', undefined],
+    ['a number balance', '{"id":7,"DueType":"Levy","OutStandingBal":2500}', undefined],
+    ['a balance that is not a decimal', '{"id":7,"DueType":"Levy","OutStandingBal":"N2,500"}', undefined],
+    ['a zero balance', '{"id":7,"DueType":"Levy","OutStandingBal":"0.00"}', undefined],
+    ['a negative balance', '{"id":7,"DueType":"Levy","OutStandingBal":"-5.00"}', undefined],
+    ['not an object', '7', undefined],
+  ])('%s', (_, raw, expected) => {
+    expect(payableFromRaw(parseJson(raw))).toEqual(expected);
+  });
+
+  it('reads a record the same way as the raw bill', () => {
+    expect(payableFromRecord(new Outstanding('Levy', undefined, '2500.00', undefined, undefined, 7))).toEqual(
+      payableFromRaw(parseJson('{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}')),
+    );
+    expect(payableFromRecord(new Outstanding('Levy', undefined, '2500.00'))).toBeUndefined();
+  });
+});
+
+type Step =
+  | ['tick', PayableBill]
+  | ['untick', PayableBill]
+  | ['selectAll', PayableBill[]]
+  | ['unselectAll'];
+
+// The screen's operations on the selection list and the cart, as the screen runs them.
+function run(steps: Step[]) {
+  const cart = new Cart();
+  void cart.init({ persist: false });
+  let list: SelectionList = [];
+  for (const step of steps) {
+    if (step[0] === 'tick' || step[0] === 'untick') {
+      const value = step[0] === 'tick';
+      list = onSelected(list, value, step[1].id, text(step[1]));
+      if (value) cart.addItem(cartItemOf(step[1]));
+      else cart.removeItem(String(step[1].id));
+    } else if (step[0] === 'selectAll') {
+      const result = selectAll(list, step[1], 'R1');
+      list = result.list;
+      for (const b of result.added) cart.addItem(cartItemOf(b));
+    } else {
+      list = [];
+      cart.clear();
+    }
+  }
+  return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.getTotalAmount() };
+}
+
+describe('selection list and cart', () => {
+  it.each<[string, Step[], (number | PayableBill)[], [string, number][], number]>([
+    ['tick', [['tick', b7]], [7, b7], [['7', 1]], 2500],
+    ['tick two', [['tick', b7], ['tick', b9]], [7, b7, 9, b9], [['7', 1], ['9', 1]], 3500.5],
+    ['tick two, untick the first', [['tick', b7], ['tick', b9], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
+    ['untick what is not ticked', [['tick', b9], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
+    ['select all', [['selectAll', [b7, b9, b11]]], [7, b7, 9, b9, 11, b11], [['7', 1], ['9', 1], ['11', 1]], 3650.6],
+    ['unselect all', [['selectAll', [b7, b9]], ['unselectAll']], [], [], 0],
+    ['tick, then select all: the ticked bill is not added twice', [['tick', b9], ['selectAll', [b7, b9, b11]]], [9, b9, 7, b7, 11, b11], [['9', 1], ['7', 1], ['11', 1]], 3650.6],
+    ['select all twice', [['selectAll', [b7, b9]], ['selectAll', [b7, b9]]], [7, b7, 9, b9], [['7', 1], ['9', 1]], 3500.5],
+    ['an answer listing a bill twice', [['selectAll', [b7, b7]]], [7, b7], [['7', 1]], 2500],
+    ['select all, then untick one', [['selectAll', [b7, b9]], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
+    ['tick, then unselect all', [['tick', b7], ['unselectAll']], [], [], 0],
+  ])('%s', (_, steps, expected, items, total) => {
+    const result = run(steps);
+    expect(result.list).toEqual(expected.map((e) => (typeof e === 'number' ? e : text(e))));
+    expect(result.items).toEqual(items);
+    expect(result.total).toBe(total);
+  });
+
+  it('sums balances exactly: 150.10 and 150.20 make 300.3', () => {
+    expect(run([['tick', bill(1, '150.10')], ['tick', bill(2, '150.20')]]).total).toBe(300.3);
+  });
+
+  it('unticking removes the text ticked with the id, even when the residence ID has since been filled in', () => {
+    const ticked = onSelected([], true, 7, selectionText(b7, ''));
+    expect(onSelected(ticked, false, 7, selectionText(b7, 'R1'))).toEqual([]);
+  });
+});
+
+describe('customerName', () => {
+  it.each([
+    ['0123456789', '012345678', '0123456789 012345678'],
+    ['0123456789', '0123456789a', '0123456789'],
+    ['012345678901', '0123456789', '012345678901'],
+    ['Okafor', 'Ada', 'Okafor Ada'],
+    ['null', 'null', 'null null'],
+  ])('%j and %j give %j', (surname, firstname, name) => {
+    expect(customerName(surname, firstname)).toBe(name);
+  });
+});

@@ -1,0 +1,61 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Payment } from '../../../models/payment';
+import { myDateFormat } from '../../../utils/date_format';
+import { jsonTextForm } from '../../../models/json';
+import { colors } from '../../../utils/theme';
+
+/** The payment's day, or nothing when it has none the formatter can read. */
+function shownPayDate(payment: Payment): string {
+  try {
+    return myDateFormat(payment.payDate?.date);
+  } catch {
+    return '';
+  }
+}
+
+function PaymentRow({ payment }: { payment: Payment }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.body}>
+        <Text style={styles.title}>{jsonTextForm(payment.dueType)}</Text>
+        <Text style={styles.subtitle}>{`Transaction Date: ${shownPayDate(payment)}`}</Text>
+      </View>
+      <Text style={styles.amount}>{`N${jsonTextForm(payment.payAmount)}`}</Text>
+    </View>
+  );
+}
+
+/** One card per payment, in the order given. */
+export function PaymentList({ payments }: { payments: readonly Payment[] }) {
+  return (
+    <FlatList
+      data={payments}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <PaymentRow payment={item} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 10,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  body: { flex: 1, marginRight: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
+  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green },
+});
