@@ -14,3 +14,12 @@ export const colors = {
   divider: '#E0E0E0',
   card: '#FFFFFF',
 } as const;
+
+/** The raised look of the app's cards, on both platforms' shadow models. */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;

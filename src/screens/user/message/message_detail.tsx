@@ -4,7 +4,7 @@ import { MessageHandOver } from '../../../models/message';
 import { postMessageRead } from '../../../service/message';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { debugLog } from '../../../utils/log';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 function setMessageToRead(id: number): void {
@@ -38,11 +38,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     padding: 16,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   subject: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },

@@ -3,8 +3,9 @@ import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 
 import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
 import { shortenString } from '../../../utils/formatter';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
+import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 
 const SUBJECT_MAX = 20;
 const BODY_MAX = 80;
@@ -28,10 +29,8 @@ export function MessageList({ messages }: { messages: readonly MessageModel[] })
     <FlatList
       data={messages}
       renderItem={renderItem}
-      keyExtractor={(_message, index) => String(index)}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      keyExtractor={keyByIndex}
+      {...onDemandListProps}
       contentContainerStyle={styles.content}
     />
   );
@@ -63,11 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   pressed: { opacity: 0.85 },
   subject: { fontSize: 16, fontWeight: 'bold', color: colors.text },

@@ -19,7 +19,7 @@ import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { amountText, minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
 import {
   PayableBill,
   SelectionList,
@@ -339,11 +339,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 14,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   checkBox: { padding: 2 },
   cardBody: { flex: 1, marginHorizontal: 12 },

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { myDateFormat } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
+import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
 function shownPayDate(payment: Payment): string {
@@ -31,7 +32,8 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
   return (
     <FlatList
       data={payments}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={keyByIndex}
+      {...onDemandListProps}
       renderItem={({ item }) => <PaymentRow payment={item} />}
       contentContainerStyle={styles.list}
     />
@@ -48,11 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 10,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   body: { flex: 1, marginRight: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },

@@ -1,12 +1,12 @@
 import React, { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../utils/buttons';
+import { TileList, TileRow } from './tile_item';
 import { colors } from '../../../utils/theme';
 
-const rows: readonly (readonly [label: string, value: string])[] = [
+const rows: readonly TileRow[] = [
   ['Token ID:', '#KTW40718'],
   ['Name:', 'Emeka Chukwuma Nwosu'],
   ['Phone:', '08031234567'],
@@ -36,41 +36,5 @@ export function TokenPreviewScreen() {
       ),
     });
   }, [navigation, navigator]);
-  return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-      {rows.map(([label, value]) => buildTileItem(label, value))}
-    </ScrollView>
-  );
+  return <TileList rows={rows} />;
 }
-
-function buildTileItem(label: string, value: string) {
-  return (
-    <View key={label} style={styles.card}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  content: { paddingVertical: 6 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-    borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  label: { fontSize: 15, color: colors.muted, marginRight: 8 },
-  value: { fontSize: 15, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
-});

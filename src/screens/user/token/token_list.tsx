@@ -4,7 +4,8 @@ import { jsonTextForm } from '../../../models/json';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
+import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 
@@ -26,10 +27,8 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
     <FlatList
       data={tokens}
       renderItem={renderItem}
-      keyExtractor={(_token, index) => String(index)}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      keyExtractor={keyByIndex}
+      {...onDemandListProps}
       contentContainerStyle={styles.content}
     />
   );
@@ -73,11 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },

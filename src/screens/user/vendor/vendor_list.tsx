@@ -5,7 +5,8 @@ import { jsonTextForm } from '../../../models/json';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
-import { colors } from '../../../utils/theme';
+import { colors, cardShadow } from '../../../utils/theme';
+import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 
@@ -21,10 +22,8 @@ export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
     <FlatList
       data={vendors}
       renderItem={renderItem}
-      keyExtractor={(_vendor, index) => String(index)}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      keyExtractor={keyByIndex}
+      {...onDemandListProps}
       contentContainerStyle={styles.content}
     />
   );
@@ -69,11 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   picture: { width: 44, height: 44, borderRadius: 22 },
   texts: { flex: 1, marginHorizontal: 12 },

@@ -1,0 +1,44 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { cardShadow, colors } from '../../../utils/theme';
+
+export type TileRow = readonly [label: string, value: string];
+
+/** One label-and-value card; with `highlightUnused`, the value "Unused" shows green on any row. */
+export function buildTileItem(label: string, value: string, highlightUnused = false) {
+  return (
+    <View key={label} style={styles.card}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, highlightUnused && value === 'Unused' ? styles.unused : null]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The scrolling column of tiles shared by the token's detail and its preview. */
+export function TileList({ rows, highlightUnused = false }: { rows: readonly TileRow[]; highlightUnused?: boolean }) {
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      {rows.map(([label, value]) => buildTileItem(label, value, highlightUnused))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    backgroundColor: colors.card,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 8,
+    ...cardShadow,
+  },
+  label: { fontSize: 15, color: colors.muted, marginRight: 8 },
+  value: { fontSize: 15, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  unused: { color: colors.green },
+});
