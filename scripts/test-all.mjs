@@ -1,6 +1,6 @@
 // `npm test`: every suite, then one closing line "N passed, M failed".
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('test-results', { recursive: true });
 const totals = { passed: 0, failed: 0 };
@@ -52,7 +52,19 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   }
 }
 
-// End to end in Chromium against the exported web build.
+// End to end in Chromium against the exported web build. A browser is never
+// downloaded: Debian's Chromium is used, installed here when we are root.
+function haveChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
+  return ['chromium', 'chromium-browser'].some((name) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0);
+}
+if (!haveChromium() && process.getuid?.() === 0 && spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status === 0) {
+  console.log('\nChromium is missing; installing Debian\'s package…');
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+}
+if (!haveChromium()) {
+  problems.push('End to end: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+}
 {
   rmSync('test-results/e2e.json', { force: true });
   const result = run('End to end', 'npx', ['playwright', 'test'], { CI: '1' });
