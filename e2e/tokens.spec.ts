@@ -17,9 +17,15 @@ test('a resident generates a visitor token, finds it in the list and opens its d
   await page.getByLabel("Visitor's Name").fill('Ifeoma Eze');
   await page.getByLabel("Visitor's Phone Number").pressSequentially('0803-123+4567');
   await expect(page.getByLabel("Visitor's Phone Number")).toHaveValue('08031234567');
-  await page.getByLabel("Visitor's Email (optional)").fill('ifeoma.eze@example.com');
+  // The address is checked exactly as typed: the browser must not trim the trailing space away.
+  await page.getByLabel("Visitor's Email (optional)").pressSequentially('ifeoma.eze@example.com ');
   await page.getByLabel('Purpose of Visiting').fill('Birthday lunch');
   await page.getByLabel('Number of Visitor(s)').fill('3');
+  await page.getByRole('button', { name: 'Generate Token' }).click();
+  await expect(page.getByText('The field is not a valid email address')).toBeVisible();
+  await expect(page.getByText('The field is required')).toHaveCount(0);
+
+  await page.getByLabel("Visitor's Email (optional)").fill('ifeoma.eze@example.com');
   await page.getByRole('button', { name: 'Generate Token' }).click();
 
   await expect(page.getByText('Success', { exact: true })).toBeVisible();

@@ -5,6 +5,7 @@ import type { AppNavigator } from '../route/navigation';
 import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResidenceID } from './api';
 import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
+import { debugLog } from '../utils/log';
 
 /** What the token request needs of the screen it runs for: a way to open the token list. */
 export interface TokenRequestScreen {
@@ -52,7 +53,9 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
   const text = jsonTextForm(message);
 
   if (status) {
-    void showMessageDialog('Success', text).then(() => screen.navigator.push(Routes.tokens));
+    void showMessageDialog('Success', text)
+      .then(() => screen.navigator.push(Routes.tokens))
+      .catch((error: unknown) => debugLog('Error opening the token list: ', error));
   } else {
     void showMessageDialog('Error', text);
   }

@@ -5,6 +5,7 @@ import { TokenForm } from '../../models/token';
 import { JsonDecodeError } from '../../models/json';
 import { Routes } from '../../route/routes';
 import { DialogHost } from '../../utils/message_dialog';
+import * as log from '../../utils/log';
 import { json, mockFetch, seedPrefs } from '../../test/render';
 
 const resident = {
@@ -135,6 +136,19 @@ describe('postToken', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(Routes.tokens);
+  });
+
+  it('logs a failure to open the token list after the dialog instead of leaving it unhandled', async () => {
+    const debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    push.mockImplementation(() => {
+      throw new Error('The form has already been left');
+    });
+    mockFetch(() => json([{ status: true, message: 'ok' }]));
+    await post();
+    await act(async () => fireEvent.press(screen.getByLabelText('OK')));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(debugLog).toHaveBeenCalledWith('Error opening the token list: ', expect.any(Error));
+    debugLog.mockRestore();
   });
 
   it('shows the "Error" dialog for a refusal and stays where it is', async () => {
