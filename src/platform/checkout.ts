@@ -325,6 +325,9 @@ export async function checkout(request: CheckoutRequest): Promise<CheckoutResult
 }
 
 function present(link: string, request: CheckoutRequest): Promise<CheckoutResult> {
+  // The resident left the screen while the gateway was answering: nothing could
+  // show the page, and a later screen must not find it waiting.
+  if (hosts.length === 0) return Promise.resolve({ status: 'cancelled' });
   return new Promise<CheckoutResult>((resolve) => {
     let done = false;
     const finish = (result: CheckoutResult) => {

@@ -222,6 +222,32 @@ describe('checkout on a phone', () => {
     expect(mockWebViewProps).toBeUndefined();
   });
 
+  it('yields "cancelled" when the screen goes away before the gateway answers, and shows the page to no later screen', async () => {
+    let answer: (reply: ReturnType<typeof json>) => void = () => undefined;
+    const gateway = mockFetch(() => new Promise((resolve) => (answer = resolve)));
+    const first = render(<CheckoutHost />);
+    let result;
+    const done = checkout(request()).then((r) => (result = r));
+    await waitFor(() => expect(gateway.requests).toHaveLength(1));
+    first.unmount();
+    await act(async () => {
+      answer(json({ status: 'success', data: { link: 'https://checkout.example/pay/1' } }));
+      await done;
+    });
+    expect(result).toEqual({ status: 'cancelled' });
+
+    render(<CheckoutHost />);
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+    // The next checkout starts normally.
+    mockFetch(() => json({ status: 'success', data: { link: 'https://checkout.example/pay/2' } }));
+    const next = checkout(request());
+    await screen.findByTestId('checkout-page');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await next;
+    });
+  });
+
   it('yields "error" with no host on screen, without asking the gateway', async () => {
     const gateway = mockFetch(() => json({}));
     await expect(checkout(request())).resolves.toEqual({ status: 'error' });
