@@ -10,6 +10,12 @@ function count(obj: JsonObject, name: string): number {
   return jsonNumberValue(value);
 }
 
+function billOf(json: JsonObject): JsonObject {
+  const bill = optObject(json, 'bill');
+  if (bill === undefined) throw new JsonDecodeError('"bill" must be an object');
+  return bill;
+}
+
 /** The residence's figures shown on the dashboard. */
 export class Stats {
   constructor(
@@ -22,9 +28,13 @@ export class Stats {
     readonly outstandings: number,
   ) {}
 
+  /** The number of outstanding bills alone, readable when a figure of the grid is not. */
+  static outstandingsOf(json: JsonObject): number {
+    return reqInt(billOf(json), 'outstandings');
+  }
+
   static fromJson(json: JsonObject): Stats {
-    const bill = optObject(json, 'bill');
-    if (bill === undefined) throw new JsonDecodeError('"bill" must be an object');
+    const bill = billOf(json);
     const outstandings = reqInt(bill, 'outstandings');
     const amount = optText(bill, 'bill') ?? null;
     if (amount !== null && !DECIMAL.test(amount.trim())) {

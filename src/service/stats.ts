@@ -15,10 +15,13 @@ export function parseStats(bodyText: string): Stats {
 export async function getStats(): Promise<Stats> {
   const residentID = await requireResidenceID();
   const response = await getRequest('stats.php', [['residentID', residentID]]);
-  const stats = parseStats(expectOk(response, 'Unable to fetch stats data'));
+  const head = firstElement(parseJson(expectOk(response, 'Unable to fetch stats data')));
+  // The count is kept as soon as it reads as an integer, even when a figure
+  // of the grid then cannot be shown: the request itself has succeeded.
+  const outstandings = Stats.outstandingsOf(head);
   const store = await PrefStore.getInstance();
-  store.setInt('outstandingsCount', stats.outstandings).catch((error: unknown) => {
+  store.setInt('outstandingsCount', outstandings).catch((error: unknown) => {
     debugLog('Error saving the outstanding bill count: ', error);
   });
-  return stats;
+  return Stats.fromJson(head);
 }

@@ -79,6 +79,17 @@ describe('figures', () => {
     await screen.findByText('1,234');
     expect(store.getInt('outstandingsCount')).toBe(4);
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['"visitors" as a JSON text', { visitors: '12' }, {}],
+    ['an amount that is not a decimal number', {}, { bill: 'N25,000' }],
+  ])('stores the count even when %s cannot be shown', async (_label, overrides, bill) => {
+    const store = await seedPrefs({ residenceID: 'R1', outstandingsCount: 9 });
+    routeFetch({ 'GET stats.php': () => stats(overrides, { outstandings: 4, ...bill }) });
+    renderRoute(Routes.dashboard);
+    expect(await screen.findByText('An error occured, please try again!')).toBeTruthy();
+    expect(store.getInt('outstandingsCount')).toBe(4);
+  });
 });
 
 describe('failures', () => {
