@@ -60,3 +60,17 @@ test('a refused sign-in shows the server\'s message and keeps the fields', async
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByText('My Visitors')).toHaveCount(0);
 });
+
+test('fields of spaces pass the check and reach the backend as typed', async ({ page }) => {
+  await openApp(page);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/users.php')) sent.push(request.postData() ?? '');
+  });
+  await page.getByLabel('Email').fill('   ');
+  await page.getByLabel('Password').fill(' ');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('alert').getByText('Invalid email or password')).toBeVisible();
+  await expect(page.getByText('The field is required')).toHaveCount(0);
+  expect(sent).toEqual(['{"email":"   ","password":" "}']);
+});

@@ -37,6 +37,10 @@ export function FormField({
   // area keeps its height and scrolls, so there it is grown by hand.
   const growsByHand = multiline && Platform.OS === 'web';
   const [contentHeight, setContentHeight] = useState(0);
+  // A browser's e-mail input trims spaces and rewrites non-ASCII domains before
+  // the form sees the text; on the web the address goes into a plain input so
+  // that it is checked and sent exactly as typed, as on a phone.
+  const inputKeyboard = Platform.OS === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType;
   const grown = growsByHand && value !== '' && contentHeight > minHeight ? { height: contentHeight } : null;
   return (
     <View style={styles.container}>
@@ -48,7 +52,7 @@ export function FormField({
           placeholderTextColor={colors.muted}
           value={value}
           onChangeText={(text) => onChangeText(filter ? filter(text) : text)}
-          keyboardType={keyboardType}
+          keyboardType={inputKeyboard}
           secureTextEntry={secure}
           multiline={multiline}
           numberOfLines={multiline ? lines : 1}

@@ -27,11 +27,6 @@ const rules: Record<Field, { rules: readonly Rule[]; optional?: boolean }> = {
   visitorNo: { rules: [required, minLength(1), maxLength(2)] },
 };
 
-// A browser's e-mail input trims spaces and rewrites non-ASCII domains before the
-// form sees them, so on the web the address is typed into a plain text input and
-// checked exactly as typed, as on the phone.
-const emailKeyboard = Platform.OS === 'web' ? 'default' : 'email-address';
-
 const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', visitorNo: '', reason: '' };
 
 export function CreateTokenScreen({ title }: { title: string }) {
@@ -84,8 +79,7 @@ export function CreateTokenScreen({ title }: { title: string }) {
             value={values.visitorEmail}
             onChangeText={setField('visitorEmail')}
             error={errors.visitorEmail}
-            keyboardType={emailKeyboard}
-            autoCapitalize="none"
+            keyboardType="email-address"
           />
           <FormField
             hint="Purpose of Visiting"
