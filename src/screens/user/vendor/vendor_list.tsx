@@ -36,12 +36,9 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
     <View style={styles.card}>
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {profession}
-        </Text>
+        {/* Wrapped, not cut: on a narrow phone most names would lose their ends. */}
+        <Text style={styles.title}>{name}</Text>
+        <Text style={styles.subtitle}>{profession}</Text>
       </View>
       <Pressable
         onPress={() => callVendor(vendor)}

@@ -58,6 +58,16 @@ describe('VendorScreen', () => {
     expect(await screen.findAllByText('null')).toHaveLength(2);
   });
 
+  it('shows a long name and profession whole, wrapping instead of cutting them to one line', async () => {
+    const name = 'Kolawole Plumbing Works and Borehole Drilling Services';
+    const profession = 'Plumber, borehole driller and water-treatment technician';
+    routeFetch({ 'GET vendors.php': () => json([wire({ Vendorname: name, VendorProfession: profession })]) });
+    renderRoute(Routes.vendors);
+    const title = await screen.findByText(name);
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(profession).props.numberOfLines).toBeUndefined();
+  });
+
   it('shows the apostrophe-led empty text for an empty directory', async () => {
     routeFetch({ 'GET vendors.php': () => json([]) });
     renderRoute(Routes.vendors);
