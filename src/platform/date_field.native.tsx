@@ -4,6 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@rea
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from './date_text';
 import { colors } from '../utils/theme';
+import { dateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;
 const maximumDate = parseDayText(LAST_PICKABLE_DAY)!;
@@ -84,21 +85,12 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1 },
-  box: {
-    backgroundColor: colors.fieldBackground,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    minHeight: 46,
-    justifyContent: 'center',
-  },
-  label: { fontSize: 11, color: colors.muted },
-  value: { fontSize: 15, color: colors.text },
-  hint: { fontSize: 15, color: colors.muted },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
-  sheet: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
-  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-  cancelText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
-});
+const styles = {
+  ...dateFieldStyles,
+  ...StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
+    sheet: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
+    cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+    cancelText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+  }),
+};

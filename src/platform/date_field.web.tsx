@@ -1,8 +1,8 @@
 import React, { ChangeEvent, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from './date_text';
-import { colors } from '../utils/theme';
+import { dateFieldStyles } from './date_field_style';
 
 // The browser's own date input lies, transparent, over a box that shows the
 // picked day the app's way ("5 Mar, 2024"), so a tap anywhere on the field
@@ -63,19 +63,7 @@ const inputStyle: React.CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const styles = StyleSheet.create({
-  container: { flex: 1 },
-  box: {
-    backgroundColor: colors.fieldBackground,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    minHeight: 46,
-    justifyContent: 'center',
-    position: 'relative',
-    overflow: 'hidden',
-  },
-  label: { fontSize: 11, color: colors.muted },
-  value: { fontSize: 15, color: colors.text },
-  hint: { fontSize: 15, color: colors.muted },
-});
+const styles = {
+  ...dateFieldStyles,
+  box: [dateFieldStyles.box, { position: 'relative' as const, overflow: 'hidden' as const }],
+};

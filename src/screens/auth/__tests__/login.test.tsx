@@ -3,18 +3,8 @@ import { Routes } from '../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '../../../test/render';
 import { PrefStore } from '../../../utils/shared_pref';
 import * as log from '../../../utils/log';
+import { PROFILE } from '../../../test/fixtures';
 
-const PROFILE = {
-  Surname: 'Okafor',
-  FirstName: 'Adaeze',
-  ResidenceID: 'LCE/B07/014',
-  PhoneNumber: '08031234567',
-  Email: 'ada.okafor@example.com',
-  DOB: { date: '1988-04-12 00:00:00.000000', timezone_type: 3, timezone: 'Africa/Lagos' },
-  EstateAddress: '7 Larchmere Close',
-  ApartmentInfo: 'Block B, Flat 7',
-  Zone: 'North',
-};
 
 const accepted = () => json([{ status: true, message: 'Login successful', user: { ResidenceID: 'LCE/B07/014' } }]);
 const profileReply = (profile: unknown = PROFILE) => json([{ status: true, profile }]);

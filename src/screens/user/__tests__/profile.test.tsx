@@ -1,18 +1,7 @@
 import { getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Routes } from '../../../route/routes';
 import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
-
-const PROFILE = {
-  Surname: 'Okafor',
-  FirstName: 'Adaeze',
-  ResidenceID: 'LCE/B07/014',
-  PhoneNumber: '08031234567',
-  Email: 'ada.okafor@example.com',
-  DOB: { date: '1988-04-12 00:00:00.000000', timezone_type: 3, timezone: 'Africa/Lagos' },
-  EstateAddress: '7 Larchmere Close',
-  ApartmentInfo: 'Block B, Flat 7',
-  Zone: 'North',
-};
+import { PROFILE } from '../../../test/fixtures';
 
 const MISSING = 'Please update profile';
 // The name line's spaces matter, so texts are matched untrimmed.
