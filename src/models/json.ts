@@ -39,6 +39,8 @@ export function doubleToText(value: number): string {
   return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
 }
 
+const NUMBER = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+
 export function parseJson(text: string): JsonValue {
   let pos = 0;
 
@@ -98,7 +100,9 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseNumber = (): number | JsonDouble => {
-    const match = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(text.slice(pos));
+    // Sticky, so the match starts at pos without copying the rest of the text.
+    NUMBER.lastIndex = pos;
+    const match = NUMBER.exec(text);
     if (!match) return fail('bad number');
     pos += match[0].length;
     const value = Number(match[0]);

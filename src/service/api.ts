@@ -51,7 +51,18 @@ function formComponent(text: string): string {
 
 async function readResponse(response: Response): Promise<ApiResponse> {
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  const contentType = response.headers.get('content-type');
+  if (response.status === 200) return { status: response.status, body: decodeBody(bytes, contentType) };
+  // Nothing reads the body of a failed request, and an error page in a
+  // charset the app cannot read must still count as that status, not as a
+  // broken answer (the sign-in tells the two apart).
+  let body: string;
+  try {
+    body = decodeBody(bytes, contentType);
+  } catch {
+    body = '';
+  }
+  return { status: response.status, body };
 }
 
 export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {

@@ -28,14 +28,22 @@ function isNegative(value: number, text: string): boolean {
   return value < 0 && /[1-9]/.test(text);
 }
 
+// A JSON number too large for a double reads as Infinity; it is written as
+// the locale writes it rather than failing the whole screen.
+const INFINITY = '\u221E';
+
 /** "#,##0.###": 1234567 gives 1,234,567. */
 export function formatter(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value < 0 ? `-${INFINITY}` : INFINITY;
   const text = grouped(value, 3, true);
   return isNegative(value, text) ? `-${text}` : text;
 }
 
 /** "¤#,##0.00" with the symbol N: 1234.5 gives N1,234.50 and -50 gives -N50.00. */
 export function currencyFormatter(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value < 0 ? `-N${INFINITY}` : `N${INFINITY}`;
   const text = grouped(value, 2, false);
   return isNegative(value, text) ? `-N${text}` : `N${text}`;
 }

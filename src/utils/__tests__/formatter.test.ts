@@ -9,6 +9,11 @@ describe('formatter', () => {
     [0.1234, '0.123'],
     [999.9999, '1,000'],
     [12.5, '12.5'],
+    // A JSON number past the double range arrives as Infinity.
+    [Infinity, '∞'],
+    [-Infinity, '-∞'],
+    [NaN, 'NaN'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('%p → %p', (n, text) => expect(formatter(n)).toBe(text));
 });
 
@@ -21,6 +26,9 @@ describe('currencyFormatter', () => {
     [1.005, 'N1.01'],
     [300.3, 'N300.30'],
     [-0.001, 'N0.00'],
+    [Infinity, 'N∞'],
+    [-Infinity, '-N∞'],
+    [NaN, 'NaN'],
   ])('%p → %p', (n, text) => expect(currencyFormatter(n)).toBe(text));
 });
 

@@ -20,6 +20,7 @@ import { showMessageDialog } from '../../../utils/message_dialog';
 import { amountText, minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
 import { colors, cardShadow } from '../../../utils/theme';
+import { keyByIndex } from '../../../utils/lists';
 import {
   PayableBill,
   SelectionList,
@@ -223,11 +224,12 @@ export function OutStandingPaymentScreen() {
     try {
       const { name, phone, email } = customer.current;
       const txRef = uuidv1();
-      const amount = amountText(cart.subTotalMinor() - cart.discountMinor());
       // Exactly the bills charged are recorded, whatever is ticked while the checkout runs.
       const charged = selectionRef.current;
       let result: CheckoutResult;
       try {
+        // A total past the exact range of kobo cannot be charged: the checkout cannot start.
+        const amount = amountText(cart.subTotalMinor() - cart.discountMinor());
         result = await checkout(
           buildCheckoutRequest({ txRef, amount, customer: { name, phoneNumber: phone, email }, title: 'Processing Payment' }),
         );
@@ -259,7 +261,8 @@ export function OutStandingPaymentScreen() {
     <FlatList
       data={bills}
       extraData={selection}
-      keyExtractor={(bill, index) => (bill.id === undefined ? `row-${index}` : `bill-${bill.id}`)}
+      // By position: a backend may list two bills under one id.
+      keyExtractor={keyByIndex}
       contentContainerStyle={styles.list}
       renderItem={({ item: bill }) => {
         const payableBill = payableFromRecord(bill);

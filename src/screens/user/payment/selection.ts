@@ -22,6 +22,8 @@ export interface PayableBill {
 
 function payable(id: unknown, dueType: unknown, balanceText: unknown): PayableBill | undefined {
   if (!isJsonInt(id) || typeof dueType !== 'string' || typeof balanceText !== 'string') return undefined;
+  // An id past the exact integer range has lost digits: it would record another bill.
+  if (!Number.isSafeInteger(id)) return undefined;
   const balanceMinor = parseMinorUnits(balanceText);
   // A bill without a positive balance in whole kobo cannot be charged, nor recorded afterwards.
   if (balanceMinor === undefined || balanceMinor <= 0) return undefined;

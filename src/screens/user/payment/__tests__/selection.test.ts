@@ -35,6 +35,7 @@ describe('which bills can be ticked', () => {
     ['no id', '{"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['a text id', '{"id":"7","DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['a fractional id', '{"id":7.0,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
+    ['an id past the exact integer range', '{"id":12345678901234567890,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['no due type', '{"id":7,"OutStandingBal":"2500.00"}', undefined],
     ['a number balance', '{"id":7,"DueType":"Levy","OutStandingBal":2500}', undefined],
     ['a balance that is not a decimal', '{"id":7,"DueType":"Levy","OutStandingBal":"N2,500"}', undefined],
