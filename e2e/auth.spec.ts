@@ -15,6 +15,9 @@ test('a resident signs in, sees the figures, walks the drawer to the profile and
   await expect(menu.getByText('Okafor Adaeze')).toBeVisible();
   await expect(menu.getByText('Resident', { exact: true })).toBeVisible();
   await expect(menu.getByRole('menuitem', { name: 'My Outstandings' }).getByText('6', { exact: true })).toBeVisible();
+  // A screen reader hears the count with the entry, not as a stray number.
+  await expect(menu.getByRole('menuitem', { name: 'My Outstandings' })).toHaveAccessibleDescription('6');
+  await expect(menu.getByRole('menuitem', { name: 'Payment History' })).toHaveAccessibleDescription('');
 
   await menu.getByRole('menuitem', { name: 'My Profile' }).click();
   await expect(page.getByText('Bio', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import React, { ReactNode, useEffect, useState } from 'react';
+import React, { ReactNode, useEffect, useId, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -78,14 +78,14 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
   );
 }
 
-function Badge({ value }: { value: number }) {
+function Badge({ value, id }: { value: number; id: string }) {
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
   }, [slide]);
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
-    <Animated.View style={[styles.badge, { opacity: slide, transform: [{ translateX }] }]}>
+    <Animated.View nativeID={id} style={[styles.badge, { opacity: slide, transform: [{ translateX }] }]}>
       <Text style={styles.badgeText}>{String(value)}</Text>
     </Animated.View>
   );
@@ -97,20 +97,38 @@ export function buildMenuItem(
   title: string,
   { badgeValue = 0 }: { badgeValue?: number } = {},
 ): ReactNode {
+  return <MenuItem key={title} icon={icon} onTap={onTap} title={title} badgeValue={badgeValue} />;
+}
+
+function MenuItem({
+  icon,
+  onTap,
+  title,
+  badgeValue,
+}: {
+  icon: DrawerIcon;
+  onTap: () => void;
+  title: string;
+  badgeValue: number;
+}) {
+  const badgeId = useId();
+  const hasBadge = badgeValue !== 0;
   return (
     <Pressable
-      key={title}
       onPress={onTap}
       accessibilityRole="menuitem"
       accessibilityLabel={title}
-      accessibilityValue={badgeValue !== 0 ? { text: String(badgeValue) } : undefined}
+      accessibilityValue={hasBadge ? { text: String(badgeValue) } : undefined}
+      // The label names the entry alone; on the web the count is read out as
+      // its description, since a menu item has no value there.
+      aria-describedby={hasBadge ? badgeId : undefined}
       style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
     >
       <DrawerIconView icon={icon} size={24} color={colors.white} />
       <Text style={styles.itemTitle} numberOfLines={1}>
         {title}
       </Text>
-      {badgeValue !== 0 ? <Badge value={badgeValue} /> : null}
+      {hasBadge ? <Badge value={badgeValue} id={badgeId} /> : null}
     </Pressable>
   );
 }

@@ -44,3 +44,16 @@ describe('fallback page', () => {
     expect(generateRoute({ name: '/nowhere' }).build().type).toBe(PageNotFoundScreen);
   });
 });
+
+describe('fallback page app bar', () => {
+  it('is titled "Page Not Found" in white, flat, with the home button', async () => {
+    renderRoute('/user/bills');
+    await screen.findByText('/user/bills Page Not Found');
+    const headers = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNSScreenStackHeaderConfig' as never));
+    const bar = headers[headers.length - 1].props as Record<string, unknown>;
+    expect(bar.title).toBe('Page Not Found');
+    expect(bar.titleColor).toBe('#FFFFFF');
+    expect(bar.hideShadow).toBe(true);
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  });
+});
