@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'playwright-report/*', 'test-results/*', 'backend/data/*'],
+    ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'backend/data/**', '.expo/**'],
   },
   {
     rules: {
@@ -26,5 +26,10 @@ module.exports = defineConfig([
   {
     files: ['src/utils/log.ts', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Node programs read their environment at run time; only the app's settings are inlined at build time.
+    files: ['backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);
