@@ -4,8 +4,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { exportWeb, webSettings } from './web-export.mjs';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
+// As with the backend itself, a variable that is set but empty counts as unset.
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
 const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const dist = path.resolve('dist');
 

@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 
 export function webSettings(origin) {
   return {
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/api/`,
-    EXPO_PUBLIC_FLW_CHECKOUT_URL: process.env.EXPO_PUBLIC_FLW_CHECKOUT_URL ?? `${origin}/sandbox/v3/sdkcheckout/payments`,
-    EXPO_PUBLIC_FLW_REDIRECT_URL: process.env.EXPO_PUBLIC_FLW_REDIRECT_URL ?? `${origin}/payment/complete`,
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api/`,
+    EXPO_PUBLIC_FLW_CHECKOUT_URL: process.env.EXPO_PUBLIC_FLW_CHECKOUT_URL || `${origin}/sandbox/v3/sdkcheckout/payments`,
+    EXPO_PUBLIC_FLW_REDIRECT_URL: process.env.EXPO_PUBLIC_FLW_REDIRECT_URL || `${origin}/payment/complete`,
     ...(process.env.EXPO_PUBLIC_FLW_PUBLIC_KEY ? { EXPO_PUBLIC_FLW_PUBLIC_KEY: process.env.EXPO_PUBLIC_FLW_PUBLIC_KEY } : {}),
   };
 }

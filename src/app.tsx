@@ -18,7 +18,6 @@ const theme: Theme = {
 
 export const appSettings = {
   initialRoute: Routes.splash,
-  locale: 'en-US',
 } as const;
 
 /**

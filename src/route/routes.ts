@@ -15,5 +15,3 @@ export const Routes = {
   outstandingPayments: '/user/payments/outstanding',
   messages: '/user/messages',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -7,15 +7,19 @@ import { debugLog } from '../../../utils/log';
 import { colors, cardShadow } from '../../../utils/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
-function setMessageToRead(id: number): void {
-  postMessageRead(id).catch((error: unknown) => debugLog('Error marking message as read: ', error));
+async function setMessageToRead(id: number): Promise<void> {
+  try {
+    await postMessageRead(id);
+  } catch (error) {
+    debugLog('Error marking message as read: ', error);
+  }
 }
 
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */
 export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
   // The state initialiser runs once per opening, before the first display.
   const [handOver] = useState<MessageHandOver>(() => {
-    setMessageToRead(message.id);
+    void setMessageToRead(message.id);
     return message;
   });
   useCustomAppBar('Message Details');
