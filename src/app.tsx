@@ -27,13 +27,14 @@ export const appSettings = {
 export function MyApp({ initialPage = { name: appSettings.initialRoute } }: { initialPage?: PageParams }) {
   return (
     <SafeAreaProvider>
+      {/* Mounted before any screen, so that a screen's own status bar style is the later one and wins. */}
+      <StatusBar style="light" />
       <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
           <Stack.Screen name="Page" component={RoutePage} initialParams={initialPage} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
-      <StatusBar style="light" />
     </SafeAreaProvider>
   );
 }

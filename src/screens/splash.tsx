@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
 import { colors } from '../utils/theme';
@@ -10,6 +11,7 @@ const SPLASH_MS = 5000;
 export function SplashScreen() {
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const timer = setTimeout(() => navigator.replace(Routes.login), SPLASH_MS);
@@ -18,7 +20,8 @@ export function SplashScreen() {
 
   const logo = width / 1.5;
   return (
-    <View style={styles.body}>
+    // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
+    <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Image
         source={require('../../assets/images/larchmere_logo.png')}
         style={{ width: logo, height: logo }}

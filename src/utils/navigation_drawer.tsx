@@ -203,7 +203,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
           accessibilityLabel="Navigation menu"
           accessibilityRole="menu"
         >
-          <ScrollView contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}>
+          {/* It opens under the app bar, which already keeps clear of the status bar. */}
+          <ScrollView contentContainerStyle={{ paddingTop: 16, paddingBottom: insets.bottom + 16 }}>
             {buildDrawerHeader(displayName, push(Routes.profile))}
             <Divider />
             {buildMenuItem({ material: 'dashboard' }, push(Routes.dashboard), 'Dashboard')}

@@ -1,12 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardTypeOptions, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, KeyboardTypeOptions, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json';
 import { PrimaryButton } from '../../utils/buttons';
 import { FormField } from '../../utils/form_field';
+import { KeyboardAvoidingForm } from '../../utils/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../utils/message_dialog';
 import { PrefStore, prefSaveBool, prefSaveString } from '../../utils/shared_pref';
@@ -20,6 +23,7 @@ const rules = { email: { rules: [required] }, password: { rules: [required] } } 
 export function LoginScreen() {
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [estateName, setEstateName] = useState('');
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
@@ -147,32 +151,41 @@ export function LoginScreen() {
   );
 
   const logo = width / 1.5;
+  // The screen has no app bar: it keeps clear of the status bar and the home
+  // indicator itself, and scrolls its fields above the keyboard.
   return (
-    <ScrollView
-      style={styles.body}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Image
-        source={require('../../../assets/images/larchmere_logo.png')}
-        style={{ width: logo, height: logo }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Estate logo"
-      />
-      <Text style={styles.estate} accessibilityRole="header">
-        {estateName}
-      </Text>
-      <Text style={styles.subtitle}>Resident App</Text>
-      {_buildTextField('email', email, setEmail, 'Email', 'email-address')}
-      {_buildTextField('password', password, setPassword, 'Password', 'default', { isObscure: true })}
-      <PrimaryButton label="Sign In" icon="arrow-forward" iconAfter busy={busy} onPress={_validateAndLogin} />
-    </ScrollView>
+    <View style={styles.body}>
+      {/* The app's light status bar text would not read on this pale background. */}
+      <StatusBar style="dark" />
+      <KeyboardAvoidingForm>
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Image
+            source={require('../../../assets/images/larchmere_logo.png')}
+            style={{ width: logo, height: logo }}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Estate logo"
+          />
+          <Text style={styles.estate} accessibilityRole="header">
+            {estateName}
+          </Text>
+          <Text style={styles.subtitle}>Resident App</Text>
+          {_buildTextField('email', email, setEmail, 'Email', 'email-address')}
+          {_buildTextField('password', password, setPassword, 'Password', 'default', { isObscure: true })}
+          <PrimaryButton label="Sign In" icon="arrow-forward" iconAfter busy={busy} onPress={_validateAndLogin} />
+        </ScrollView>
+      </KeyboardAvoidingForm>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primaryLight },
+  flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   estate: { color: colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   subtitle: { color: colors.text, fontSize: 18, marginTop: 4, marginBottom: 24 },

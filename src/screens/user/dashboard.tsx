@@ -8,6 +8,7 @@ import { getStats } from '../../service/stats';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
 import { IconButton } from '../../utils/buttons';
 import { useCustomAppBar } from '../../utils/custom_app_bar';
+import { useBottomClearance } from '../../utils/safe_area';
 import { currencyFormatter, formatter } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
 import { CustomNavigationDrawer } from '../../utils/navigation_drawer';
@@ -47,6 +48,7 @@ function buildCardItem(
 
 /** The home screen of a signed-in resident: the residence's figures, and the side menu. */
 export function DashboardScreen() {
+  const gridStyle = useBottomClearance(styles.grid);
   const navigator = useAppNavigator();
   const [title, setTitle] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -76,7 +78,7 @@ export function DashboardScreen() {
   }, []);
 
   const statGrid = (stats: Stats) => (
-    <ScrollView contentContainerStyle={styles.grid}>
+    <ScrollView contentContainerStyle={gridStyle}>
       {buildCardItem({ material: 'people' }, colors.primary, () => navigator.push(Routes.tokens), formatter(stats.visitors), 'My Visitors')}
       {buildCardItem({ material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatter(stats.messages), 'Messages')}
       {buildCardItem(

@@ -1,9 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { createComplaint } from '../../../service/complaint';
 import { PrimaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { useBottomClearance } from '../../../utils/safe_area';
 import { FormField } from '../../../utils/form_field';
+import { KeyboardAvoidingForm } from '../../../utils/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import { Rule, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 
@@ -18,6 +20,7 @@ const emptyForm: Record<Field, string> = { subject: '', complaint: '' };
 
 /** The complaint form. Fields are checked only when "Submit" is pressed. */
 export function CreateComplaintScreen({ title }: { title: string }) {
+  const formStyle = useBottomClearance(styles.form);
   useCustomAppBar(title);
   const [values, setValues] = useState(emptyForm);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
@@ -49,8 +52,8 @@ export function CreateComplaintScreen({ title }: { title: string }) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoidingForm>
+      <ScrollView contentContainerStyle={formStyle} keyboardShouldPersistTaps="handled">
         <FormField hint="Subject" value={values.subject} onChangeText={setField('subject')} error={errors.subject} />
         <FormField
           hint="Write something here..."
@@ -62,11 +65,10 @@ export function CreateComplaintScreen({ title }: { title: string }) {
         />
         <PrimaryButton label="Submit" icon="arrow-forward" iconAfter busy={busy} onPress={_validate} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingForm>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   form: { flexGrow: 1, justifyContent: 'center', padding: 20 },
 });

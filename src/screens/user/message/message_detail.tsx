@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MessageHandOver } from '../../../models/message';
 import { postMessageRead } from '../../../service/message';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { useBottomClearance } from '../../../utils/safe_area';
 import { debugLog } from '../../../utils/log';
 import { colors, cardShadow } from '../../../utils/theme';
 
@@ -17,6 +18,7 @@ async function setMessageToRead(id: number): Promise<void> {
 
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */
 export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
+  const contentStyle = useBottomClearance(styles.content);
   // The state initialiser runs once per opening, before the first display.
   const [handOver] = useState<MessageHandOver>(() => {
     void setMessageToRead(message.id);
@@ -24,7 +26,7 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   });
   useCustomAppBar('Message Details');
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={contentStyle}>
       <View style={styles.card}>
         <Text style={styles.subject} accessibilityRole="header">
           {handOver.subject}

@@ -6,12 +6,14 @@ import { shortenString } from '../../../utils/formatter';
 import { colors, cardShadow } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useBottomClearance } from '../../../utils/safe_area';
 
 const SUBJECT_MAX = 20;
 const BODY_MAX = 80;
 
 /** One card per message, in the order given, built as they scroll into view. */
 export function MessageList({ messages }: { messages: readonly MessageModel[] }) {
+  const contentStyle = useBottomClearance(styles.content);
   const navigator = useAppNavigator();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
@@ -31,7 +33,7 @@ export function MessageList({ messages }: { messages: readonly MessageModel[] })
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={contentStyle}
     />
   );
 }

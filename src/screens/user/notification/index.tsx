@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
 import { colors } from '../../../utils/theme';
+import { useBottomClearance } from '../../../utils/safe_area';
 
 function buildNotifications(): AppNotification[] {
   return [
@@ -14,6 +15,7 @@ function buildNotifications(): AppNotification[] {
 }
 
 export function NotificationScreen() {
+  const contentStyle = useBottomClearance(styles.content);
   const navigation = useNavigation();
   const [notifications] = useState(buildNotifications);
   useLayoutEffect(() => {
@@ -32,7 +34,7 @@ export function NotificationScreen() {
     <FlatList
       data={notifications}
       keyExtractor={(n) => String(n.id)}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={contentStyle}
       renderItem={({ item }) => (
         <View style={styles.card}>
           <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />

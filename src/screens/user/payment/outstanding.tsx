@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { v1 as uuidv1 } from 'uuid';
 import { JsonValue, jsonTextForm } from '../../../models/json';
 import { Outstanding } from '../../../models/outstanding';
@@ -13,6 +14,7 @@ import { postPayment } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
 import { PrimaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { useBottomClearance } from '../../../utils/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
 import { currencyFormatter } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
@@ -99,6 +101,10 @@ function shownBalance(bill: Outstanding): string {
 export function OutStandingPaymentScreen() {
   useCustomAppBar('Outstandings');
   const navigator = useAppNavigator();
+  // The screen reaches the bottom edge, behind the home indicator or the
+  // navigation bar; "Pay Now" and the last bill must stay clear of them.
+  const insets = useSafeAreaInsets();
+  const listStyle = useBottomClearance(styles.list);
   const { outcome } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
   // The selection lives in a ref as well as in state: handlers that run after
@@ -263,7 +269,7 @@ export function OutStandingPaymentScreen() {
       extraData={selection}
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={listStyle}
       renderItem={({ item: bill }) => {
         const payableBill = payableFromRecord(bill);
         return (
@@ -309,7 +315,7 @@ export function OutStandingPaymentScreen() {
         >
           {buildOutstandingList}
         </AsyncContent>
-        <View style={styles.bar}>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
           <Text style={styles.total} accessibilityLabel={`Total ${currencyFormatter(minorToAmount(totalMinor))}`}>
             {currencyFormatter(minorToAmount(totalMinor))}
           </Text>

@@ -1,11 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { postToken } from '../../../service/token';
 import { PrimaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { useBottomClearance } from '../../../utils/safe_area';
 import { FormField } from '../../../utils/form_field';
+import { KeyboardAvoidingForm } from '../../../utils/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import {
   Rule,
@@ -30,6 +32,7 @@ const rules: Record<Field, { rules: readonly Rule[]; optional?: boolean }> = {
 const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', visitorNo: '', reason: '' };
 
 export function CreateTokenScreen({ title }: { title: string }) {
+  const contentStyle = useBottomClearance(styles.content);
   useCustomAppBar(title);
   const navigator = useAppNavigator();
   const [values, setValues] = useState<TokenForm>(empty);
@@ -56,8 +59,8 @@ export function CreateTokenScreen({ title }: { title: string }) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoidingForm>
+      <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <FormField
             hint="Visitor's Name"
@@ -100,12 +103,11 @@ export function CreateTokenScreen({ title }: { title: string }) {
           </View>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingForm>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   button: { marginTop: 10 },

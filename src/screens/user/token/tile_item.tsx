@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cardShadow, colors } from '../../../utils/theme';
+import { useBottomClearance } from '../../../utils/safe_area';
 
 export type TileRow = readonly [label: string, value: string];
 
@@ -16,8 +17,9 @@ export function buildTileItem(label: string, value: string, highlightUnused = fa
 
 /** The scrolling column of tiles shared by the token's detail and its preview. */
 export function TileList({ rows, highlightUnused = false }: { rows: readonly TileRow[]; highlightUnused?: boolean }) {
+  const contentStyle = useBottomClearance(styles.content);
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.body} contentContainerStyle={contentStyle}>
       {rows.map(([label, value]) => buildTileItem(label, value, highlightUnused))}
     </ScrollView>
   );

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useBottomClearance } from '../../../utils/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 
@@ -16,6 +17,7 @@ export function statusColor(status: string | undefined): string {
 
 /** The residence's tokens, one card each, built as they scroll into view. */
 export function TokenList({ tokens }: { tokens: readonly Token[] }) {
+  const contentStyle = useBottomClearance(styles.content);
   const navigator = useAppNavigator();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
@@ -29,7 +31,7 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={contentStyle}
     />
   );
 }
