@@ -1,7 +1,6 @@
 // Started by Playwright: exports the web app for this port, then serves it
 // with a fresh in-memory backend that the tests may reset.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { exportWeb, webSettings } from '../scripts/web-export.mjs';
 
@@ -9,9 +8,7 @@ const port = Number(process.env.E2E_PORT ?? 8190);
 const origin = `http://127.0.0.1:${port}`;
 const dist = path.resolve(`.e2e/dist-${port}`);
 
-if (!(process.env.E2E_REUSE_EXPORT === '1' && existsSync(path.join(dist, 'index.html')))) {
-  exportWeb(dist, webSettings(origin));
-}
+exportWeb(dist, webSettings(origin));
 
 const server = spawn(
   'npx',

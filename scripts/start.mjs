@@ -1,6 +1,7 @@
 // `npm start`: exports the web app, then serves it and the development
 // backend (seeded database, sandbox checkout) from one local address.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { exportWeb, webSettings } from './web-export.mjs';
 
@@ -10,8 +11,24 @@ const port = Number(process.env.PORT || 8080);
 const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const dist = path.resolve('dist');
 
-console.log('Exporting the web app…');
-exportWeb(dist, webSettings(origin));
+// Half a minute of export is wasted if the server then cannot listen.
+function portIsFree() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+if (!(await portIsFree())) {
+  console.error(`Port ${port} on ${host} is already in use. Choose another with PORT, e.g.: PORT=8081 npm start`);
+  process.exit(1);
+}
+
+console.log('Exporting the web app (reused when the sources and settings are unchanged)…');
+if (!exportWeb(dist, webSettings(origin), { quiet: false })) {
+  console.log('Sources and settings unchanged: serving the previous export.');
+}
 
 const args = ['tsx', 'backend/src/server.ts', '--host', host, '--port', String(port), '--static', dist];
 if (process.env.DB_PATH) args.push('--db', process.env.DB_PATH);

@@ -30,6 +30,17 @@ function jest(label, outFile, args, env) {
   }
 }
 
+// What a reviewer checks first: a type or lint error fails the run like a test.
+for (const [label, script] of [['Typecheck', 'typecheck'], ['Lint', 'lint']]) {
+  const result = run(label, 'npm', ['run', '--silent', script], {});
+  if (result.status === 0) {
+    totals.passed += 1;
+  } else {
+    totals.failed += 1;
+    problems.push(`${label}: failed (exit ${result.status})`);
+  }
+}
+
 // Units and screens, in one time zone; the date helpers again in two others,
 // since what they show must not depend on the device's zone.
 jest('Jest', 'test-results/jest.json', [], { TZ: 'UTC' });

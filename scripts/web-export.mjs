@@ -1,6 +1,9 @@
 // Exports the web app with the settings of a backend at `origin`, so the
 // build, its API, the sandbox checkout and the redirect page share one origin.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 export function webSettings(origin) {
   return {
@@ -11,15 +14,58 @@ export function webSettings(origin) {
   };
 }
 
-export function exportWeb(outputDir, settings) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+// Everything the bundle is made from. A change anywhere here makes a new export.
+const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const stampName = '.export-inputs';
+
+function addInputs(hash, entry) {
+  if (!existsSync(entry)) return;
+  if (statSync(entry).isDirectory()) {
+    for (const child of readdirSync(entry).sort()) {
+      if (child === '__tests__') continue;
+      addInputs(hash, path.join(entry, child));
+    }
+    return;
+  }
+  hash.update(`${entry}\0`);
+  hash.update(readFileSync(entry));
+  hash.update('\0');
+}
+
+/** A digest of the sources and of every setting the build inlines. */
+export function exportFingerprint(settings) {
+  const hash = createHash('sha256');
+  for (const entry of inputs) addInputs(hash, entry);
+  const env = { ...process.env, ...settings };
+  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${name}=${env[name]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Exports unless `outputDir` already holds an export of the same sources and
+ * settings. With `quiet`, the bundler's progress is printed only on failure.
+ * Answers whether an export ran.
+ */
+export function exportWeb(outputDir, settings, { quiet = true } = {}) {
+  const fingerprint = exportFingerprint(settings);
+  const stamp = path.join(outputDir, stampName);
+  if (existsSync(path.join(outputDir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) {
+    return false;
+  }
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', ...(quiet ? { CI: '1' } : {}) },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
+    if (quiet) {
+      process.stderr.write(result.stdout ?? '');
+      process.stderr.write(result.stderr ?? '');
+    }
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  writeFileSync(stamp, fingerprint);
+  return true;
 }

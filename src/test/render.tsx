@@ -5,6 +5,17 @@ import { PageParams, registerDirectForTests } from '../route/navigation';
 import { PrefStore } from '../utils/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiResponse } from '../service/api';
+import * as ReactNative from 'react-native';
+
+// react-native loads each component on first access. On a cold transform cache
+// that first access compiles it inside the first test's time limit (seconds on a
+// busy machine), so the components the screens use are loaded with this file.
+for (const name of [
+  'ActivityIndicator', 'BackHandler', 'FlatList', 'Image', 'KeyboardAvoidingView', 'Modal', 'Platform',
+  'Pressable', 'ScrollView', 'StatusBar', 'StyleSheet', 'Text', 'TextInput', 'View', 'useWindowDimensions',
+] as const) {
+  void ReactNative[name];
+}
 
 /** Renders the whole app shell with the given page first (a route name and argument). */
 export function renderRoute(name: string, arg?: unknown) {

@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, HardwareBackPressEvent } from 'react-native';
 import { act } from '@testing-library/react-native';
 
 /**
@@ -7,7 +7,7 @@ import { act } from '@testing-library/react-native';
  * to the newest first, as the device does.
  */
 export function installBackButton(): { pressBack: () => Promise<boolean> } {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return {
@@ -22,7 +22,7 @@ export function installBackButton(): { pressBack: () => Promise<boolean> } {
       let handled = false;
       await act(async () => {
         for (const handler of [...handlers].reverse()) {
-          if (handler()) {
+          if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
             handled = true;
             break;
           }
