@@ -5,6 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The app's debug log is expected output in tests of failures; SHOW_DEBUG_LOG=1 shows it.
+// A plain replacement rather than a spy, so tests that restore their mocks do not bring it back.
 if (!process.env.SHOW_DEBUG_LOG) {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  console.log = () => {};
 }
