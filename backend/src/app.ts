@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AnswerCache } from './answer_cache';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { clientMessage, envelope, errorStatus, RequestError } from './http';
@@ -31,7 +32,7 @@ export interface BuildOptions {
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
-  const ctx: AppContext = { db: options.db, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = { db: options.db, now: options.now ?? (() => new Date()), tokenLists: new AnswerCache(options.db) };
 
   // Fastify's own JSON parser refuses a top-level string, and the payment body is exactly that.
   app.removeAllContentTypeParsers();

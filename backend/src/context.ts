@@ -1,7 +1,10 @@
+import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
 
 export interface AppContext {
   db: Db;
   /** The clock, replaceable so tests can pin "now". */
   now: () => Date;
+  /** Encoded GET tokens.php answers per resident; every write to the tokens table must drop its entry. */
+  tokenLists: AnswerCache;
 }
