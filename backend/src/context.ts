@@ -1,5 +1,6 @@
 import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
+import type { SignInThrottle } from './throttle';
 
 export interface AppContext {
   db: Db;
@@ -7,4 +8,6 @@ export interface AppContext {
   now: () => Date;
   /** Encoded GET tokens.php answers per resident; every write to the tokens table must drop its entry. */
   tokenLists: AnswerCache;
+  /** Failed sign-ins per e-mail and client address. */
+  signIns: SignInThrottle;
 }

@@ -25,6 +25,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
   app.post('/__test__/reset', async () => {
     reseed(ctx.db);
     ctx.tokenLists.clear();
+    ctx.signIns.reset();
     failNext.clear();
     return envelope(true, 'Database reset and seeded');
   });

@@ -26,6 +26,10 @@ type TokenRow = [
   generatedAt: string,
 ];
 
+// The app sends the stored surname and first name, and the stored estate address.
+export const MAX_RESIDENT_NAME = 120;
+export const MAX_RESIDENT_ADDRESS = 200;
+
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const MAX_CODE_ATTEMPTS = 20;
 
@@ -89,6 +93,8 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: Ap
       (visitorEmail !== '' && !isPlausibleEmail(visitorEmail) ? 'Visitor email is not a valid email address' : null) ??
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??
       lengthRule('Reason', reason, 3, 160) ??
+      lengthRule('Resident name', residentName, 0, MAX_RESIDENT_NAME) ??
+      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS) ??
       (residentExists(db, residentId) ? null : 'Unknown resident');
     if (failed) return envelope(false, failed);
 
