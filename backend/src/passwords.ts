@@ -26,11 +26,18 @@ function params(n: number, r: number, p: number): ScryptParams {
 // its threads (four by default) so a burst of them cannot hold up serving the web app.
 const MAX_CONCURRENT_HASHES = 2;
 let running = 0;
+let started = 0;
 const waiting: (() => void)[] = [];
+
+/** How many password checks have run scrypt since the process started. */
+export function passwordChecksRun(): number {
+  return started;
+}
 
 async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
   else running += 1;
+  started += 1;
   try {
     return await work();
   } finally {

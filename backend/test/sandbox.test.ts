@@ -87,6 +87,11 @@ describe('opening a checkout', () => {
     ['a redirect that is not http(s)', () => checkout({ redirect_url: 'javascript:alert(1)' }), `Bearer ${KEY}`, 400, /redirect_url/],
     ['another currency', () => checkout({ currency: 'USD' }), `Bearer ${KEY}`, 400, /currency/],
     ['no customer', () => checkout({ customer: null }), `Bearer ${KEY}`, 400, /customer/],
+    ['a tx_ref of 101 characters', () => checkout({ tx_ref: 't'.repeat(101) }), `Bearer ${KEY}`, 400, /tx_ref must be at most 100/],
+    ['a customer name of 101 characters', () => checkout({ customer: { email: 'a@example.com', name: 'n'.repeat(101) } }), `Bearer ${KEY}`, 400, /customer\.name must be at most 100/],
+    ['a 60 KB customer e-mail', () => checkout({ customer: { email: `${'e'.repeat(60_000)}@example.com` } }), `Bearer ${KEY}`, 400, /customer\.email must be at most 254/],
+    ['a title of 101 characters', () => checkout({ customizations: { title: 't'.repeat(101) } }), `Bearer ${KEY}`, 400, /customizations\.title must be at most 100/],
+    ['a redirect of 2,049 characters', () => checkout({ redirect_url: `http://127.0.0.1/${'r'.repeat(2032)}` }), `Bearer ${KEY}`, 400, /redirect_url must be at most 2048/],
   ];
   for (const [name, body, authorization, status, message] of refused) {
     test(`refused: ${name}`, async () => {
