@@ -3,7 +3,7 @@
 // bounded number of requests), and the answer counts, latencies and failures
 // are summed up. A measurement, never a test: nothing asserts on its figures.
 //
-//   node scripts/bench-backend.mjs [--tokens 10000] [--connections 50] [--seconds 10]
+//   node scripts/bench-backend.mjs [--tokens 10000] [--connections 50] [--seconds 10] [--server PATH]
 //
 // Run on its own it starts a fresh in-memory backend on a free loopback port,
 // adds the tokens through the test routes and measures GET tokens.php and
@@ -107,10 +107,10 @@ export async function measureRequests(url, { connections = 50, seconds = 10, max
 }
 
 /** Starts a fresh in-memory backend with the test routes on a free loopback port. */
-export function startBackend() {
+export function startBackend({ server = path.join(ROOT, 'backend/src/server.ts') } = {}) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'backend/src/server.ts'), '--host', '127.0.0.1', '--port', '0', '--db', ':memory:', '--enable-test-reset'],
+    ['--import', 'tsx', path.resolve(server), '--host', '127.0.0.1', '--port', '0', '--db', ':memory:', '--enable-test-reset'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -146,12 +146,14 @@ async function main() {
       tokens: { type: 'string', default: '10000' },
       connections: { type: 'string', default: '50' },
       seconds: { type: 'string', default: '10' },
+      // Another checkout's server.ts, to compare with.
+      server: { type: 'string' },
     },
   });
   const tokens = Number(values.tokens);
   const connections = Number(values.connections);
   const seconds = Number(values.seconds);
-  const backend = await startBackend();
+  const backend = await startBackend(values.server ? { server: values.server } : {});
   try {
     const [signedIn] = await postJson(`${backend.origin}/api/users.php`, DEMO_SIGN_IN);
     const residentId = signedIn.user.ResidenceID;
