@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 export interface ThrottleLimits {
   /** Failed sign-ins for one e-mail address, within one window, that lock it. */
   perEmail: number;
@@ -105,8 +107,23 @@ function emailKey(email: string): string {
   return `e:${email.toLowerCase()}`;
 }
 
+/**
+ * One key per IPv4 address, and one per IPv6 /64: a single subscriber is usually handed a whole
+ * /64, so counting its addresses one by one would let it try without end.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 function addressKey(address: string): string {
-  return `a:${address}`;
+  return `a:${clientKey(address)}`;
 }
 
 export function throttledMessage(waitMs: number): string {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDb } from '../src/db';
 import { passwordChecksRun } from '../src/passwords';
+import { clientKey } from '../src/throttle';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD, seed } from '../src/seed';
 import { FIXED_NOW, first } from './helpers';
 
@@ -132,4 +133,25 @@ describe('sign-in throttling per client address', () => {
       await target.close();
     });
   }
+});
+
+describe('client keys', () => {
+  const keys: [address: string, key: string][] = [
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:85a3:0042:1000:8a2e:0370:7334', '2001:db8:85a3:42::/64'],
+    ['2001:DB8:85A3:42::1', '2001:db8:85a3:42::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, key] of keys) {
+    test(`${address} → ${key}`, () => assert.equal(clientKey(address), key));
+  }
+
+  test('addresses of one IPv6 /64 share a count', async () => {
+    await fresh();
+    for (let i = 0; i < 20; i++) await signIn(app, `guess${i % 5}@example.com`, 'wrong', {}, `2001:db8:1:2::${(i + 1).toString(16)}`);
+    assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '2001:db8:1:2:ffff::1')).status, false);
+    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '2001:db8:1:3::1')));
+  });
 });
