@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, first, JSON_UTF8, seededApp } from './helpers';
+import { count, JSON_UTF8, seededApp } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
@@ -17,6 +17,13 @@ function complaintBytes(subjectBytes: Buffer): Buffer {
 async function send(url: string, payload: Buffer | string, contentType = JSON_UTF8) {
   const r = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
   return { status: r.statusCode, json: JSON.parse(r.body) as unknown };
+}
+
+/** The message of an envelope that refuses. */
+function message(json: unknown): string {
+  const [head] = json as [{ status: boolean; message: string }];
+  assert.equal(head.status, false);
+  return head.message;
 }
 
 const complaints = () => count(db, 'SELECT COUNT(*) AS n FROM complaints');
@@ -58,7 +65,7 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
       const before = complaints();
       const a = await send(url, body);
       assert.equal(a.status, 400);
-      assert.match(String(first({ status: a.status, contentType: undefined, text: '', json: a.json }).message), /not valid Unicode/);
+      assert.match(message(a.json), /not valid Unicode/);
       assert.equal(complaints(), before);
     });
   }
@@ -75,7 +82,7 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
   test('a body named in another charset is refused with 415', async () => {
     const a = await send('/api/complaints.php', complaintBytes(Buffer.from('Gate')), 'application/json; charset=ISO-8859-1');
     assert.equal(a.status, 415);
-    assert.equal((a.json as { status: boolean }[])[0]!.status, false);
+    assert.match(message(a.json), /UTF-8/);
   });
 });
 

@@ -6,7 +6,7 @@ import { openDb } from '../src/db';
 import { passwordChecksRun } from '../src/passwords';
 import { clientKey } from '../src/throttle';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD, seed } from '../src/seed';
-import { FIXED_NOW, first } from './helpers';
+import { FIXED_NOW } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
@@ -33,7 +33,7 @@ async function signIn(target: FastifyInstance, email: string, password: string, 
     payload: JSON.stringify({ email, password }),
   });
   assert.equal(r.statusCode, 200);
-  const answer = first({ status: r.statusCode, contentType: undefined, text: r.body, json: JSON.parse(r.body) });
+  const [answer] = JSON.parse(r.body) as [{ status: unknown; message?: unknown }];
   return { status: answer.status, message: answer.message };
 }
 
