@@ -120,10 +120,6 @@ export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
   };
 }
 
-function corsHeaders(reply: FastifyReply, origin: string): void {
-  void reply.header('access-control-allow-origin', origin);
-}
-
 /**
  * CORS per request: only a trusted Origin is echoed back, and every other origin gets no CORS
  * header at all, so its pages cannot read the answers. API answers are never cached or sniffed,
@@ -135,7 +131,7 @@ export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void
     if (!path.startsWith('/api/') && !path.startsWith('/sandbox/v3/')) return;
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin, request)) corsHeaders(reply, origin);
+    if (typeof origin === 'string' && policy.isTrusted(origin, request)) void reply.header('access-control-allow-origin', origin);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
