@@ -5,13 +5,30 @@ export const DEMO_PASSWORD = 'Resident#2026';
 export const SECOND_EMAIL = 'tunde.bakare-williams@example.com';
 export const DEMO_RESIDENCE_ID = 'LCE-B07-014';
 
-export const test = base.extend<{ freshBackend: void }>({
+export const test = base.extend<{ freshBackend: void; noPolicyViolations: void }>({
   // Every test starts from the seeded demo data.
   freshBackend: [
     async ({ request }, use) => {
       const reset = await request.post('/__test__/reset');
       expect(reset.status()).toBe(200);
       await use();
+    },
+    { auto: true },
+  ],
+  // The app runs under the server's Content-Security-Policy; anything it blocks fails the test.
+  noPolicyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('CSP violation:')) violations.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI} in ${document.location.href}`);
+        });
+      });
+      await use();
+      expect(violations).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AnswerCache } from './answer_cache';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { clientMessage, envelope, errorStatus, RequestError } from './http';
+import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
 import { registerComplaints } from './routes/complaints';
 import { registerInfos } from './routes/infos';
 import { registerMessages } from './routes/messages';
@@ -14,6 +15,8 @@ import { registerVendors } from './routes/vendors';
 import { gatewayErrorBody, registerSandbox } from './sandbox';
 import { registerStatic } from './static';
 import { registerTestSupport } from './test_support';
+import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
+import { buildWebPolicy, preflight, registerWebPolicy, type WebPolicyOptions } from './web_policy';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -27,24 +30,32 @@ export interface BuildOptions {
   enableTestReset?: boolean | undefined;
   now?: (() => Date) | undefined;
   logger?: FastifyServerOptions['logger'];
+  /** Trusted origins, and the addresses the web app's Content-Security-Policy allows. */
+  web?: WebPolicyOptions | undefined;
+  /** Believe X-Forwarded-For and X-Forwarded-Proto from the proxy in front (client address, https). */
+  trustProxy?: boolean | undefined;
+  signInLimits?: Partial<ThrottleLimits> | undefined;
 }
 
 export function buildApp(options: BuildOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false });
-  const ctx: AppContext = { db: options.db, now: options.now ?? (() => new Date()) };
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const now = options.now ?? (() => new Date());
+  const ctx: AppContext = {
+    db: options.db,
+    now,
+    tokenLists: new AnswerCache(options.db),
+    signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
+  };
+  const policy = buildWebPolicy(options.web ?? {});
 
   // Fastify's own JSON parser refuses a top-level string, and the payment body is exactly that.
   app.removeAllContentTypeParsers();
   // An empty body is no body: routes that need one refuse it, and the test reset does not care.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new RequestError('Request body is not valid JSON'), undefined);
+      done(null, parseJsonBody(body as Buffer, request.headers['content-type']));
+    } catch (err) {
+      done(err as Error, undefined);
     }
   });
 
@@ -59,18 +70,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     return reply.code(404).send(envelope(false, 'Not found'));
   });
 
-  // The web build may be served from another origin than this backend (a dev server, say).
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) void reply.header('access-control-allow-origin', '*');
-  });
-  app.options('/api/*', async (_request, reply) => {
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type')
-      .header('access-control-max-age', '600')
-      .send();
-  });
+  registerWebPolicy(app, policy);
+  app.options('/api/*', preflight(policy, 'GET, POST, OPTIONS', 'Content-Type'));
 
   registerUsers(app, ctx);
   registerInfos(app, ctx);
@@ -81,13 +82,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerMessages(app, ctx);
   registerComplaints(app, ctx);
   registerVendors(app, ctx);
-  registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl });
+  registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl, policy });
 
   if (options.enableTestReset) {
     registerTestSupport(app, ctx);
   }
 
-  if (options.staticDir) registerStatic(app, options.staticDir);
+  if (options.staticDir) registerStatic(app, options.staticDir, policy);
 
   return app;
 }

@@ -1,7 +1,13 @@
+import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
+import type { SignInThrottle } from './throttle';
 
 export interface AppContext {
   db: Db;
   /** The clock, replaceable so tests can pin "now". */
   now: () => Date;
+  /** Encoded GET tokens.php answers per resident; every write to the tokens table must drop its entry. */
+  tokenLists: AnswerCache;
+  /** Failed sign-ins per e-mail and client address. */
+  signIns: SignInThrottle;
 }

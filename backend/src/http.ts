@@ -17,6 +17,46 @@ export class RequestError extends Error {
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** True when every text in a decoded JSON value, member names included, is well-formed UTF-16. */
+export function isWellFormedJson(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(isWellFormedJson);
+  for (const [name, member] of Object.entries(value)) {
+    if (!name.isWellFormed() || !isWellFormedJson(member)) return false;
+  }
+  return true;
+}
+
+/**
+ * Decodes a JSON request body without changing what the client sent: bytes that are not UTF-8,
+ * another charset, and texts holding lone surrogates (which JSON escapes can spell) are refused
+ * rather than stored as U+FFFD. An empty body is no body: routes that need one refuse it.
+ */
+export function parseJsonBody(body: Buffer, contentType: string | undefined): unknown {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+    throw new RequestError('Content-Type must be application/json in UTF-8', 415);
+  }
+  if (body.length === 0) return undefined;
+  let text: string;
+  try {
+    text = strictUtf8.decode(body);
+  } catch {
+    throw new RequestError('Request body is not valid UTF-8');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new RequestError('Request body is not valid JSON');
+  }
+  if (!isWellFormedJson(value)) throw new RequestError('Request body holds text that is not valid Unicode');
+  return value;
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {

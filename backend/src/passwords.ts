@@ -22,10 +22,39 @@ function params(n: number, r: number, p: number): ScryptParams {
   return { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 };
 }
 
+// scrypt runs on libuv's thread pool, which file reads share; sign-ins take at most this many of
+// its threads (four by default) so a burst of them cannot hold up serving the web app.
+const MAX_CONCURRENT_HASHES = 2;
+let running = 0;
+let started = 0;
+const waiting: (() => void)[] = [];
+
+/** How many password checks have run scrypt since the process started. */
+export function passwordChecksRun(): number {
+  return started;
+}
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  started += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // The slot passes straight to the next in line, so `running` stays as it is.
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptParams): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return withHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** Synchronous on purpose: only the seed hashes passwords, inside its transaction. */

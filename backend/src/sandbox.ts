@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { escapeHtml, htmlPage } from './html';
 import { clientMessage, errorStatus, isJsonObject, type JsonObject } from './http';
 import { localTimestamp } from './server_date';
+import { buildWebPolicy, preflight, type WebPolicy } from './web_policy';
 
 // Stands in for the payment gateway's hosted checkout, which this machine cannot reach. It speaks
 // the same request and redirect protocol so the app's payment flow runs end to end.
@@ -45,10 +46,26 @@ export function gatewayErrorBody(message: string) {
   return { status: 'error', message, data: null };
 }
 
+// Longest texts kept per member; longer ones are refused rather than cut.
+const MAX_LENGTHS: Record<string, number> = {
+  public_key: 64,
+  tx_ref: MAX_TX_REF_LENGTH,
+  amount: 32,
+  currency: 3,
+  redirect_url: 2048,
+  payment_options: 200,
+  email: 254,
+  name: 100,
+  phonenumber: 32,
+  title: 100,
+};
+
 function optionalText(obj: JsonObject, name: string, where: string): string {
   const value = Object.hasOwn(obj, name) ? obj[name] : undefined;
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new GatewayError(400, `${where}${name} must be a string`);
+  const max = MAX_LENGTHS[name];
+  if (max !== undefined && value.length > max) throw new GatewayError(400, `${where}${name} must be at most ${max} characters`);
   return value;
 }
 
@@ -86,8 +103,13 @@ export function withOutcome(redirectUrl: string, outcome: Record<string, string>
   return `${base}${joiner}${query}${fragment}`;
 }
 
-function sendHtml(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage(title, body));
+function sendHtml(policy: WebPolicy, request: FastifyRequest, reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .headers(policy.framedPageHeaders(request))
+    .send(htmlPage(title, body));
 }
 
 function checkoutPage(tx: TxRow): string {
@@ -122,9 +144,12 @@ function notFoundPage(): string {
 export interface SandboxOptions {
   /** Origin put into checkout links; by default the origin the request reached. */
   baseUrl?: string | undefined;
+  /** Who may call the checkout start and frame its pages. */
+  policy?: WebPolicy | undefined;
 }
 
 export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, options: SandboxOptions = {}): void {
+  const policy = options.policy ?? buildWebPolicy({});
   const insert = db.prepare(
     `INSERT INTO sandbox_transactions (id, tx_ref, amount, currency, payment_options, redirect_url, customer_email,
        customer_name, customer_phone, title, status, transaction_id, created_at)
@@ -164,21 +189,12 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       const status = errorStatus(err);
       if (status >= 500) request.log.error({ err }, 'sandbox request failed');
       const message = err instanceof GatewayError ? err.message : clientMessage(err, status);
-      void reply.code(status).header('access-control-allow-origin', '*').send(gatewayErrorBody(message));
+      void reply.code(status).send(gatewayErrorBody(message));
     });
 
-    scope.options('/sandbox/v3/sdkcheckout/payments', async (_request, reply) => {
-      return reply
-        .code(204)
-        .header('access-control-allow-origin', '*')
-        .header('access-control-allow-methods', 'POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .send();
-    });
+    scope.options('/sandbox/v3/sdkcheckout/payments', preflight(policy, 'POST, OPTIONS', 'Authorization, Content-Type'));
 
-    scope.post('/sandbox/v3/sdkcheckout/payments', async (request, reply) => {
-      void reply.header('access-control-allow-origin', '*');
+    scope.post('/sandbox/v3/sdkcheckout/payments', async (request) => {
       const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
       if (!bearer) throw new GatewayError(401, 'Authorization header must be "Bearer <public key>"');
       if (!isJsonObject(request.body)) throw new GatewayError(400, 'Request body must be a JSON object');
@@ -189,7 +205,6 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       if (!PUBLIC_KEY.test(publicKey)) throw new GatewayError(401, 'Invalid public key');
 
       const txRef = requiredText(body, 'tx_ref');
-      if (txRef.length > MAX_TX_REF_LENGTH) throw new GatewayError(400, `tx_ref must be at most ${MAX_TX_REF_LENGTH} characters`);
       const amount = requiredText(body, 'amount');
       if (!AMOUNT.test(amount) || !/[1-9]/.test(amount)) {
         throw new GatewayError(400, 'amount must be a positive decimal number written as text');
@@ -225,17 +240,17 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     scope.get('/sandbox/pay/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
       const tx = byId.get(id) as TxRow | undefined;
-      if (!tx) return sendHtml(reply, 404, 'Sandbox checkout', notFoundPage());
-      return sendHtml(reply, 200, 'Sandbox checkout', tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx));
+      if (!tx) return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
+      return sendHtml(policy, request, reply, 200, 'Sandbox checkout', tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx));
     });
 
     for (const [action, status] of [['complete', 'successful'], ['decline', 'failed']] as const) {
       scope.post(`/sandbox/pay/:id/${action}`, async (request, reply) => {
         const { id } = request.params as { id: string };
         const result = conclude.immediate(id, status);
-        if (result === 'missing') return sendHtml(reply, 404, 'Sandbox checkout', notFoundPage());
+        if (result === 'missing') return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
         if (result === 'finished') {
-          return sendHtml(reply, 409, 'Sandbox checkout', finishedPage(byId.get(id) as TxRow));
+          return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage(byId.get(id) as TxRow));
         }
         const location = withOutcome(result.redirect_url, {
           status,
@@ -261,7 +276,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     });
   });
 
-  app.get('/payment/complete', async (_request, reply) => {
-    return sendHtml(reply, 200, 'Payment complete', '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>');
+  app.get('/payment/complete', async (request, reply) => {
+    return sendHtml(policy, request, reply, 200, 'Payment complete', '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>');
   });
 }

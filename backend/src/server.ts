@@ -13,6 +13,18 @@ const USAGE = `Usage: npx tsx backend/src/server.ts [options]
   --sandbox-base-url URL origin put into sandbox checkout links (env SANDBOX_BASE_URL,
                          default: the origin each request reached)
   --enable-test-reset    add POST /__test__/reset, which wipes and re-seeds the database
+  --cors-origins LIST    origins besides this server's own whose pages may call the API,
+                         separated by commas (env CORS_ORIGINS)
+  --production           do not trust the Expo dev server's origins (env NODE_ENV=production)
+  --api-base-url URL     the web build's API base URL, for its Content-Security-Policy
+                         (env EXPO_PUBLIC_API_BASE_URL, default: this server)
+  --checkout-url URL     the gateway's checkout start address the web build posts to
+                         (env EXPO_PUBLIC_FLW_CHECKOUT_URL, default: this server's sandbox)
+  --checkout-page-origins LIST
+                         origins of the gateway's checkout pages, shown in a frame
+                         (env CHECKOUT_PAGE_ORIGINS, default: this server's sandbox)
+  --trust-proxy          take the client address and https from X-Forwarded-For and
+                         X-Forwarded-Proto (env TRUST_PROXY=1)
   --help                 show this text
 `;
 
@@ -27,6 +39,10 @@ function env(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter((item) => item !== '');
+}
+
 function main(): void {
   let values;
   try {
@@ -38,6 +54,12 @@ function main(): void {
         static: { type: 'string' },
         'sandbox-base-url': { type: 'string' },
         'enable-test-reset': { type: 'boolean' },
+        'cors-origins': { type: 'string' },
+        production: { type: 'boolean' },
+        'api-base-url': { type: 'string' },
+        'checkout-url': { type: 'string' },
+        'checkout-page-origins': { type: 'string' },
+        'trust-proxy': { type: 'boolean' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -59,6 +81,16 @@ function main(): void {
   const staticDir = values.static ?? env('STATIC_DIR');
   const sandboxBaseUrl = values['sandbox-base-url'] ?? env('SANDBOX_BASE_URL');
 
+  const production = values.production ?? env('NODE_ENV') === 'production';
+  const trustProxy = values['trust-proxy'] ?? ['1', 'true', 'yes'].includes((env('TRUST_PROXY') ?? '').toLowerCase());
+  const web = {
+    corsOrigins: list(values['cors-origins'] ?? env('CORS_ORIGINS')),
+    development: !production,
+    apiBaseUrl: values['api-base-url'] ?? env('EXPO_PUBLIC_API_BASE_URL'),
+    checkoutUrl: values['checkout-url'] ?? env('EXPO_PUBLIC_FLW_CHECKOUT_URL'),
+    checkoutPageOrigins: list(values['checkout-page-origins'] ?? env('CHECKOUT_PAGE_ORIGINS')),
+  };
+
   const db = openDb(dbPath);
   if (isEmpty(db)) seed(db);
 
@@ -69,6 +101,8 @@ function main(): void {
       staticDir,
       sandboxBaseUrl,
       enableTestReset: values['enable-test-reset'] ?? false,
+      web,
+      trustProxy,
       logger: { level: 'warn' },
     });
   } catch (err) {

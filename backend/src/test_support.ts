@@ -24,6 +24,8 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/__test__/reset', async () => {
     reseed(ctx.db);
+    ctx.tokenLists.clear();
+    ctx.signIns.reset();
     failNext.clear();
     return envelope(true, 'Database reset and seeded');
   });
@@ -56,6 +58,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
         insert.run(`#TST${String(i).padStart(5, '0')}`, residentId, `Visitor ${i}`, i % 2 === 0 ? 'Unused' : 'Used', generated);
       }
     })();
+    ctx.tokenLists.invalidate(residentId);
     return envelope(true, `${count} tokens added`);
   });
 }

@@ -83,19 +83,6 @@ describe('other answers', () => {
     await failing.close();
   });
 
-  test('CORS: API answers carry Access-Control-Allow-Origin and preflight is answered', async () => {
-    const a = await app.inject({ method: 'GET', url: '/api/infos.php' });
-    assert.equal(a.headers['access-control-allow-origin'], '*');
-    const pre = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/tokens.php',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
-    });
-    assert.equal(pre.statusCode, 204);
-    assert.equal(pre.headers['access-control-allow-origin'], '*');
-    assert.match(String(pre.headers['access-control-allow-headers']), /Content-Type/);
-  });
-
   test('the test reset exists only when enabled, and restores the seed', async () => {
     assert.equal((await post(app, '/__test__/reset', {})).status, 404);
 

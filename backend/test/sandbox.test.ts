@@ -43,7 +43,7 @@ async function transactions(app: FastifyInstance, txRef?: string): Promise<Recor
 }
 
 describe('opening a checkout', () => {
-  const { app } = seededApp();
+  const { app } = seededApp({ web: { development: true } });
   after(() => app.close());
 
   test('answers the hosted link on the origin the request reached', async () => {
@@ -52,7 +52,6 @@ describe('opening a checkout', () => {
     assert.equal(a.json.status, 'success');
     assert.equal(a.json.message, 'Hosted Link');
     assert.match((a.json.data as { link: string }).link, /^http:\/\/127\.0\.0\.1:8080\/sandbox\/pay\/[0-9a-f]{24}$/);
-    assert.equal(a.headers['access-control-allow-origin'], '*');
   });
 
   test('a configured base URL wins over the Host header', async () => {
@@ -62,14 +61,14 @@ describe('opening a checkout', () => {
     await configured.close();
   });
 
-  test('the preflight allows Authorization and Content-Type from any origin', async () => {
+  test('the preflight allows Authorization and Content-Type from a trusted origin', async () => {
     const r = await app.inject({
       method: 'OPTIONS',
       url: INIT,
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
     assert.equal(r.statusCode, 204);
-    assert.equal(r.headers['access-control-allow-origin'], '*');
+    assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(r.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(r.headers['access-control-allow-methods']), /POST/);
   });
@@ -88,6 +87,11 @@ describe('opening a checkout', () => {
     ['a redirect that is not http(s)', () => checkout({ redirect_url: 'javascript:alert(1)' }), `Bearer ${KEY}`, 400, /redirect_url/],
     ['another currency', () => checkout({ currency: 'USD' }), `Bearer ${KEY}`, 400, /currency/],
     ['no customer', () => checkout({ customer: null }), `Bearer ${KEY}`, 400, /customer/],
+    ['a tx_ref of 101 characters', () => checkout({ tx_ref: 't'.repeat(101) }), `Bearer ${KEY}`, 400, /tx_ref must be at most 100/],
+    ['a customer name of 101 characters', () => checkout({ customer: { email: 'a@example.com', name: 'n'.repeat(101) } }), `Bearer ${KEY}`, 400, /customer\.name must be at most 100/],
+    ['a 60 KB customer e-mail', () => checkout({ customer: { email: `${'e'.repeat(60_000)}@example.com` } }), `Bearer ${KEY}`, 400, /customer\.email must be at most 254/],
+    ['a title of 101 characters', () => checkout({ customizations: { title: 't'.repeat(101) } }), `Bearer ${KEY}`, 400, /customizations\.title must be at most 100/],
+    ['a redirect of 2,049 characters', () => checkout({ redirect_url: `http://127.0.0.1/${'r'.repeat(2032)}` }), `Bearer ${KEY}`, 400, /redirect_url must be at most 2048/],
   ];
   for (const [name, body, authorization, status, message] of refused) {
     test(`refused: ${name}`, async () => {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
+import { buildApp } from '../src/app';
+import { openDb } from '../src/db';
+import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID, seed } from '../src/seed';
 import { count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 const TOKEN_KEYS = [
@@ -79,6 +84,9 @@ describe('token creation', () => {
     ['visitor count with a space', { visitorNo: ' 2' }, /one or two digits/],
     ['reason of 2 characters', { reason: 'Hi' }, /Reason must be at least 3/],
     ['reason of 161 characters', { reason: 'r'.repeat(161) }, /Reason must be at most 160/],
+    ['resident name of 121 characters', { residentName: 'n'.repeat(121) }, /Resident name must be at most 120/],
+    ['resident address of 201 characters', { residentAddress: 'a'.repeat(201) }, /Resident address must be at most 200/],
+    ['a 60 KB resident name', { residentName: 'n'.repeat(60_000) }, /Resident name must be at most 120/],
     ['unknown resident', { residentID: 'LCE-Z99-999' }, /Unknown resident/],
   ];
   for (const [rule, overrides, message] of refused) {
@@ -110,6 +118,7 @@ describe('token creation', () => {
     ['no e-mail, two-digit count', { visitorEmail: '', visitorNo: '12', visitorName: 'n'.repeat(50) }],
     ['an e-mail without a dot after the at sign', { visitorEmail: 'chidi@localhost' }],
     ['a name of spaces only, counted as typed', { visitorName: '   ' }],
+    ['the longest resident name and address', { residentName: 'n'.repeat(120), residentAddress: 'a'.repeat(200) }],
   ];
   for (const [name, overrides] of accepted) {
     test(`accepted: ${name}`, async () => {
@@ -146,5 +155,38 @@ describe('token creation', () => {
     }
     assert.equal(codes.size, 40);
     assert.equal(count(db, 'SELECT COUNT(*) AS n FROM (SELECT code FROM tokens GROUP BY code HAVING COUNT(*) > 1)'), 0);
+  });
+});
+
+describe('the kept token lists', () => {
+  test('a new token shows in its resident\'s list at once, and only there', async () => {
+    const { app } = seededApp();
+    const demoBefore = await tokens(app);
+    const secondBefore = await tokens(app, SECOND_RESIDENCE_ID);
+    assert.deepEqual(await tokens(app), demoBefore, 'the same answer twice');
+    assert.equal(first(await post(app, '/api/tokens.php', validToken({ visitorName: 'Kept Visitor' }))).status, true);
+    const demoAfter = await tokens(app);
+    assert.equal(demoAfter.length, demoBefore.length + 1);
+    assert.equal(demoAfter[0]!.Visitor, 'Kept Visitor');
+    assert.deepEqual(await tokens(app, SECOND_RESIDENCE_ID), secondBefore);
+    await app.close();
+  });
+
+  test('a write by another connection to the same database file is seen', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'estate-tokens-'));
+    const db = openDb(join(dir, 'dev.db'));
+    seed(db);
+    const app = buildApp({ db });
+    const other = openDb(join(dir, 'dev.db'));
+    try {
+      const before = await tokens(app);
+      other.prepare("UPDATE tokens SET status = 'Used' WHERE id = ?").run(before[0]!.ID);
+      assert.equal((await tokens(app))[0]!.Status, 'Used');
+    } finally {
+      await app.close();
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

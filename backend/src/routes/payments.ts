@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { paymentCode } from '../db';
-import { envelope, integerMember, isJsonObject, optionalQuery, RequestError, requiredQuery, textMember } from '../http';
+import { envelope, integerMember, isJsonObject, isWellFormedJson, optionalQuery, RequestError, requiredQuery, textMember } from '../http';
 import { formatKobo, parseKobo } from '../money';
 import { isCalendarDate, localTimestamp, serverDate } from '../server_date';
 
@@ -50,6 +50,7 @@ function decodeSelections(body: unknown): Selection[] {
   } catch {
     throw new RequestError('The selected bills are not valid JSON');
   }
+  if (!isWellFormedJson(list)) throw new RequestError('The selected bills hold text that is not valid Unicode');
   if (!Array.isArray(list)) throw new RequestError('The selected bills must be a JSON array');
   if (list.length % 2 !== 0) throw new RequestError(SHAPE);
 

@@ -5,22 +5,30 @@ import { residentExists } from '../db';
 import { bodyObject, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
-interface TokenRow {
-  id: number;
-  code: string;
-  resident_id: string;
-  resident_name: string;
-  resident_address: string;
-  visitor: string;
-  visitor_email: string;
-  visitor_no: number;
-  reason: string;
-  status: string;
-  active: number;
-  login_at: string | null;
-  logout_at: string | null;
-  generated_at: string;
-}
+// The columns in the order the raw rows hold them.
+const TOKEN_COLUMNS =
+  'id, code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no, reason, status, active, login_at, logout_at, generated_at';
+
+type TokenRow = [
+  id: number,
+  code: string,
+  residentId: string,
+  residentName: string,
+  residentAddress: string,
+  visitor: string,
+  visitorEmail: string,
+  visitorNo: number,
+  reason: string,
+  status: string,
+  active: number,
+  loginAt: string | null,
+  logoutAt: string | null,
+  generatedAt: string,
+];
+
+// The app sends the stored surname and first name, and the stored estate address.
+export const MAX_RESIDENT_NAME = 120;
+export const MAX_RESIDENT_ADDRESS = 200;
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const MAX_CODE_ATTEMPTS = 20;
@@ -33,25 +41,27 @@ export function newTokenCode(): string {
 
 function toWire(t: TokenRow) {
   return {
-    ID: t.id,
-    TokenID: t.code,
-    ResidentID: t.resident_id,
-    ResidentName: t.resident_name,
-    ResidentAddress: t.resident_address,
-    Visitor: t.visitor,
-    VisitorsEmail: t.visitor_email,
-    VisitorNo: t.visitor_no,
-    Reason: t.reason,
-    Status: t.status,
-    Active: t.active,
-    Login: serverDate(t.login_at),
-    LogOut: serverDate(t.logout_at),
-    Generated: serverDate(t.generated_at),
+    ID: t[0],
+    TokenID: t[1],
+    ResidentID: t[2],
+    ResidentName: t[3],
+    ResidentAddress: t[4],
+    Visitor: t[5],
+    VisitorsEmail: t[6],
+    VisitorNo: t[7],
+    Reason: t[8],
+    Status: t[9],
+    Active: t[10],
+    Login: serverDate(t[11]),
+    LogOut: serverDate(t[12]),
+    Generated: serverDate(t[13]),
   };
 }
 
-export function registerTokens(app: FastifyInstance, { db, now }: AppContext): void {
-  const list = db.prepare('SELECT * FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC');
+export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: AppContext): void {
+  const list = db
+    .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
+    .raw(true);
   const codeTaken = db.prepare('SELECT 1 FROM tokens WHERE code = ?');
   const insert = db.prepare(
     `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
@@ -59,9 +69,13 @@ export function registerTokens(app: FastifyInstance, { db, now }: AppContext): v
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Unused', 1, NULL, NULL, ?)`,
   );
 
-  app.get('/api/tokens.php', async (request) => {
+  app.get('/api/tokens.php', async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
-    return (list.all(residentId) as TokenRow[]).map(toWire);
+    // A long list costs far more to read and encode than to send, so the encoding is kept.
+    const encoded = tokenLists.get(residentId, () =>
+      Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
+    );
+    return reply.type('application/json; charset=utf-8').send(encoded);
   });
 
   app.post('/api/tokens.php', async (request) => {
@@ -79,6 +93,8 @@ export function registerTokens(app: FastifyInstance, { db, now }: AppContext): v
       (visitorEmail !== '' && !isPlausibleEmail(visitorEmail) ? 'Visitor email is not a valid email address' : null) ??
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??
       lengthRule('Reason', reason, 3, 160) ??
+      lengthRule('Resident name', residentName, 0, MAX_RESIDENT_NAME) ??
+      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS) ??
       (residentExists(db, residentId) ? null : 'Unknown resident');
     if (failed) return envelope(false, failed);
 
@@ -92,6 +108,7 @@ export function registerTokens(app: FastifyInstance, { db, now }: AppContext): v
       throw new Error('Could not find a free token code');
     });
     const code = issue.immediate();
+    tokenLists.invalidate(residentId);
     return envelope(true, `Token ${code} generated successfully`);
   });
 }

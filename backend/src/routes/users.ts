@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { bodyObject, envelope, requiredQuery, textMember } from '../http';
 import { verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
+import { throttledMessage } from '../throttle';
 
 interface ResidentRow {
   residence_id: string;
@@ -18,8 +19,11 @@ interface ResidentRow {
 }
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
+// No stored address is longer; a longer password is no one's and would only cost hashing time.
+const MAX_EMAIL_LENGTH = 254;
+const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db }: AppContext): void {
+export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext): void {
   const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
   const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
 
@@ -27,9 +31,21 @@ export function registerUsers(app: FastifyInstance, { db }: AppContext): void {
     const body = bodyObject(request);
     const email = textMember(body, 'email');
     const password = textMember(body, 'password');
-    const resident = byEmail.get(email) as ResidentRow | undefined;
-    const ok = await verifyPassword(password, resident?.password_hash ?? null);
-    if (!resident || !ok) return envelope(false, INVALID_CREDENTIALS);
+    // Checked before any hashing, so a throttled attempt costs no scrypt.
+    const wait = signIns.waitFor(email, request.ip);
+    if (wait > 0) return envelope(false, throttledMessage(wait));
+
+    let ok = false;
+    let resident: ResidentRow | undefined;
+    if (email.length <= MAX_EMAIL_LENGTH && password.length <= MAX_PASSWORD_LENGTH) {
+      resident = byEmail.get(email) as ResidentRow | undefined;
+      ok = await verifyPassword(password, resident?.password_hash ?? null);
+    }
+    if (!resident || !ok) {
+      const locked = signIns.failed(email, request.ip);
+      return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
+    }
+    signIns.succeeded(email);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
