@@ -24,7 +24,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/utils/log.ts', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    files: ['src/utils/log.ts', 'jest.setup.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {
