@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signIn, DEMO_RESIDENCE_ID } from './fixtures';
+import { test, expect, signIn, DEMO_RESIDENCE_ID, SECOND_EMAIL } from './fixtures';
 
 // Two of the seeded bills whose balances, summed in floating point, would
 // not come to 300.30.
@@ -292,6 +292,14 @@ test('a payment awaiting recording outlives a reload of the app and is recorded 
   await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
   const txRef = await payStreetlight(page, request);
   await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
+
+  // Another resident on the same device never sees it.
+  await page.reload();
+  await signIn(page, SECOND_EMAIL);
+  await openOutstandings(page);
+  // Its bills can be ticked once the device store has been read.
+  await expect(page.getByRole('checkbox', { name: 'Security Levy (December 2026)' })).toBeEnabled();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
 
   await page.reload();
   await signIn(page);
