@@ -363,6 +363,9 @@ describe('paying', () => {
     ['a transport failure', () => { throw new TypeError('Network request failed'); }],
     ['an answer that is not an envelope', () => json({ status: true })],
     ['a text status', () => json([{ status: 'true', message: 'ok' }])],
+    // The backend may have recorded these: the answer is lost all the same.
+    ['status 201', () => json([{ status: true, message: 'Payment recorded successfully' }], 201)],
+    ['a truncated answer', () => ({ body: '[{"status":true,"mess' })],
   ])('keeps a paid checkout that cannot be recorded, and charges none of its bills again: %s', async (_, record) => {
     let keptWhenSent: string | undefined;
     const { requests } = await open({
