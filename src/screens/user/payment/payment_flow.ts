@@ -98,6 +98,9 @@ export function awaitingBillIds(payments: readonly AwaitingPayment[]): ReadonlyS
   return new Set(payments.flatMap((p) => p.bills.map((b) => b.id)));
 }
 
+// Every flow's changes to the device's list, one after the other.
+let storeQueue: Promise<unknown> = Promise.resolve();
+
 export class PaymentFlow {
   private state: PaymentFlowState = { phase: 'loading', awaiting: [] };
   private readonly listeners = new Set<() => void>();
@@ -145,11 +148,29 @@ export class PaymentFlow {
     this.set({ phase: 'idle', awaiting });
   }
 
-  /** Writes the awaiting list as it now stands; a failed write is logged, the list stays in memory. */
-  private async save(): Promise<void> {
-    if (this.owner === undefined) return;
+  /**
+   * Applies a change to the stored list as the device holds it, not as this
+   * flow loaded it: a screen left while its recording ran may still finish
+   * it while a fresh screen keeps another payment. A failed write is logged;
+   * the list stays in memory.
+   */
+  private async store(change: (payments: readonly AwaitingPayment[]) => AwaitingPayment[]): Promise<void> {
+    const owner = this.owner;
+    if (owner === undefined) return;
+    const run = async () => {
+      let stored: readonly AwaitingPayment[];
+      try {
+        stored = await this.deps.store.read(owner);
+      } catch (error) {
+        debugLog('Error reading payments awaiting recording: ', error);
+        stored = this.state.awaiting;
+      }
+      await this.deps.store.write(owner, change(stored));
+    };
+    const write = storeQueue.then(run, run);
+    storeQueue = write.catch(() => undefined);
     try {
-      await this.deps.store.write(this.owner, this.state.awaiting);
+      await write;
     } catch (error) {
       debugLog('Error keeping payments awaiting recording: ', error);
     }
@@ -157,12 +178,12 @@ export class PaymentFlow {
 
   private async keep(payment: AwaitingPayment): Promise<void> {
     this.set({ awaiting: [...this.state.awaiting, payment] });
-    await this.save();
+    await this.store((stored) => [...stored.filter((p) => p.txRef !== payment.txRef), payment]);
   }
 
   private async forget(txRefs: readonly string[]): Promise<void> {
     this.set({ awaiting: this.state.awaiting.filter((p) => !txRefs.includes(p.txRef)) });
-    await this.save();
+    await this.store((stored) => stored.filter((p) => !txRefs.includes(p.txRef)));
   }
 
   /** Charges the selected bills at the checkout, then records them. Ignored unless idle. */

@@ -16,22 +16,28 @@ const kept = (txRef: string, ...ids: number[]): AwaitingPayment => ({
   body: `body of ${txRef}`,
 });
 
+// References are unique across flows, as time-based ones are.
+let refs = 0;
+beforeEach(() => {
+  refs = 0;
+});
+
 /** A flow over a device store held in memory, one list per resident. */
 function harness({
   owner = 'R1',
   stored = {},
   checkoutResult = (txRef: string): CheckoutResult => ({ status: 'successful', txRef }),
   answers = [],
+  device = new Map(Object.entries(stored)),
 }: {
   owner?: string;
   stored?: Record<string, AwaitingPayment[]>;
   checkoutResult?: (txRef: string) => CheckoutResult;
-  answers?: (PaymentAnswer | Error)[];
+  answers?: (PaymentAnswer | Error | Promise<PaymentAnswer>)[];
+  device?: Map<string, AwaitingPayment[]>;
 } = {}) {
-  const device = new Map(Object.entries(stored));
   const dialogs: [string, string][] = [];
   const sent: { body: string; keptThen: AwaitingPayment[] }[] = [];
-  let refs = 0;
   let recorded = 0;
   const deps: PaymentFlowDeps = {
     checkout: async (request) => checkoutResult(request.txRef),
@@ -99,6 +105,21 @@ describe('a paid checkout', () => {
     await flushDialogs();
     expect(h.dialogs.at(-1)).toEqual(['Success', 'Payment recorded successfully']);
     expect(h.recorded()).toBe(1);
+  });
+
+  it("a screen left while recording does not undo what a fresh screen kept meanwhile", async () => {
+    let answerFirst: (answer: PaymentAnswer) => void = () => undefined;
+    const device = new Map<string, AwaitingPayment[]>();
+    const left = harness({ device, answers: [new Promise((resolve) => (answerFirst = resolve))] });
+    await left.flow.ready();
+    const first = pay(left.flow, 7);
+    await flushDialogs();
+    const fresh = harness({ device, answers: [new Error('Network request failed')] });
+    await fresh.flow.ready();
+    await pay(fresh.flow, 9);
+    answerFirst({ status: true, message: 'Payment recorded successfully' });
+    await first;
+    expect(device.get('R1')?.map((p) => p.bills.map((b) => b.id))).toEqual([[9]]);
   });
 
   it('is not kept when the checkout did not succeed', async () => {
