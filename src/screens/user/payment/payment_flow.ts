@@ -189,6 +189,12 @@ export class PaymentFlow {
   /** Charges the selected bills at the checkout, then records them. Ignored unless idle. */
   async _handlePaymentInitialization(charge: Charge): Promise<void> {
     if (this.state.phase !== 'idle') return;
+    // The screen lets no such bill be ticked; this is the last word on never charging one twice.
+    const waiting = awaitingBillIds(this.state.awaiting);
+    if (billsOfSelection(charge.selection).some((b) => waiting.has(b.id))) {
+      debugLog('Payment refused: a selected bill already awaits the recording of its payment');
+      return;
+    }
     this.set({ phase: 'checkout' });
     const txRef = this.deps.newTxRef();
     let result: CheckoutResult;

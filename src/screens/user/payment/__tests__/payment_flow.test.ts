@@ -37,10 +37,14 @@ function harness({
   device?: Map<string, AwaitingPayment[]>;
 } = {}) {
   const dialogs: [string, string][] = [];
+  const opened: string[] = [];
   const sent: { body: string; keptThen: AwaitingPayment[] }[] = [];
   let recorded = 0;
   const deps: PaymentFlowDeps = {
-    checkout: async (request) => checkoutResult(request.txRef),
+    checkout: async (request) => {
+      opened.push(request.txRef);
+      return checkoutResult(request.txRef);
+    },
     record: async (body) => {
       sent.push({ body, keptThen: device.get(owner) ?? [] });
       const answer = answers.shift() ?? { status: true, message: 'Payment recorded successfully' };
@@ -61,7 +65,7 @@ function harness({
   };
   const flow = new PaymentFlow(deps);
   flow.whenRecorded(() => (recorded += 1));
-  return { flow, device, dialogs, sent, recorded: () => recorded };
+  return { flow, device, dialogs, sent, opened, recorded: () => recorded };
 }
 
 const pay = (flow: PaymentFlow, ...ids: number[]) =>
@@ -120,6 +124,16 @@ describe('a paid checkout', () => {
     answerFirst({ status: true, message: 'Payment recorded successfully' });
     await first;
     expect(device.get('R1')?.map((p) => p.bills.map((b) => b.id))).toEqual([[9]]);
+  });
+
+  it('never opens a checkout for a bill that awaits its recording', async () => {
+    const h = harness({ stored: { R1: [kept('tx-a', 7)] } });
+    await h.flow.ready();
+    await pay(h.flow, 9, 7);
+    expect(h.flow.getState().phase).toBe('idle');
+    expect(h.opened).toEqual([]);
+    expect(h.sent).toHaveLength(0);
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(['tx-a']);
   });
 
   it('is not kept when the checkout did not succeed', async () => {
