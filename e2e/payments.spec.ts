@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signIn, DEMO_RESIDENCE_ID } from './fixtures';
+import { test, expect, signIn, DEMO_RESIDENCE_ID, SECOND_EMAIL } from './fixtures';
 
 // Two of the seeded bills whose balances, summed in floating point, would
 // not come to 300.30.
@@ -157,31 +157,180 @@ test('declining at the checkout shows its status and records nothing', async ({ 
   expect(((await outstanding.json()) as unknown[]).length).toBe(6);
 });
 
-test('a paid checkout that cannot be recorded tells the resident its reference, and a double press starts one checkout', async ({ page, request }) => {
-  await signIn(page);
-  await openOutstandings(page);
-  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
-  expect(injected.status()).toBe(200);
+async function outstandingIds(request: APIRequestContext): Promise<number[]> {
+  const answer = await request.get(`/api/outstandings.php?residentID=${DEMO_RESIDENCE_ID}`);
+  return ((await answer.json()) as { id: number }[]).map((b) => b.id);
+}
 
+async function paymentCount(request: APIRequestContext): Promise<number> {
+  const answer = await request.get(`/api/payments.php?residentID=${DEMO_RESIDENCE_ID}`);
+  return ((await answer.json()) as unknown[]).length;
+}
+
+function recordingFailed(txRef: string): string {
+  return `Your payment was received but could not be recorded yet. It is kept on this device: use Retry recording to record it. Reference ${txRef}.`;
+}
+
+/** Pays the Streetlight bill at the sandbox; answers the reference. */
+async function payStreetlight(page: Page, request: APIRequestContext, press: 'click' | 'dblclick' = 'click'): Promise<string> {
   await page.getByRole('checkbox', { name: STREETLIGHT }).click();
-  await page.getByRole('button', { name: 'Pay Now' }).dblclick();
+  await page.getByRole('button', { name: 'Pay Now' })[press]();
   const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
   await expect(checkoutPage.getByText('NGN 150.10')).toBeVisible();
   const transactions = await sandboxTransactions(request);
   expect(transactions).toHaveLength(1);
-
   await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
+  return transactions[0].tx_ref;
+}
+
+async function expectAwaiting(page: Page, txRef: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Awaiting recording', exact: true })).toBeVisible();
+  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('N150.10').first()).toBeVisible();
+  // Its bill cannot be ticked again, so it cannot be charged twice.
+  const box = page.getByRole('checkbox', { name: STREETLIGHT });
+  await expect(box).toHaveAttribute('aria-disabled', 'true');
+  await expect(box).not.toBeChecked();
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
+}
+
+test('a recording that fails is kept, and "Retry recording" records it once; a double press starts one checkout', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
+  expect(injected.status()).toBe(200);
+  const paymentsBefore = await paymentCount(request);
+
+  const txRef = await payStreetlight(page, request, 'dblclick');
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText(
-      `Your payment was received but could not be recorded. Please contact the estate office with reference ${transactions[0].tx_ref}.`,
-      { exact: true },
-    ),
-  ).toBeVisible();
+  await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expectAwaiting(page, txRef);
+  await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
+  await expect(page.getByLabel('Total N60,150.70', { exact: true })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
+
+  const retries: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) retries.push(r.postData() ?? '');
+  });
+  await page.getByRole('button', { name: 'Retry recording' }).click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  expect(retries).toHaveLength(1);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-  // The selection and the total stay for the estate office to sort out.
-  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  const transactions = await sandboxTransactions(request);
+  expect(transactions.map((t) => [t.tx_ref, t.status])).toEqual([[txRef, 'successful']]);
+  expect(await paymentCount(request)).toBe(paymentsBefore + 1);
+});
+
+test('a recording whose answer is lost is found recorded on the next opening, and cannot be paid again', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const streetlightId = (await outstandingIds(request)).length;
+  expect(streetlightId).toBe(6);
+  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 502, after: true } });
+  expect(injected.status()).toBe(200);
+  const paymentsBefore = await paymentCount(request);
+
+  const txRef = await payStreetlight(page, request);
+  await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expectAwaiting(page, txRef);
+  // The backend did record it.
+  expect(await paymentCount(request)).toBe(paymentsBefore + 1);
+  expect(await outstandingIds(request)).toHaveLength(5);
+
+  await page.getByRole('link', { name: /back$/i }).click();
+  await openOutstandings(page);
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Your payment with reference ${txRef} has been recorded.`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByText('Please, select an outstanding to pay for.', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  expect(await sandboxTransactions(request)).toHaveLength(1);
+  expect(await paymentCount(request)).toBe(paymentsBefore + 1);
+});
+
+test('a redirect without its reference is an "Error" and records nothing', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  let recorded = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
+  });
+  // The gateway's answer, with the reference taken out of the redirect.
+  await page.route('**/sandbox/pay/*/complete', async (route) => {
+    const answer = await route.fetch({ maxRedirects: 0 });
+    const location = (answer.headers().location ?? '').replace(/([?&])tx_ref=[^&]*&?/, '$1');
+    expect(location).toContain('status=successful');
+    expect(location).not.toContain('tx_ref');
+    await route.fulfill({ status: 302, headers: { location, 'cache-control': 'no-store' } });
+  });
+
+  await payStreetlight(page, request);
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expect(page.getByText('error', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  expect(recorded).toBe(0);
+  expect(await outstandingIds(request)).toHaveLength(6);
+});
+
+test('a payment awaiting recording outlives a reload of the app and is recorded by a retry', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
+  const txRef = await payStreetlight(page, request);
+  await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
+
+  // Another resident on the same device never sees it.
+  await page.reload();
+  await signIn(page, SECOND_EMAIL);
+  await openOutstandings(page);
+  // Its bills can be ticked once the device store has been read.
+  await expect(page.getByRole('checkbox', { name: 'Security Levy (December 2026)' })).toBeEnabled();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+
+  await page.reload();
+  await signIn(page);
+  await openOutstandings(page);
+  await expectAwaiting(page, txRef);
+  await page.getByRole('button', { name: 'Retry recording' }).click();
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  expect(await outstandingIds(request)).toHaveLength(5);
+});
+
+test('a bill row, its box and the select-all label toggle from a tap, Space or Enter', async ({ page }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const streetlight = page.getByRole('checkbox', { name: STREETLIGHT });
+  await page.getByText('N150.10').click();
+  await expect(streetlight).toBeChecked();
+  await streetlight.focus();
+  await page.keyboard.press('Space');
+  await expect(streetlight).not.toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(streetlight).toBeChecked();
   await expect(page.getByLabel('Total N150.10', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+
+  const selectAll = page.getByRole('checkbox', { name: 'Select All My Outstandings' });
+  await page.getByText('Select All My Outstandings', { exact: true }).click();
+  await expect(selectAll).toBeChecked();
+  await selectAll.focus();
+  await page.keyboard.press('Space');
+  await expect(selectAll).not.toBeChecked();
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
 });

@@ -11,15 +11,29 @@ const MAX_BULK_TOKENS = 20_000;
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
 export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
-  // Requests ("POST /api/payments.php") whose next arrival answers with a server error.
-  const failNext = new Map<string, number>();
+  // Requests ("POST /api/payments.php") whose next arrival answers with a failure: at once, or,
+  // with "after", once the request has done its work, as when an answer is lost on its way back.
+  const failNext = new Map<string, { status: number; after: boolean }>();
+  const breakAnswer = new WeakMap<object, number>();
 
   app.addHook('onRequest', async (request, reply) => {
     const key = `${request.method} ${request.url.split('?')[0]}`;
-    const status = failNext.get(key);
-    if (status === undefined) return;
+    const fault = failNext.get(key);
+    if (fault === undefined) return;
     failNext.delete(key);
-    await reply.code(status).type('text/plain; charset=utf-8').send('Injected failure');
+    if (fault.after) {
+      breakAnswer.set(request, fault.status);
+      return;
+    }
+    await reply.code(fault.status).type('text/plain; charset=utf-8').send('Injected failure');
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const status = breakAnswer.get(request);
+    if (status === undefined) return payload;
+    breakAnswer.delete(request);
+    void reply.code(status).type('text/plain; charset=utf-8');
+    return 'Injected failure';
   });
 
   app.post('/__test__/reset', async () => {
@@ -35,9 +49,11 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     const method = textMember(body, 'method').toUpperCase();
     const path = textMember(body, 'path');
     const status = integerMember(body, 'status');
-    if (status < 400 || status > 599) throw new RequestError('"status" must be an error status');
-    failNext.set(`${method} ${path}`, status);
-    return envelope(true, `The next ${method} ${path} answers ${status}`);
+    const after = Object.hasOwn(body, 'after') && body.after === true;
+    // Once the work is done even a 200 can lose the answer: its body is then not the answer.
+    if (status < (after ? 200 : 400) || status > 599) throw new RequestError('"status" must be an error status');
+    failNext.set(`${method} ${path}`, { status, after });
+    return envelope(true, `The next ${method} ${path} answers ${status}${after ? ' after it has been handled' : ''}`);
   });
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.

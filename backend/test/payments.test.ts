@@ -160,6 +160,21 @@ describe('recording a payment', () => {
     await app.close();
   });
 
+  test('a burst of identical recordings records one, and refuses the rest as already paid', async () => {
+    const { app, db } = seededApp();
+    const [bill] = await outstandings(app);
+    const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => pay(app, [bill!.id, selection(bill!)])));
+    assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
+    assert.equal(answers.filter((a) => first(a).status === true).length, 1);
+    for (const a of answers.filter((x) => first(x).status !== true)) {
+      assert.equal(first(a).message, `Bill ${bill!.id} (${bill!.DueType}) has already been paid; nothing was recorded`);
+    }
+    assert.equal(count(db, 'SELECT COUNT(*) AS n FROM payments'), before + 1);
+    assert.ok(!(await outstandings(app)).some((b) => b.id === bill!.id));
+    await app.close();
+  });
+
   test('the amount may be written with fewer or more zero decimals', async () => {
     const { app } = seededApp();
     const bill = (await outstandings(app)).find((b) => b.OutStandingBal === '25000.00')!;

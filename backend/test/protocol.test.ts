@@ -113,6 +113,23 @@ describe('other answers', () => {
     await testing.close();
   });
 
+  test('an answer broken after the work is done: the request takes effect, its answer is lost', async () => {
+    const { app: testing, db } = seededApp({ enableTestReset: true });
+    const complaints = () => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
+    const before = complaints();
+    const fault = { method: 'POST', path: '/api/complaints.php', status: 200, after: true };
+    assert.equal((await post(testing, '/__test__/fail-next', fault)).status, 200);
+    assert.equal((await post(testing, '/__test__/fail-next', { ...fault, after: false })).status, 400);
+    assert.equal((await post(testing, '/__test__/fail-next', fault)).status, 200);
+    const complaint = { residentID: DEMO_RESIDENCE_ID, subject: 'Gate light', complaint: 'It is out again.' };
+    const lost = await post(testing, '/api/complaints.php', complaint);
+    assert.equal(lost.status, 200);
+    assert.equal(lost.text, 'Injected failure');
+    assert.equal(complaints(), before + 1);
+    assert.equal(first(await post(testing, '/api/complaints.php', complaint)).status, true);
+    await testing.close();
+  });
+
   test('an injected failure answers once, for that request only', async () => {
     const { app: testing } = seededApp({ enableTestReset: true });
     const body = { method: 'POST', path: '/api/complaints.php', status: 500 };

@@ -157,15 +157,17 @@ function decodeQueryComponent(text: string): string {
   }
 }
 
-/** The first value of each query parameter. */
-export function queryParams(query: string): Map<string, string> {
-  const params = new Map<string, string>();
+/** Every value of each query parameter, in the order given. */
+export function queryParams(query: string): Map<string, string[]> {
+  const params = new Map<string, string[]>();
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const name = decodeQueryComponent(eq < 0 ? pair : pair.slice(0, eq));
     const value = eq < 0 ? '' : decodeQueryComponent(pair.slice(eq + 1));
-    if (!params.has(name)) params.set(name, value);
+    const values = params.get(name);
+    if (values) values.push(value);
+    else params.set(name, [value]);
   }
   return params;
 }
@@ -185,40 +187,67 @@ export function isRedirect(url: string, redirectUrl: string): boolean {
 
 /**
  * The outcome in a redirect address: "status" and "tx_ref", or "response"
- * holding JSON with "status" and "txRef". An outcome for another transaction
- * than the one started is never taken as its success.
+ * holding JSON with "status" and "txRef". Only an outcome that names this
+ * checkout's transaction, once and unambiguously, is taken as it stands;
+ * anything else is "error", so that no crafted or garbled address can
+ * settle a bill that was not paid.
  */
 export function readRedirect(url: string, expectedTxRef: string): CheckoutResult {
   const params = queryParams(urlParts(url)?.query ?? '');
-  let result: CheckoutResult;
-  const response = params.get('response');
-  if (response !== undefined) {
+  const statuses: string[] = [];
+  const refs: string[] = [];
+  let transactionId: string | undefined;
+  let garbled = false;
+  for (const response of params.get('response') ?? []) {
     let json: unknown;
     try {
       json = parseJson(response);
     } catch {
       json = undefined;
     }
-    const obj = isJsonObject(json) ? json : {};
-    const text = (name: string) => {
-      const v = member(obj, name);
-      return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
-    };
-    result = { status: text('status'), txRef: text('txRef'), transactionId: text('id') ?? text('transaction_id') };
-  } else {
-    result = { status: params.get('status'), txRef: params.get('tx_ref'), transactionId: params.get('transaction_id') };
+    if (!isJsonObject(json)) {
+      garbled = true;
+      continue;
+    }
+    const status = member(json, 'status');
+    const txRef = member(json, 'txRef');
+    if (status !== undefined) {
+      if (typeof status === 'string') statuses.push(status);
+      else garbled = true;
+    }
+    if (txRef !== undefined) refs.push(typeof txRef === 'string' ? txRef : JSON.stringify(txRef));
+    const id = member(json, 'id') ?? member(json, 'transaction_id');
+    if (typeof id === 'string' || typeof id === 'number') transactionId = String(id);
   }
-  if (result.txRef !== undefined && result.txRef !== expectedTxRef) {
-    debugLog(`Checkout redirect for another transaction: ${result.txRef}`);
-    return { ...result, status: 'error' };
+  statuses.push(...(params.get('status') ?? []));
+  refs.push(...(params.get('tx_ref') ?? []));
+  transactionId ??= params.get('transaction_id')?.[0];
+
+  const txRef = refs.length === 1 ? refs[0] : undefined;
+  const verified = !garbled && statuses.length <= 1 && txRef !== undefined && txRef !== '' && txRef === expectedTxRef;
+  if (!verified) {
+    debugLog(`Checkout redirect not taken as this transaction's outcome: ${urlParts(url)?.query ?? ''}`);
+    return { status: 'error', ...(txRef !== undefined ? { txRef } : {}) };
   }
-  return result;
+  return { status: statuses[0], txRef, ...(transactionId !== undefined ? { transactionId } : {}) };
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
-/** https pages only; plain http to this machine in a development build. */
-export function isSecurePage(url: string, development: boolean = isDevelopmentBuild()): boolean {
+/**
+ * A build whose checkout starts on this machine talks to the development
+ * sandbox rather than the gateway; its pages are plain http on loopback.
+ */
+export function isSandboxBuild(checkoutUrl: string = config.flwCheckoutUrl): boolean {
+  const parts = urlParts(checkoutUrl);
+  return parts !== undefined && LOOPBACK.test(parts.authority);
+}
+
+/**
+ * Whether a checkout page may be shown, on every platform: https pages only,
+ * and plain http to this machine in a development build.
+ */
+export function isSecurePage(url: string, development: boolean = isDevelopmentBuild() || isSandboxBuild()): boolean {
   const parts = urlParts(url);
   if (!parts) return false;
   if (parts.scheme === 'https') return true;

@@ -1,7 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, originOf, urlParts, useCheckoutHost } from './checkout';
+import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, isSecurePage, originOf, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
 import { colors } from '../utils/theme';
 
@@ -18,10 +18,8 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
     }
     return undefined;
   },
-  pageAllowed(link: string) {
-    const scheme = urlParts(link)?.scheme;
-    return scheme === 'https' || scheme === 'http';
-  },
+  // The same rule as the phone's web view: a release build frames https pages only.
+  pageAllowed: (link: string) => isSecurePage(link),
 };
 
 function CheckoutFrame({ session }: { session: CheckoutSession }) {

@@ -42,6 +42,11 @@ export function parsePaymentAnswer(body: string): PaymentAnswer {
 
 /** Records the paid bills with the estate. Throws on a transport error, a status other than 200 or a malformed answer. */
 export async function postPayment(selection: readonly (number | string)[]): Promise<PaymentAnswer> {
-  const response = await postRequest('payments.php', paymentRecordBody(selection));
+  return postPaymentBody(paymentRecordBody(selection));
+}
+
+/** Sends a recording body as it was built, so that a retry repeats it exactly. */
+export async function postPaymentBody(body: string): Promise<PaymentAnswer> {
+  const response = await postRequest('payments.php', body);
   return parsePaymentAnswer(expectOk(response, 'Failed to insert payment. API Connection Failed'));
 }

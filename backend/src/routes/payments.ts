@@ -133,7 +133,7 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
     for (const s of selections) {
       const row = bill.get(s.id) as BillRow | undefined;
       if (!row || row.resident_id !== s.residentID) return `Bill ${s.id} was not found for this residence`;
-      if (row.outstanding_kobo === 0) return `Bill ${s.id} has already been paid`;
+      if (row.outstanding_kobo === 0) return `Bill ${s.id} (${row.due_type}) has already been paid; nothing was recorded`;
       const paying = parseKobo(s.payAmount)!;
       if (paying !== row.outstanding_kobo) {
         return `Bill ${s.id}: the amount ${formatKobo(paying)} does not match the outstanding balance ${formatKobo(row.outstanding_kobo)}`;

@@ -8,6 +8,7 @@ import {
   checkoutRequestBody,
   checkoutTiming,
   isRedirect,
+  isSandboxBuild,
   isSecurePage,
   readInitAnswer,
   readRedirect,
@@ -82,16 +83,30 @@ describe('the redirect', () => {
     expect(isRedirect(url, REDIRECT)).toBe(expected);
   });
 
+  const response = (value: unknown) => `response=${encodeURIComponent(JSON.stringify(value))}`;
+  // Only the status of a redirect that names this transaction exactly once counts.
   it.each([
-    ['status and tx_ref', `?status=successful&tx_ref=${TX}&transaction_id=7340001`, { status: 'successful', txRef: TX, transactionId: '7340001' }],
-    ['a failure', `?status=failed&tx_ref=${TX}`, { status: 'failed', txRef: TX }],
-    ['a capital first letter, kept as sent', '?status=Successful', { status: 'Successful' }],
-    ['the response form', `?response=${encodeURIComponent(JSON.stringify({ status: 'successful', txRef: TX, id: 55 }))}`, { status: 'successful', txRef: TX, transactionId: '55' }],
-    ['a response that is not JSON', '?response=%7Bnope', {}],
-    ['no status', `?tx_ref=${TX}`, { txRef: TX }],
-    ['an outcome for another transaction', '?status=successful&tx_ref=other', { status: 'error', txRef: 'other' }],
+    ['status and tx_ref', `status=successful&tx_ref=${TX}&transaction_id=7340001`, { status: 'successful', txRef: TX, transactionId: '7340001' }],
+    ['a failure', `status=failed&tx_ref=${TX}`, { status: 'failed', txRef: TX }],
+    ['a capital first letter, kept as sent', `status=Successful&tx_ref=${TX}`, { status: 'Successful', txRef: TX }],
+    ['no status', `tx_ref=${TX}`, { txRef: TX }],
+    ['the response form', response({ status: 'successful', txRef: TX, id: 55 }), { status: 'successful', txRef: TX, transactionId: '55' }],
+    ['no tx_ref', 'status=successful', { status: 'error' }],
+    ['an empty tx_ref', 'status=successful&tx_ref=', { status: 'error', txRef: '' }],
+    ['another transaction', 'status=successful&tx_ref=other', { status: 'error', txRef: 'other' }],
+    ['tx_ref twice', `status=successful&tx_ref=${TX}&tx_ref=${TX}`, { status: 'error' }],
+    ['tx_ref twice, one of them wrong', `status=successful&tx_ref=other&tx_ref=${TX}`, { status: 'error' }],
+    ['status twice', `status=successful&status=failed&tx_ref=${TX}`, { status: 'error', txRef: TX }],
+    ['status twice, both successful', `status=successful&status=successful&tx_ref=${TX}`, { status: 'error', txRef: TX }],
+    ['a response without txRef', response({ status: 'successful' }), { status: 'error' }],
+    ['a response for another transaction', response({ status: 'successful', txRef: 'other' }), { status: 'error', txRef: 'other' }],
+    ['a response with a number txRef', response({ status: 'successful', txRef: 5 }), { status: 'error', txRef: '5' }],
+    ['a response that is not JSON', `response=%7Bnope&tx_ref=${TX}`, { status: 'error', txRef: TX }],
+    ['a response and a status of its own', `${response({ status: 'successful', txRef: TX })}&status=failed`, { status: 'error', txRef: TX }],
+    ['a response and a tx_ref of its own', `${response({ status: 'successful', txRef: TX })}&tx_ref=${TX}`, { status: 'error' }],
+    ['nothing at all', '', { status: 'error' }],
   ])('reads %s', (_, query, expected) => {
-    const result = readRedirect(`${REDIRECT}${query}`, TX);
+    const result = readRedirect(`${REDIRECT}?${query}`, TX);
     expect(Object.fromEntries(Object.entries(result).filter(([, v]) => v !== undefined))).toEqual(expected);
   });
 
@@ -103,8 +118,17 @@ describe('the redirect', () => {
     ['http://localhost/x', true, true],
     ['javascript:alert(1)', true, false],
     ['file:///etc/passwd', true, false],
-  ])('a phone loads %s (development %s): %s', (url, development, expected) => {
+  ])('a checkout page %s may load (development %s): %s', (url, development, expected) => {
     expect(isSecurePage(url, development)).toBe(expected);
+  });
+
+  it.each([
+    ['https://api.flutterwave.com/v3/sdkcheckout/payments', false],
+    ['http://127.0.0.1:8192/sandbox/v3/sdkcheckout/payments', true],
+    ['http://localhost:8080/sandbox/v3/sdkcheckout/payments', true],
+    ['http://192.168.1.20:8080/sandbox/v3/sdkcheckout/payments', false],
+  ])('a build whose checkout starts at %s is a sandbox build: %s', (url, expected) => {
+    expect(isSandboxBuild(url)).toBe(expected);
   });
 });
 
@@ -124,9 +148,11 @@ describe('the web host', () => {
     expect(webAdapter.refusal(request({ redirectUrl: 'http://127.0.0.1:8203/payment/complete' }))).toBe(refusal);
   });
 
+  // Under test the build is a development one, as on the phone.
   it.each([
     ['https://checkout.example/pay', true],
     ['http://127.0.0.1:8203/sandbox/pay/1', true],
+    ['http://checkout.example/pay', false],
     ['javascript:alert(1)', false],
     ['data:text/html,hi', false],
   ])('frames %s: %s', (link, allowed) => {

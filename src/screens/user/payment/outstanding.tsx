@@ -1,25 +1,22 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { v1 as uuidv1 } from 'uuid';
 import { JsonValue, jsonTextForm } from '../../../models/json';
 import { Outstanding } from '../../../models/outstanding';
 import { cart } from '../../../platform/cart';
-import { buildCheckoutRequest, checkout, CheckoutResult } from '../../../platform/checkout';
 import { CheckoutHost } from '../../../platform/checkout_view';
 import { useAppNavigator } from '../../../route/navigation';
 import { fetchOutstandingList, fetchOutstandings } from '../../../service/outstanding';
-import { postPayment } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
 import { PrimaryButton } from '../../../utils/buttons';
+import { CheckBox } from '../../../utils/check_box';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
 import { currencyFormatter } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
-import { amountText, minorToAmount, parseMinorUnits } from '../../../utils/money';
+import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex } from '../../../utils/lists';
@@ -35,6 +32,8 @@ import {
   selectAll,
   selectionText,
 } from './selection';
+import { AwaitingList } from './awaiting_list';
+import { awaitingBillIds, usePaymentFlow } from './payment_flow';
 
 interface Customer {
   name: string;
@@ -45,43 +44,6 @@ interface Customer {
 
 const subscribeCart = (listener: () => void) => cart.subscribe(listener);
 const cartTotalMinor = () => cart.totalMinor();
-
-export function recordingFailedMessage(txRef: string): string {
-  return `Your payment was received but could not be recorded. Please contact the estate office with reference ${txRef}.`;
-}
-
-function CheckBox({
-  checked,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  checked: boolean;
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      // The web reads the ARIA form of the state.
-      aria-checked={checked}
-      aria-disabled={disabled}
-      hitSlop={8}
-      style={styles.checkBox}
-    >
-      <MaterialIcons
-        name={checked ? 'check-box' : 'check-box-outline-blank'}
-        size={26}
-        color={disabled ? colors.grey : colors.primary}
-      />
-    </Pressable>
-  );
-}
 
 function shownDueDate(bill: Outstanding): string {
   try {
@@ -112,21 +74,21 @@ export function OutStandingPaymentScreen() {
   const selectionRef = useRef<SelectionList>([]);
   const [selection, setSelectionState] = useState<SelectionList>([]);
   const [selectAllFlag, setSelectAllFlag] = useState(false);
-  const payingRef = useRef(false);
-  const [paying, setPayingState] = useState(false);
   const customer = useRef<Customer>({ name: '', email: '', phone: '', residenceID: '' });
   const mounted = useRef(true);
 
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
 
+  const { flow, state: payment } = usePaymentFlow(() => {
+    if (!mounted.current) return;
+    cart.clear();
+    navigator.replaceScreen(() => <OutStandingPaymentScreen />);
+  });
+  const awaitingIds = useMemo(() => awaitingBillIds(payment.awaiting), [payment.awaiting]);
+
   const setSelection = (next: SelectionList) => {
     selectionRef.current = next;
     setSelectionState(next);
-  };
-
-  const setPaying = (value: boolean) => {
-    payingRef.current = value;
-    setPayingState(value);
   };
 
   const getProfile = useCallback(async () => {
@@ -155,13 +117,36 @@ export function OutStandingPaymentScreen() {
     };
   }, [getProfile]);
 
+  // Each opening tells which awaiting payments the backend has recorded meanwhile.
+  useEffect(() => {
+    if (outcome?.kind !== 'data') return;
+    void flow.reconcile(outcome.value.flatMap((bill) => (bill.id === undefined ? [] : [bill.id])));
+  }, [outcome, flow]);
+
+  // A bill whose payment waits for its recording has been paid: it leaves the selection and the cart.
+  useEffect(() => {
+    let list = selectionRef.current;
+    for (const id of awaitingIds) {
+      if (!isSelected(list, id)) continue;
+      list = onSelected(list, false, id, '');
+      cart.removeItem(String(id));
+    }
+    if (list !== selectionRef.current) {
+      selectionRef.current = list;
+      setSelectionState(list);
+    }
+  }, [awaitingIds]);
+
+  const tickable = (bill: PayableBill | undefined): bill is PayableBill =>
+    bill !== undefined && payment.phase !== 'loading' && !awaitingIds.has(bill.id);
+
   const _onSelected = (value: boolean, id: number, text: string) => {
     setSelection(onSelected(selectionRef.current, value, id, text));
   };
 
   const onTick = (bill: Outstanding) => {
     const payableBill = payableFromRecord(bill);
-    if (!payableBill) return;
+    if (!tickable(payableBill)) return;
     // The new value comes from the list itself, so a quick second tap cannot tick a bill twice.
     const value = !isSelected(selectionRef.current, payableBill.id);
     _onSelected(value, payableBill.id, selectionText(payableBill, customer.current.residenceID));
@@ -171,6 +156,7 @@ export function OutStandingPaymentScreen() {
   };
 
   const _onSelectAll = async (value: boolean) => {
+    if (flow.getState().phase === 'loading') return;
     let answer: JsonValue[];
     try {
       answer = await fetchOutstandingList();
@@ -181,11 +167,12 @@ export function OutStandingPaymentScreen() {
     // Another screen may own the cart by now.
     if (!mounted.current) return;
     if (value) {
+      const waiting = awaitingBillIds(flow.getState().awaiting);
       const bills: PayableBill[] = [];
       for (const raw of answer) {
         const bill = payableFromRaw(raw);
-        if (bill) bills.push(bill);
-        else debugLog(`Select all left out a bill that cannot be paid: ${JSON.stringify(raw)}`);
+        if (!bill) debugLog(`Select all left out a bill that cannot be paid: ${JSON.stringify(raw)}`);
+        else if (!waiting.has(bill.id)) bills.push(bill);
       }
       const { list, added } = selectAll(selectionRef.current, bills, customer.current.residenceID);
       setSelection(list);
@@ -200,64 +187,16 @@ export function OutStandingPaymentScreen() {
     }
   };
 
-  /** Records the paid bills; true when the backend took them. */
-  const postPament = async (paid: SelectionList, txRef: string): Promise<boolean> => {
-    let answer;
-    try {
-      answer = await postPayment(paid);
-    } catch (error) {
-      debugLog('Error recording payment: ', error);
-      // The gateway has the money; the resident must know the estate has no record of it.
-      void showMessageDialog('Error', recordingFailedMessage(txRef));
-      return false;
-    }
-    if (!answer.status) {
-      void showMessageDialog('Error', jsonTextForm(answer.message));
-      return false;
-    }
-    void showMessageDialog('Success', jsonTextForm(answer.message)).then(() => {
-      if (!mounted.current) return;
-      cart.clear();
-      navigator.replaceScreen(() => <OutStandingPaymentScreen />);
-    });
-    return true;
-  };
-
-  const _handlePaymentInitialization = async () => {
-    if (payingRef.current) return;
-    setPaying(true);
-    let recorded = false;
-    try {
-      const { name, phone, email } = customer.current;
-      const txRef = uuidv1();
-      // Exactly the bills charged are recorded, whatever is ticked while the checkout runs.
-      const charged = selectionRef.current;
-      let result: CheckoutResult;
-      try {
-        // A total past the exact range of kobo cannot be charged: the checkout cannot start.
-        const amount = amountText(cart.subTotalMinor() - cart.discountMinor());
-        result = await checkout(
-          buildCheckoutRequest({ txRef, amount, customer: { name, phoneNumber: phone, email }, title: 'Processing Payment' }),
-        );
-      } catch (error) {
-        debugLog('Error running the checkout: ', error);
-        result = { status: 'error' };
-      }
-      if (result.status === 'successful') {
-        recorded = await postPament(charged, txRef);
-      } else {
-        void showMessageDialog('Error', jsonTextForm(result.status));
-      }
-    } finally {
-      // After a recorded payment the screen is about to be replaced; it stays busy until then.
-      if (!recorded) setPaying(false);
-    }
-  };
-
   const _onPressed = () => {
-    if (payingRef.current) return;
+    if (flow.getState().phase !== 'idle' && flow.getState().phase !== 'loading') return;
     if (cart.itemCount > 0) {
-      void _handlePaymentInitialization();
+      const { name, phone, email } = customer.current;
+      void flow._handlePaymentInitialization({
+        customer: { name, phoneNumber: phone, email },
+        // Exactly the bills charged are recorded, whatever is ticked while the checkout runs.
+        selection: selectionRef.current,
+        amountMinor: cart.subTotalMinor() - cart.discountMinor(),
+      });
     } else {
       void showMessageDialog('Error', 'Please, select an outstanding to pay for.');
     }
@@ -266,30 +205,32 @@ export function OutStandingPaymentScreen() {
   const buildOutstandingList = (bills: Outstanding[]) => (
     <FlatList
       data={bills}
-      extraData={selection}
+      extraData={[selection, awaitingIds, payment.phase]}
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
       contentContainerStyle={listStyle}
       renderItem={({ item: bill }) => {
         const payableBill = payableFromRecord(bill);
         return (
-          <View style={styles.card}>
-            <CheckBox
-              checked={payableBill !== undefined && isSelected(selection, payableBill.id)}
-              label={jsonTextForm(bill.dueType)}
-              disabled={payableBill === undefined}
-              onPress={() => onTick(bill)}
-            />
+          <CheckBox
+            checked={payableBill !== undefined && isSelected(selection, payableBill.id)}
+            label={jsonTextForm(bill.dueType)}
+            disabled={!tickable(payableBill)}
+            onToggle={() => onTick(bill)}
+            style={styles.card}
+          >
             <View style={styles.cardBody}>
               <Text style={styles.title}>{jsonTextForm(bill.dueType)}</Text>
               <Text style={styles.subtitle}>{`Due Date: ${shownDueDate(bill)}`}</Text>
             </View>
             <Text style={styles.balance}>{shownBalance(bill)}</Text>
-          </View>
+          </CheckBox>
         );
       }}
     />
   );
+
+  const paying = payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
 
   return (
     <View style={styles.screen}>
@@ -298,15 +239,16 @@ export function OutStandingPaymentScreen() {
           Outstanding Debt
         </Text>
         <Text style={styles.lead}>Select the outstanding debt you are ready to pay for now!</Text>
-        <View style={styles.selectAll}>
-          <CheckBox
-            checked={selectAllFlag}
-            label="Select All My Outstandings"
-            onPress={() => void _onSelectAll(!selectAllFlag)}
-          />
+        <CheckBox
+          checked={selectAllFlag}
+          label="Select All My Outstandings"
+          onToggle={() => void _onSelectAll(!selectAllFlag)}
+          style={styles.selectAll}
+        >
           <Text style={styles.selectAllText}>Select All My Outstandings</Text>
-        </View>
+        </CheckBox>
       </View>
+      <AwaitingList payments={payment.awaiting} inFlight={payment.inFlight} onRetry={(txRef) => void flow.retry(txRef)} />
       <View style={styles.listArea}>
         <AsyncContent
           outcome={outcome}
@@ -336,7 +278,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 16 },
   heading: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
   lead: { fontSize: 15, color: colors.muted, marginTop: 6 },
-  selectAll: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 4 },
+  selectAll: { marginTop: 12, marginBottom: 4, alignSelf: 'flex-start' },
   selectAllText: { fontSize: 16, color: colors.text, marginLeft: 8 },
   listArea: { flex: 1 },
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
@@ -350,7 +292,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...cardShadow,
   },
-  checkBox: { padding: 2 },
   cardBody: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },

@@ -107,3 +107,24 @@ export function customerName(surname: string, firstname: string): string {
   const full = `${surname} ${firstname}`;
   return full.length <= 20 ? full : surname;
 }
+
+/** The bills a selection list names, each with the due type of its selection text. */
+export function billsOfSelection(list: SelectionList): { id: number; dueType: string }[] {
+  const bills: { id: number; dueType: string }[] = [];
+  list.forEach((entry, at) => {
+    if (typeof entry !== 'number') return;
+    const text = list[at + 1];
+    let dueType = '';
+    if (typeof text === 'string') {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        const value = typeof parsed === 'object' && parsed !== null ? (parsed as { dueType?: unknown }).dueType : undefined;
+        if (typeof value === 'string') dueType = value;
+      } catch {
+        // Selection texts are built by this screen; one that does not read leaves the due type empty.
+      }
+    }
+    bills.push({ id: entry, dueType });
+  });
+  return bills;
+}

@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cart } from '../../../../platform/cart';
 import { checkoutTiming } from '../../../../platform/checkout';
 import { Routes } from '../../../../route/routes';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { parseAwaitingPayments } from '../../../../models/awaiting_payment';
 import { paymentRecordBody } from '../../../../service/payment';
+import { recordingFailedMessage } from '../payment_flow';
 import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 
 // The checkout's web view stands in as a view; the test plays the gateway's
@@ -297,9 +300,12 @@ describe('paying', () => {
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
     await act(async () => answer!(json([{ status: false, message: 'Bill 7 has already been paid' }])));
     await closeDialog('Error', 'Bill 7 has already been paid');
+    // An "Error" answer confirms nothing: the payment stays kept and its bill cannot be charged again.
     expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
-    expect(total()).toBe('N2,500.00');
-    expect(isTicked('Service Charge')).toBe(true);
+    expect(screen.getByText('Awaiting recording')).toBeTruthy();
+    expect(total()).toBe('N0.00');
+    expect(isTicked('Service Charge')).toBe(false);
+    expect(checkbox('Service Charge').props.accessibilityState.disabled).toBe(true);
     expect(gatewayRequests(requests)).toHaveLength(1);
   });
 
@@ -314,11 +320,13 @@ describe('paying', () => {
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
-  it.each([
+  it.each<[string, ((txRef: string) => string) | null, string]>([
     ['closed by the resident', null, 'cancelled'],
-    ['declined', 'status=failed', 'failed'],
-    ['"Successful" with a capital', 'status=Successful', 'Successful'],
-    ['without a status', 'transaction_id=5', 'null'],
+    ['declined', (tx) => `status=failed&tx_ref=${tx}`, 'failed'],
+    ['"Successful" with a capital', (tx) => `status=Successful&tx_ref=${tx}`, 'Successful'],
+    ['without a status', (tx) => `transaction_id=5&tx_ref=${tx}`, 'null'],
+    ['successful without a reference', () => 'status=successful', 'error'],
+    ['successful for another reference', () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002', 'error'],
   ])('shows the status and records nothing when the checkout is %s', async (_, query, message) => {
     const { requests } = await open({ bills: [SERVICE] });
     tick('Service Charge');
@@ -328,7 +336,7 @@ describe('paying', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       await flush();
     } else {
-      await finishCheckout(requests, () => query);
+      await finishCheckout(requests, query);
     }
     await closeDialog('Error', message);
     expect(recordings(requests)).toHaveLength(0);
@@ -355,19 +363,46 @@ describe('paying', () => {
     ['a transport failure', () => { throw new TypeError('Network request failed'); }],
     ['an answer that is not an envelope', () => json({ status: true })],
     ['a text status', () => json([{ status: 'true', message: 'ok' }])],
-  ])('tells the resident when a paid checkout cannot be recorded: %s', async (_, record) => {
-    const { requests } = await open({ bills: [SERVICE, SECURITY], record });
+    // The backend may have recorded these: the answer is lost all the same.
+    ['status 201', () => json([{ status: true, message: 'Payment recorded successfully' }], 201)],
+    ['a truncated answer', () => ({ body: '[{"status":true,"mess' })],
+  ])('keeps a paid checkout that cannot be recorded, and charges none of its bills again: %s', async (_, record) => {
+    let keptWhenSent: string | undefined;
+    const { requests } = await open({
+      bills: [SERVICE, SECURITY, STREET],
+      record: async () => {
+        keptWhenSent = await AsyncStorage.getItem('pref:awaitingRecording:R1') ?? undefined;
+        return record();
+      },
+    });
     tick('Service Charge');
     tick('Security Levy');
     payNow();
     const txRef = await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
-    await closeDialog(
-      'Error',
-      `Your payment was received but could not be recorded. Please contact the estate office with reference ${txRef}.`,
-    );
-    expect(total()).toBe('N3,500.50');
-    expect([isTicked('Service Charge'), isTicked('Security Levy')]).toEqual([true, true]);
-    expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
+    await closeDialog('Error', recordingFailedMessage(txRef));
+    // On the device before the recording went out, with the exact body.
+    expect(keptWhenSent).toContain(txRef);
+    const [kept] = parseAwaitingPayments(JSON.parse(keptWhenSent!).v);
+    expect(kept).toEqual({
+      txRef,
+      amountMinor: 350050,
+      bills: [{ id: 7, dueType: 'Service Charge' }, { id: 9, dueType: 'Security Levy' }],
+      body: recordings(requests)[0].body,
+    });
+
+    expect(screen.getByText('Awaiting recording')).toBeTruthy();
+    expect(screen.getByText('N3,500.50')).toBeTruthy();
+    expect(screen.getByText(`Reference ${txRef}`)).toBeTruthy();
+    expect(screen.getByText('Service Charge, Security Levy')).toBeTruthy();
+    expect(total()).toBe('N0.00');
+    expect([isTicked('Service Charge'), isTicked('Security Levy')]).toEqual([false, false]);
+    tick('Service Charge');
+    expect(isTicked('Service Charge')).toBe(false);
+    routeFetch({ 'GET outstandings.php': () => json([SERVICE, SECURITY, STREET]) });
+    tick('Select All My Outstandings');
+    await flush();
+    expect(isTicked('Select All My Outstandings')).toBe(true);
+    expect(cart.getItems().map((i) => i.id)).toEqual(['11']);
   });
 
   it('gives the gateway the surname alone when the full name is over 20 characters', async () => {

@@ -1,0 +1,52 @@
+import { JsonDecodeError, JsonObject, decodeList, member, parseJson, reqInt, reqText } from './json';
+
+/** A bill of a payment awaiting recording. */
+export interface AwaitingBill {
+  id: number;
+  dueType: string;
+}
+
+/**
+ * A payment that the gateway has taken and the estate's backend has not yet
+ * confirmed: kept on the device until it is recorded, so that its bills are
+ * never charged again meanwhile.
+ */
+export interface AwaitingPayment {
+  txRef: string;
+  /** What the gateway charged, in kobo. */
+  amountMinor: number;
+  bills: readonly AwaitingBill[];
+  /** The recording body exactly as it is sent, and sent again. */
+  body: string;
+}
+
+function decodeBill(json: JsonObject): AwaitingBill {
+  return { id: reqInt(json, 'id'), dueType: reqText(json, 'dueType') };
+}
+
+function decodePayment(json: JsonObject): AwaitingPayment {
+  const bills = member(json, 'bills');
+  if (bills === undefined) throw new JsonDecodeError('An awaiting payment has no bills');
+  return {
+    txRef: reqText(json, 'txRef'),
+    amountMinor: reqInt(json, 'amountMinor'),
+    bills: decodeList(bills, decodeBill),
+    body: reqText(json, 'body'),
+  };
+}
+
+/** The stored list; throws on anything but a list of well-formed payments. */
+export function parseAwaitingPayments(text: string): AwaitingPayment[] {
+  return decodeList(parseJson(text), decodePayment);
+}
+
+export function awaitingPaymentsText(payments: readonly AwaitingPayment[]): string {
+  return JSON.stringify(
+    payments.map((p) => ({
+      txRef: p.txRef,
+      amountMinor: p.amountMinor,
+      bills: p.bills.map((b) => ({ id: b.id, dueType: b.dueType })),
+      body: p.body,
+    })),
+  );
+}

@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AwaitingPayment } from '../../../models/awaiting_payment';
+import { PrimaryButton } from '../../../utils/buttons';
+import { currencyFormatter } from '../../../utils/formatter';
+import { minorToAmount } from '../../../utils/money';
+import { colors } from '../../../utils/theme';
+
+export interface AwaitingListProps {
+  payments: readonly AwaitingPayment[];
+  /** The reference whose recording is on its way. */
+  inFlight: string | undefined;
+  onRetry: (txRef: string) => void;
+}
+
+/** The payments taken at the checkout that the estate has not yet recorded, each with its retry. */
+export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps) {
+  if (payments.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      {payments.map((payment) => (
+        <View key={payment.txRef} style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Awaiting recording
+          </Text>
+          <Text style={styles.amount}>{currencyFormatter(minorToAmount(payment.amountMinor))}</Text>
+          <Text style={styles.detail} selectable>{`Reference ${payment.txRef}`}</Text>
+          <Text style={styles.detail}>{payment.bills.map((b) => b.dueType).join(', ')}</Text>
+          <View style={styles.retry}>
+            <PrimaryButton
+              label="Retry recording"
+              icon="sync"
+              busy={inFlight === payment.txRef}
+              onPress={() => onRetry(payment.txRef)}
+            />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 12, paddingTop: 8 },
+  card: {
+    backgroundColor: colors.primaryTint,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.primaryLight,
+    padding: 12,
+    marginBottom: 8,
+  },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  amount: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 4 },
+  detail: { fontSize: 14, color: colors.text, marginTop: 2 },
+  retry: { marginTop: 8 },
+});
