@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { useAppNavigator } from '../../../route/navigation';
 import { fetchOutstandingList, fetchOutstandings } from '../../../service/outstanding';
 import { postPayment } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
-import { PrimaryButton } from '../../../utils/buttons';
+import { IconButton, PrimaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
@@ -99,13 +99,12 @@ function shownBalance(bill: Outstanding): string {
 
 /** The residence's outstanding bills: tick some or all, see their total, pay them. */
 export function OutStandingPaymentScreen() {
-  useCustomAppBar('Outstandings');
   const navigator = useAppNavigator();
   // The screen reaches the bottom edge, behind the home indicator or the
   // navigation bar; "Pay Now" and the last bill must stay clear of them.
   const insets = useSafeAreaInsets();
   const listStyle = useBottomClearance(styles.list);
-  const { outcome } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
   // The selection lives in a ref as well as in state: handlers that run after
   // an await must work on the list as it stands then, not as it was rendered.
@@ -116,6 +115,8 @@ export function OutStandingPaymentScreen() {
   const [paying, setPayingState] = useState(false);
   const customer = useRef<Customer>({ name: '', email: '', phone: '', residenceID: '' });
   const mounted = useRef(true);
+  // Counts refreshes, so that a select-all answer from before one is dropped.
+  const round = useRef(0);
 
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
 
@@ -141,6 +142,22 @@ export function OutStandingPaymentScreen() {
     }
     customer.current = { name: customerName(surname, firstname), email, phone, residenceID };
   }, []);
+
+  // A refresh starts over as an opening does: nothing ticked, nothing in the cart.
+  const refreshBills = useCallback(() => {
+    if (payingRef.current) return;
+    round.current += 1;
+    selectionRef.current = [];
+    setSelectionState([]);
+    setSelectAllFlag(false);
+    cart.clear();
+    refresh();
+  }, [refresh]);
+  const actions = useMemo(
+    () => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refreshBills} />],
+    [refreshBills],
+  );
+  useCustomAppBar('Outstandings', { actionsWidget: actions });
 
   // Nothing of an earlier visit, or an earlier run, may be charged.
   useLayoutEffect(() => {
@@ -172,6 +189,7 @@ export function OutStandingPaymentScreen() {
 
   const _onSelectAll = async (value: boolean) => {
     let answer: JsonValue[];
+    const started = round.current;
     try {
       answer = await fetchOutstandingList();
     } catch (error) {
@@ -179,7 +197,7 @@ export function OutStandingPaymentScreen() {
       return;
     }
     // Another screen may own the cart by now.
-    if (!mounted.current) return;
+    if (!mounted.current || started !== round.current) return;
     if (value) {
       const bills: PayableBill[] = [];
       for (const raw of answer) {
@@ -270,6 +288,8 @@ export function OutStandingPaymentScreen() {
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
       contentContainerStyle={listStyle}
+      refreshing={refreshing}
+      onRefresh={refreshBills}
       renderItem={({ item: bill }) => {
         const payableBill = payableFromRecord(bill);
         return (
@@ -312,6 +332,8 @@ export function OutStandingPaymentScreen() {
           outcome={outcome}
           errorText="An error occurred, please try again later!"
           emptyText="You do not have any outstanding payment yet!"
+          onRetry={refreshBills}
+          refreshing={refreshing}
         >
           {buildOutstandingList}
         </AsyncContent>
