@@ -1,6 +1,6 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const babelOptions = resolveBabelOptions(__dirname);
+const babelOptions = resolveBabelOptions();
 
 module.exports = {
   preset: 'jest-expo',
