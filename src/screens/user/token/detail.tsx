@@ -1,5 +1,5 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json';
 import { Login, Token } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -104,6 +104,8 @@ function PassActions({ token, code }: { token: Token; code: string }) {
     if (!mounted.current) return;
     clearTimeout(timer.current);
     setNotice(text);
+    // iOS has no live regions; VoiceOver is told directly.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
     timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
   };
 
@@ -141,11 +143,7 @@ function PassActions({ token, code }: { token: Token; code: string }) {
       ) : null}
       {/* Always present, so a screen reader announces the notice when its text arrives. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
-        {notice ? (
-          <Text style={styles.notice} accessibilityRole="alert">
-            {notice}
-          </Text>
-        ) : null}
+        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
       </View>
     </View>
   );
