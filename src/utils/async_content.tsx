@@ -1,5 +1,5 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from './log';
 import { colors } from './theme';
 
@@ -99,13 +99,6 @@ const RefreshContext = createContext<ListRefresh | undefined>(undefined);
  */
 export function useListRefresh(): Partial<ListRefresh> {
   return useContext(RefreshContext) ?? {};
-}
-
-/** The same as a ready-made control, for views that take a `refreshControl`. */
-export function useRefreshControl(): { refreshControl?: React.ReactElement<RefreshControlProps> } {
-  const refresh = useContext(RefreshContext);
-  if (!refresh) return {};
-  return { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[colors.primary]} /> };
 }
 
 export interface AsyncContentProps<T> {
