@@ -1,3 +1,7 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const babelOptions = resolveBabelOptions();
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
@@ -5,6 +9,10 @@ module.exports = {
   // can take several seconds over a screen test's first render.
   testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+  // The preset's transform, with import() run as require (see jest.dynamic_import.js).
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { ...babelOptions, plugins: [require.resolve('./jest.dynamic_import.js')] }],
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|uuid|date-fns))',
   ],

@@ -1,58 +1,104 @@
-import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from './log';
 import { colors } from './theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
+/** A screen's request as the fetch-state piece follows it. */
+export interface LatestRequest<T> {
+  outcome: Outcome<T> | undefined;
+  /** Starts a new request (the opening one when none is given) that replaces the current one. */
+  replace: (next?: () => Promise<T>) => void;
+  /** Sends the current request again: a pull on the list or "Try again". */
+  refresh: () => void;
+  /** A refresh is under way and its answer has not arrived. */
+  refreshing: boolean;
+}
+
 /**
- * Runs a request when the screen opens and whenever `replace` is called. A
- * newer request replaces an older one: the older one's answer is ignored,
- * and until the newer one answers the last outcome stays on screen.
+ * Runs a request when the screen opens and whenever `replace` or `refresh`
+ * is called. A newer request replaces an older one: the older one's answer
+ * is ignored, and until the newer one answers the last outcome stays on
+ * screen.
  */
-export function useLatestRequest<T>(
-  start: () => Promise<T>,
-  logPrefix = 'Request failed: ',
-): { outcome: Outcome<T> | undefined; replace: (next?: () => Promise<T>) => void } {
+export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Request failed: '): LatestRequest<T> {
   const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(true);
   const startRef = useRef(start);
+  // What a refresh sends again: the request last started, not the opening one
+  // (a filtered history refreshes with its filter).
+  const current = useRef<(() => Promise<T>) | undefined>(undefined);
   useEffect(() => {
     startRef.current = start;
   });
 
-  const replace = useCallback(
-    (next?: () => Promise<T>) => {
+  // Sets no state before the answer, so the opening effect may call it.
+  const send = useCallback(
+    (next: (() => Promise<T>) | undefined) => {
       const ticket = ++latest.current;
+      current.current = next;
       let request: Promise<T>;
       try {
         request = (next ?? startRef.current)();
       } catch (error) {
         request = Promise.reject(error);
       }
+      const settle = (result: Outcome<T>) => {
+        if (!mounted.current || ticket !== latest.current) return;
+        setOutcome(result);
+        setRefreshing(false);
+      };
       request.then(
-        (value) => {
-          if (mounted.current && ticket === latest.current) setOutcome({ kind: 'data', value });
-        },
+        (value) => settle({ kind: 'data', value }),
         (error: unknown) => {
           debugLog(logPrefix, error);
-          if (mounted.current && ticket === latest.current) setOutcome({ kind: 'error', error });
+          settle({ kind: 'error', error });
         },
       );
     },
     [logPrefix],
   );
 
+  const replace = useCallback(
+    (next?: () => Promise<T>) => {
+      setRefreshing(false);
+      send(next);
+    },
+    [send],
+  );
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    send(current.current);
+  }, [send]);
+
   useEffect(() => {
     mounted.current = true;
-    replace();
+    send(undefined);
     return () => {
       mounted.current = false;
     };
-  }, [replace]);
+  }, [send]);
 
-  return { outcome, replace };
+  return { outcome, replace, refresh, refreshing };
+}
+
+/** How a list inside the fetch-state piece offers pull to refresh. */
+interface ListRefresh {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+const RefreshContext = createContext<ListRefresh | undefined>(undefined);
+
+/**
+ * Props for the scrolling view that shows a screen's data: pulling it sends
+ * the screen's request again. Empty where the screen offers no refresh.
+ */
+export function useListRefresh(): Partial<ListRefresh> {
+  return useContext(RefreshContext) ?? {};
 }
 
 export interface AsyncContentProps<T> {
@@ -61,22 +107,75 @@ export interface AsyncContentProps<T> {
   /** Shown for an empty result; leave out where a result is never "empty". */
   emptyText?: string;
   isEmpty?: (value: T) => boolean;
+  /** Sends the request again; given, the error text has a "Try again" button and the data can be pulled to refresh. */
+  onRetry?: () => void;
+  /** A retry is under way. */
+  refreshing?: boolean;
   children: (value: T) => ReactNode;
 }
 
 /** The one order every backend-backed screen follows: error text, progress, empty text, data. */
-export function AsyncContent<T>({ outcome, errorText, emptyText, isEmpty, children }: AsyncContentProps<T>) {
-  if (outcome?.kind === 'error') return <CenteredText text={errorText} />;
+export function AsyncContent<T>({ outcome, errorText, emptyText, isEmpty, onRetry, refreshing = false, children }: AsyncContentProps<T>) {
+  const refresh = useMemo(() => (onRetry ? { refreshing, onRefresh: onRetry } : undefined), [onRetry, refreshing]);
+  if (outcome?.kind === 'error') {
+    return (
+      <Refreshable refresh={refresh}>
+        <CenteredText text={errorText}>
+          {onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}
+        </CenteredText>
+      </Refreshable>
+    );
+  }
   if (outcome === undefined) return <CenteredProgress />;
   const empty = isEmpty ?? ((value: T) => Array.isArray(value) && value.length === 0);
-  if (emptyText !== undefined && empty(outcome.value)) return <CenteredText text={emptyText} />;
-  return <>{children(outcome.value)}</>;
+  if (emptyText !== undefined && empty(outcome.value)) {
+    return (
+      <Refreshable refresh={refresh}>
+        <CenteredText text={emptyText} />
+      </Refreshable>
+    );
+  }
+  return <RefreshContext.Provider value={refresh}>{children(outcome.value)}</RefreshContext.Provider>;
 }
 
-export function CenteredText({ text }: { text: string }) {
+/** A fixed text can be pulled to refresh too, so an empty or failed screen is never a dead end. */
+function Refreshable({ refresh, children }: { refresh: ListRefresh | undefined; children: ReactNode }) {
+  if (!refresh) return <>{children}</>;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.grow}
+      refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[colors.primary]} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  if (busy) {
+    return (
+      <View style={styles.retry}>
+        <ActivityIndicator color={colors.primary} accessibilityRole="progressbar" accessibilityLabel="Trying again" />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Try again"
+      style={({ pressed }) => [styles.retry, styles.retryButton, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.retryText}>Try again</Text>
+    </Pressable>
+  );
+}
+
+export function CenteredText({ text, children }: { text: string; children?: ReactNode }) {
   return (
     <View style={styles.center}>
       <Text style={styles.text}>{text}</Text>
+      {children}
     </View>
   );
 }
@@ -92,4 +191,14 @@ export function CenteredProgress({ color = colors.primary }: { color?: string })
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  grow: { flexGrow: 1 },
+  retry: { marginTop: 16, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  retryButton: {
+    flexDirection: 'row',
+    backgroundColor: colors.primary,
+    borderRadius: 22,
+    paddingHorizontal: 20,
+  },
+  pressed: { opacity: 0.85 },
+  retryText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
@@ -54,7 +54,7 @@ export function DashboardScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // Started once per opening; the title arriving later must not send another.
-  const { outcome } = useLatestRequest(getStats, 'Error fetching stats: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(getStats, 'Error fetching stats: ');
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -62,7 +62,8 @@ export function DashboardScreen() {
     () => <IconButton icon="menu" label="Open navigation menu" onPress={openDrawer} />,
     [openDrawer],
   );
-  useCustomAppBar(title, { leading });
+  const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
+  useCustomAppBar(title, { leading, actionsWidget: actions });
 
   useEffect(() => {
     let shown = true;
@@ -78,7 +79,10 @@ export function DashboardScreen() {
   }, []);
 
   const statGrid = (stats: Stats) => (
-    <ScrollView contentContainerStyle={gridStyle}>
+    <ScrollView
+      contentContainerStyle={gridStyle}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
+    >
       {buildCardItem({ material: 'people' }, colors.primary, () => navigator.push(Routes.tokens), formatter(stats.visitors), 'My Visitors')}
       {buildCardItem({ material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatter(stats.messages), 'Messages')}
       {buildCardItem(
@@ -107,7 +111,7 @@ export function DashboardScreen() {
         accessibilityElementsHidden={drawerOpen}
         aria-hidden={drawerOpen}
       >
-        <AsyncContent outcome={outcome} errorText="An error occured, please try again!">
+        <AsyncContent outcome={outcome} errorText="An error occured, please try again!" onRetry={refresh} refreshing={refreshing}>
           {statGrid}
         </AsyncContent>
       </View>

@@ -82,7 +82,7 @@ export function ProfileScreen({ title }: { title: string }) {
   }, [navigation, title]);
 
   const getProfile = () => fetchProfile();
-  const { outcome } = useLatestRequest(getProfile, 'Error fetching profile: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(getProfile, 'Error fetching profile: ');
 
   const residentProfile = (profile: JsonObject) => {
     const nameLine = `${shown(member(profile, 'Surname'), '')} ${shown(member(profile, 'FirstName'), MISSING)}`;
@@ -123,7 +123,7 @@ export function ProfileScreen({ title }: { title: string }) {
   return (
     <View style={styles.body}>
       <HeaderBackground />
-      <AsyncContent outcome={outcome} errorText="An error occured, Please try again!">
+      <AsyncContent outcome={outcome} errorText="An error occured, Please try again!" onRetry={refresh} refreshing={refreshing}>
         {residentProfile}
       </AsyncContent>
     </View>

@@ -84,3 +84,80 @@ describe('latest request wins', () => {
     expect(screen.getByText('failed')).toBeTruthy();
   });
 });
+
+function RetryProbe({ requests }: { requests: (() => Promise<string[]>)[] }) {
+  const sent = React.useRef(0);
+  const next = () => requests[Math.min(sent.current++, requests.length - 1)]();
+  const { outcome, replace, refresh, refreshing } = useLatestRequest(next);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="filter" onPress={() => replace(() => Promise.resolve(['filtered']))} />
+      <AsyncContent outcome={outcome} errorText="failed" emptyText="empty" onRetry={refresh} refreshing={refreshing}>
+        {(rows) => <Text>{rows.join(',')}</Text>}
+      </AsyncContent>
+    </>
+  );
+}
+
+describe('"Try again"', () => {
+  it('stands under the error text, shows progress while the retry runs, and then the data', async () => {
+    const retry = deferred<string[]>();
+    render(<RetryProbe requests={[() => Promise.reject(new Error('boom')), () => retry.promise]} />);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByLabelText('Trying again')).toBeTruthy();
+    await act(async () => retry.resolve(['a']));
+    expect(screen.getByText('a')).toBeTruthy();
+    expect(screen.queryByText('failed')).toBeNull();
+  });
+
+  it('is back when the retry fails too', async () => {
+    render(<RetryProbe requests={[() => Promise.reject(new Error('boom'))]} />);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('is not offered where the screen gives no way to retry', async () => {
+    render(<Probe requests={[Promise.reject(new Error('boom'))]} />);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('sends the request last started again, not the opening one', async () => {
+    const opening = jest.fn(() => Promise.resolve(['opening']));
+    const filtered = jest.fn<Promise<string[]>, []>().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(['filtered']);
+    function FilterProbe() {
+      const { outcome, replace, refresh, refreshing } = useLatestRequest(opening);
+      return (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="filter" onPress={() => replace(filtered)} />
+          <AsyncContent outcome={outcome} errorText="failed" onRetry={refresh} refreshing={refreshing}>
+            {(rows) => <Text>{rows.join(',')}</Text>}
+          </AsyncContent>
+        </>
+      );
+    }
+    render(<FilterProbe />);
+    expect(await screen.findByText('opening')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('filter')));
+    expect(screen.getByText('failed')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('filtered')).toBeTruthy();
+    expect([opening.mock.calls.length, filtered.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('loses to a newer request started while it runs', async () => {
+    const retry = deferred<string[]>();
+    render(<RetryProbe requests={[() => Promise.reject(new Error('boom')), () => retry.promise]} />);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('filter')));
+    expect(screen.getByText('filtered')).toBeTruthy();
+    await act(async () => retry.resolve(['stale']));
+    expect(screen.queryByText('stale')).toBeNull();
+  });
+});

@@ -1,18 +1,22 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchMessages } from '../../../service/message';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { MessageList } from './message_list';
 
 /** The resident's unread messages; fetched on each opening, not on coming back from a message. */
 export function MessagesScreen({ title }: { title: string }) {
-  useCustomAppBar(title);
-  const { outcome } = useLatestRequest(fetchMessages, 'Error fetching messages: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchMessages, 'Error fetching messages: ');
+  const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
+  useCustomAppBar(title, { actionsWidget: actions });
   return (
     <View style={styles.body}>
       <AsyncContent
         outcome={outcome}
+        onRetry={refresh}
+        refreshing={refreshing}
         errorText="An error occurred, please try again"
         emptyText="Oh, cool no unread message found! Please check back!"
       >

@@ -6,6 +6,7 @@ import { shortenString } from '../../../utils/formatter';
 import { colors, cardShadow } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const SUBJECT_MAX = 20;
@@ -14,6 +15,7 @@ const BODY_MAX = 80;
 /** One card per message, in the order given, built as they scroll into view. */
 export function MessageList({ messages }: { messages: readonly MessageModel[] }) {
   const contentStyle = useBottomClearance(styles.content);
+  const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageModel>) => (
@@ -33,6 +35,7 @@ export function MessageList({ messages }: { messages: readonly MessageModel[] })
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
+      {...pullToRefresh}
       contentContainerStyle={contentStyle}
     />
   );

@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { fetchPayments } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { DateField } from '../../../platform/date_field';
 import { colors } from '../../../utils/theme';
@@ -10,10 +11,11 @@ import { PaymentList } from './payment_list';
 
 /** The residence's payments, optionally between a "From" and a "To" day. */
 export function PaymentHistoryScreen({ title }: { title: string }) {
-  useCustomAppBar(title);
   const [fromDate, setFromDate] = useState('');
   const [toDate, setToDate] = useState('');
-  const { outcome, replace } = useLatestRequest(() => fetchPayments(), 'Error fetching payments: ');
+  const { outcome, replace, refresh, refreshing } = useLatestRequest(() => fetchPayments(), 'Error fetching payments: ');
+  const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
+  useCustomAppBar(title, { actionsWidget: actions });
 
   const onFilter = () => replace(() => fetchPayments({ fromDate, toDate }));
 
@@ -29,7 +31,13 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
         </Pressable>
       </View>
       <View style={styles.list}>
-        <AsyncContent outcome={outcome} errorText="An error occured, please try again!" emptyText="No payment record found">
+        <AsyncContent
+          outcome={outcome}
+          errorText="An error occured, please try again!"
+          emptyText="No payment record found"
+          onRetry={refresh}
+          refreshing={refreshing}
+        >
           {(payments) => <PaymentList payments={payments} />}
         </AsyncContent>
       </View>

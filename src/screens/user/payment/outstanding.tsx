@@ -8,7 +8,7 @@ import { CheckoutHost } from '../../../platform/checkout_view';
 import { useAppNavigator } from '../../../route/navigation';
 import { fetchOutstandingList, fetchOutstandings } from '../../../service/outstanding';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
-import { PrimaryButton } from '../../../utils/buttons';
+import { IconButton, PrimaryButton } from '../../../utils/buttons';
 import { CheckBox } from '../../../utils/check_box';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { useBottomClearance } from '../../../utils/safe_area';
@@ -61,13 +61,12 @@ function shownBalance(bill: Outstanding): string {
 
 /** The residence's outstanding bills: tick some or all, see their total, pay them. */
 export function OutStandingPaymentScreen() {
-  useCustomAppBar('Outstandings');
   const navigator = useAppNavigator();
   // The screen reaches the bottom edge, behind the home indicator or the
   // navigation bar; "Pay Now" and the last bill must stay clear of them.
   const insets = useSafeAreaInsets();
   const listStyle = useBottomClearance(styles.list);
-  const { outcome } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
   // The selection lives in a ref as well as in state: handlers that run after
   // an await must work on the list as it stands then, not as it was rendered.
@@ -76,6 +75,8 @@ export function OutStandingPaymentScreen() {
   const [selectAllFlag, setSelectAllFlag] = useState(false);
   const customer = useRef<Customer>({ name: '', email: '', phone: '', residenceID: '' });
   const mounted = useRef(true);
+  // Counts refreshes, so that a select-all answer from before one is dropped.
+  const round = useRef(0);
 
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
 
@@ -85,6 +86,23 @@ export function OutStandingPaymentScreen() {
     navigator.replaceScreen(() => <OutStandingPaymentScreen />);
   });
   const awaitingIds = useMemo(() => awaitingBillIds(payment.awaiting), [payment.awaiting]);
+
+  // A refresh starts over as an opening does: nothing ticked, nothing in the cart.
+  const refreshBills = useCallback(() => {
+    const phase = flow.getState().phase;
+    if (phase === 'checkout' || phase === 'recording' || phase === 'recorded') return;
+    round.current += 1;
+    selectionRef.current = [];
+    setSelectionState([]);
+    setSelectAllFlag(false);
+    cart.clear();
+    refresh();
+  }, [flow, refresh]);
+  const actions = useMemo(
+    () => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refreshBills} />],
+    [refreshBills],
+  );
+  useCustomAppBar('Outstandings', { actionsWidget: actions });
 
   const setSelection = (next: SelectionList) => {
     selectionRef.current = next;
@@ -157,6 +175,7 @@ export function OutStandingPaymentScreen() {
 
   const _onSelectAll = async (value: boolean) => {
     if (flow.getState().phase === 'loading') return;
+    const started = round.current;
     let answer: JsonValue[];
     try {
       answer = await fetchOutstandingList();
@@ -164,8 +183,8 @@ export function OutStandingPaymentScreen() {
       debugLog('Error fetching outstandings to select: ', error);
       return;
     }
-    // Another screen may own the cart by now.
-    if (!mounted.current) return;
+    // Another screen may own the cart by now, or a refresh has started over.
+    if (!mounted.current || started !== round.current) return;
     if (value) {
       const waiting = awaitingBillIds(flow.getState().awaiting);
       const bills: PayableBill[] = [];
@@ -209,6 +228,8 @@ export function OutStandingPaymentScreen() {
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
       contentContainerStyle={listStyle}
+      refreshing={refreshing}
+      onRefresh={refreshBills}
       renderItem={({ item: bill }) => {
         const payableBill = payableFromRecord(bill);
         return (
@@ -254,6 +275,8 @@ export function OutStandingPaymentScreen() {
           outcome={outcome}
           errorText="An error occurred, please try again later!"
           emptyText="You do not have any outstanding payment yet!"
+          onRetry={refreshBills}
+          refreshing={refreshing}
         >
           {buildOutstandingList}
         </AsyncContent>

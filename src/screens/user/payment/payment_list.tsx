@@ -5,6 +5,7 @@ import { myDateFormat } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
@@ -31,11 +32,13 @@ function PaymentRow({ payment }: { payment: Payment }) {
 /** One card per payment, in the order given. */
 export function PaymentList({ payments }: { payments: readonly Payment[] }) {
   const listStyle = useBottomClearance(styles.list);
+  const pullToRefresh = useListRefresh();
   return (
     <FlatList
       data={payments}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
+      {...pullToRefresh}
       renderItem={({ item }) => <PaymentRow payment={item} />}
       contentContainerStyle={listStyle}
     />

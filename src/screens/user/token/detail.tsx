@@ -1,12 +1,25 @@
-import React from 'react';
+import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json';
 import { Login, Token } from '../../../models/token';
+import { copyText, shareText } from '../../../platform/share';
 import { Routes } from '../../../route/routes';
+import { PrimaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
+import { PrefStore } from '../../../utils/shared_pref';
+import { cardShadow, colors } from '../../../utils/theme';
 import { PageNotFoundScreen } from '../../errors/404';
+import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_item';
+
+// The QR library and its drawing layer load with the first token opened, not with the app.
+const TokenQrCode = lazy(() => import('./token_qr'));
+
+// About 6 cm on a phone: a gate scanner reads it from arm's length.
+const QR_SIZE = 240;
+const NOTICE_MS = 3000;
 
 export function TokenDetailScreen({ token }: { token: unknown }) {
   if (!(token instanceof Token)) return <PageNotFoundScreen name={Routes.tokenView} />;
@@ -37,5 +50,130 @@ function TokenDetail({ token }: { token: Token }) {
     ['Logged In:', gateTime(token.login)],
     ['Logged Out:', gateTime(token.logOut)],
   ];
-  return <TileList rows={rows} highlightUnused />;
+  const code = token.tokenID ?? '';
+  return (
+    <TileList rows={rows} highlightUnused>
+      {code !== '' ? <QrCard code={code} /> : null}
+      <PassActions token={token} code={code} />
+    </TileList>
+  );
 }
+
+function QrCard({ code }: { code: string }) {
+  return (
+    <View
+      style={styles.qrCard}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`QR code of the token ${code}`}
+      testID="token-qr"
+    >
+      {/* The label reads the code; the picture and its caption would only repeat it. */}
+      <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <Suspense
+          fallback={
+            <View style={styles.qrPlaceholder}>
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          }
+        >
+          <TokenQrCode code={code} size={QR_SIZE} />
+        </Suspense>
+        <Text style={styles.qrCaption} selectable>
+          {code}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Sending the pass: the whole message through the share sheet, or the code alone to the clipboard. */
+function PassActions({ token, code }: { token: Token; code: string }) {
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const showNotice = (text: string) => {
+    if (!mounted.current) return;
+    clearTimeout(timer.current);
+    setNotice(text);
+    // iOS has no live regions; VoiceOver is told directly.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+    timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
+  };
+
+  const onShare = async () => {
+    try {
+      const store = await PrefStore.getInstance();
+      const outcome = await shareText(tokenShareMessage(token, store.getString('appName')));
+      if (outcome === 'copied') showNotice('Copied to the clipboard');
+    } catch (error) {
+      debugLog('Error sharing the token: ', error);
+    }
+  };
+
+  const onCopyCode = async () => {
+    try {
+      await copyText(code);
+      showNotice('Copied to the clipboard');
+    } catch (error) {
+      debugLog('Error copying the token code: ', error);
+    }
+  };
+
+  return (
+    <View style={styles.actions}>
+      <PrimaryButton label="Share" icon={Platform.OS === 'ios' ? 'ios-share' : 'share'} onPress={() => void onShare()} />
+      {code !== '' ? (
+        <Pressable
+          onPress={() => void onCopyCode()}
+          accessibilityRole="button"
+          accessibilityLabel="Copy code"
+          style={({ pressed }) => [styles.secondary, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.secondaryText}>Copy code</Text>
+        </Pressable>
+      ) : null}
+      {/* Always present, so a screen reader announces the notice when its text arrives. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
+        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  qrCard: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingVertical: 16,
+    borderRadius: 8,
+    ...cardShadow,
+  },
+  qrInner: { alignItems: 'center' },
+  qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  qrCaption: { marginTop: 8, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
+  actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
+  secondary: {
+    marginTop: 10,
+    minHeight: 52,
+    borderRadius: 28,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  secondaryText: { color: colors.primary, fontSize: 17, fontWeight: 'bold' },
+  noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  notice: { fontSize: 15, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
+});

@@ -1,29 +1,60 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Token } from '../../../models/token';
 import { fetchTokens } from '../../../service/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { AsyncContent, CenteredText, useLatestRequest } from '../../../utils/async_content';
 import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { SearchField } from '../../../utils/search_field';
 import { TokenList } from './token_list';
+import { filterTokens, tokenSearchKeys } from './token_search';
 
 export function TokenScreen({ title }: { title: string }) {
   const navigator = useAppNavigator();
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchTokens, 'Error fetching tokens: ');
   const actions = useMemo(
     () => [
       <IconButton key="add" icon="add-box" label="Add token" onPress={() => navigator.push(Routes.tokenCreate)} />,
+      <IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />,
     ],
-    [navigator],
+    [navigator, refresh],
   );
   useCustomAppBar(title, { actionsWidget: actions });
-  const { outcome } = useLatestRequest(fetchTokens, 'Error fetching tokens: ');
+  // Kept here, so a refreshed list is searched for the same text.
+  const [query, setQuery] = useState('');
   return (
     <View style={styles.body}>
-      <AsyncContent outcome={outcome} errorText="An error occured, please try again later!" emptyText="No token found!">
-        {(tokens) => <TokenList tokens={tokens} />}
+      <AsyncContent
+        outcome={outcome}
+        errorText="An error occured, please try again later!"
+        emptyText="No token found!"
+        onRetry={refresh}
+        refreshing={refreshing}
+      >
+        {(tokens) => <SearchedTokens tokens={tokens} query={query} onQueryChange={setQuery} />}
       </AsyncContent>
     </View>
+  );
+}
+
+function SearchedTokens({
+  tokens,
+  query,
+  onQueryChange,
+}: {
+  tokens: readonly Token[];
+  query: string;
+  onQueryChange: (text: string) => void;
+}) {
+  const keys = useMemo(() => tokenSearchKeys(tokens), [tokens]);
+  const shown = useMemo(() => filterTokens(tokens, keys, query), [tokens, keys, query]);
+  return (
+    <>
+      <SearchField placeholder="Search tokens" value={query} onChangeText={onQueryChange} />
+      {shown.length === 0 ? <CenteredText text={`No token matches ${query}`} /> : <TokenList tokens={shown} />}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cardShadow, colors } from '../../../utils/theme';
 import { useBottomClearance } from '../../../utils/safe_area';
@@ -15,12 +15,21 @@ export function buildTileItem(label: string, value: string, highlightUnused = fa
   );
 }
 
-/** The scrolling column of tiles shared by the token's detail and its preview. */
-export function TileList({ rows, highlightUnused = false }: { rows: readonly TileRow[]; highlightUnused?: boolean }) {
+/** The scrolling column of tiles shared by the token's detail and its preview; `children` follow the rows. */
+export function TileList({
+  rows,
+  highlightUnused = false,
+  children,
+}: {
+  rows: readonly TileRow[];
+  highlightUnused?: boolean;
+  children?: ReactNode;
+}) {
   const contentStyle = useBottomClearance(styles.content);
   return (
     <ScrollView style={styles.body} contentContainerStyle={contentStyle}>
       {rows.map(([label, value]) => buildTileItem(label, value, highlightUnused))}
+      {children}
     </ScrollView>
   );
 }

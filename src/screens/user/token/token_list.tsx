@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
@@ -18,6 +19,7 @@ export function statusColor(status: string | undefined): string {
 /** The residence's tokens, one card each, built as they scroll into view. */
 export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const contentStyle = useBottomClearance(styles.content);
+  const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
@@ -31,6 +33,7 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
+      {...pullToRefresh}
       contentContainerStyle={contentStyle}
     />
   );

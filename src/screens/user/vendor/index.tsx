@@ -1,18 +1,22 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fetchVendors } from '../../../service/vendor';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
+import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { VendorList } from './vendor_list';
 
 /** The estate's vendor directory, fetched anew on each opening. */
 export function VendorScreen({ title }: { title: string }) {
-  useCustomAppBar(title);
-  const { outcome } = useLatestRequest(fetchVendors, 'Error fetching vendors: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchVendors, 'Error fetching vendors: ');
+  const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
+  useCustomAppBar(title, { actionsWidget: actions });
   return (
     <View style={styles.body}>
       <AsyncContent
         outcome={outcome}
+        onRetry={refresh}
+        refreshing={refreshing}
         errorText="An error occured, please try again later!"
         emptyText="'Sorry, no available vendor at the moment, please check back!"
       >

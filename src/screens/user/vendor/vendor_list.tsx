@@ -7,6 +7,7 @@ import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
@@ -19,6 +20,7 @@ function callVendor(vendor: Vendor): void {
 /** One row per vendor, in the order of the directory, built as they scroll into view. */
 export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
   const contentStyle = useBottomClearance(styles.content);
+  const pullToRefresh = useListRefresh();
   const renderItem = useCallback(({ item }: ListRenderItemInfo<Vendor>) => <VendorRow vendor={item} />, []);
   return (
     <FlatList
@@ -26,6 +28,7 @@ export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
+      {...pullToRefresh}
       contentContainerStyle={contentStyle}
     />
   );

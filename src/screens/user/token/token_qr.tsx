@@ -1,0 +1,18 @@
+import React from 'react';
+import QRCode from 'react-native-qrcode-svg';
+import { debugLog } from '../../../utils/log';
+
+/** The token code as a QR code, dark on white with a quiet zone, for the gate's scanner. Loaded on first use. */
+export default function TokenQrCode({ code, size }: { code: string; size: number }) {
+  return (
+    <QRCode
+      value={code}
+      size={size}
+      quietZone={Math.round(size / 12)}
+      ecl="M"
+      color="#000000"
+      backgroundColor="#FFFFFF"
+      onError={(error: unknown) => debugLog('Error drawing the token QR code: ', error)}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import { Token } from '../../../models/token';
+
+// Cannot be typed into the field, so a query never matches across two members.
+const SEPARATOR = '\u0000';
+
+/**
+ * The text each token is found by: visitor name, token code and e-mail, in
+ * lower case. Built once per list, so a key press only scans these texts.
+ * An absent member gives nothing to find.
+ */
+export function tokenSearchKeys(tokens: readonly Token[]): string[] {
+  return tokens.map((token) =>
+    [token.visitor ?? '', token.tokenID ?? '', token.visitorsEmail ?? ''].join(SEPARATOR).toLowerCase(),
+  );
+}
+
+/**
+ * The tokens whose name, code or e-mail holds the query anywhere, ignoring
+ * case, in the order of the list. A query of only spaces keeps every token.
+ */
+export function filterTokens(tokens: readonly Token[], keys: readonly string[], query: string): readonly Token[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return tokens;
+  const found: Token[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    if (keys[i].includes(needle)) found.push(tokens[i]);
+  }
+  return found;
+}

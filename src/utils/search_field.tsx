@@ -1,0 +1,63 @@
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colors } from './theme';
+
+/** A one-line search box with a clear button once something is typed. */
+export function SearchField({
+  placeholder,
+  value,
+  onChangeText,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const input = useRef<TextInput>(null);
+  const clear = () => {
+    onChangeText('');
+    // Back in the field, ready for the next search.
+    input.current?.focus();
+  };
+  return (
+    <View style={styles.box} accessibilityRole="search">
+      <MaterialIcons name="search" size={22} color={colors.muted} />
+      <TextInput
+        ref={input}
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape' && value !== '') clear();
+        }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {value !== '' ? (
+        <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} style={styles.clear}>
+          <MaterialIcons name="close" size={22} color={colors.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.fieldBackground,
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10, marginLeft: 8 },
+  clear: { padding: 4 },
+});
