@@ -43,6 +43,8 @@ test.describe('without the Web Share API', () => {
 
     const qr = page.getByRole('img', { name: `QR code of the token ${code}` });
     await qr.scrollIntoViewIfNeeded();
+    // The code's own drawing arrives with its module; until then a spinner (also an svg) stands in.
+    await expect(qr.locator('[role="progressbar"]')).toHaveCount(0);
     await expect(qr.locator('svg')).toBeVisible();
     expect(await decodeQr(qr)).toBe(code);
 
