@@ -1,5 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useId, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusTrap } from '../platform/focus_trap';
 import { colors } from './theme';
 
 export interface MessageDialogProps {
@@ -11,8 +12,22 @@ export interface MessageDialogProps {
 
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const box = useRef<View>(null);
+  const ok = useRef<View>(null);
+  // "OK" takes focus, so Enter or Space closes the dialog at once; Escape does too.
+  useFocusTrap(box, { onEscape: onClose, initial: ok });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog; it is named by its title.
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -20,13 +35,21 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
           accessibilityRole="button"
           accessibilityLabel="Close dialog"
         />
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+        <View ref={box} style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.message}>{message ?? 'null'}</Text>
+          <Text nativeID={messageId} style={styles.message}>
+            {message ?? 'null'}
+          </Text>
           <View style={styles.actions}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
+            <Pressable
+              ref={ok}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              style={styles.ok}
+            >
               <Text style={styles.okText}>OK</Text>
             </Pressable>
           </View>
@@ -103,6 +126,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   message: { fontSize: 16, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  ok: { paddingHorizontal: 16, paddingVertical: 8 },
+  ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
   okText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
 });

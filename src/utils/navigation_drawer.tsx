@@ -1,4 +1,4 @@
-import React, { ReactNode, useEffect, useId, useState } from 'react';
+import React, { ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,6 +14,7 @@ import {
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
 import { debugLog } from './log';
@@ -51,9 +52,9 @@ export async function getProfile(): Promise<DrawerProfile | undefined> {
 
 function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {
   return 'material' in icon ? (
-    <MaterialIcons name={icon.material} size={size} color={color} />
+    <MaterialIcons name={icon.material} size={size} color={color} aria-hidden />
   ) : (
-    <MaterialCommunityIcons name={icon.community} size={size} color={color} />
+    <MaterialCommunityIcons name={icon.community} size={size} color={color} aria-hidden />
   );
 }
 
@@ -61,11 +62,17 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={displayName === '' ? 'Resident profile' : `${displayName}, Resident`}
+      // An entry of the menu like the others, named by what it shows.
+      accessibilityRole="menuitem"
+      accessibilityLabel={displayName === '' ? 'Resident' : `${displayName} Resident`}
       style={({ pressed }) => [styles.header, pressed ? styles.pressed : null]}
     >
-      <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <Image
+        source={require('../../assets/images/avatar.png')}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <View style={styles.headerTexts}>
         <Text style={styles.headerName} numberOfLines={1} ellipsizeMode="tail">
           {displayName}
@@ -151,6 +158,11 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const [displayName, setDisplayName] = useState('');
   const [outstandingsCount, setOutstandingsCount] = useState(0);
   const [slide] = useState(() => new Animated.Value(0));
+  const drawer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  // While open it holds the keyboard; Escape closes it and focus goes back to the menu button.
+  useFocusTrap(drawer, { onEscape: onClose });
+  useMenuKeys(panel);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
@@ -195,10 +207,11 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={drawer} style={StyleSheet.absoluteFill} accessibilityViewIsModal role="navigation" aria-label="Side menu">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]} />
       <View style={styles.row}>
         <Animated.View
+          ref={panel}
           style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}
           accessibilityLabel="Navigation menu"
           accessibilityRole="menu"
