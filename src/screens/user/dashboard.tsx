@@ -31,13 +31,14 @@ function buildCardItem(
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${value}`}
+        // What it shows, in the order shown.
+        accessibilityLabel={`${value} ${title}`}
         style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       >
         {'material' in icon ? (
-          <MaterialIcons name={icon.material} size={56} color={iconColor} />
+          <MaterialIcons name={icon.material} size={56} color={iconColor} aria-hidden />
         ) : (
-          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} />
+          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} aria-hidden />
         )}
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.title}>{title}</Text>

@@ -45,7 +45,8 @@ function MessageCard({ message, onPress }: { message: MessageModel; onPress: () 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${body}`}
+      // What it shows, in the order shown.
+      accessibilityLabel={`${subject} ${body}`}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Text style={styles.subject}>{subject}</Text>

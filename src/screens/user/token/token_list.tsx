@@ -44,7 +44,8 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${code}, ${status}`}
+      // What it shows, in the order shown.
+      accessibilityLabel={`${name} ${code} ${status}`}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
