@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
+import { shownTextsLabel } from './a11y';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
 import { colors } from './theme';
@@ -64,7 +65,7 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
       onPress={onTap}
       // An entry of the menu like the others, named by what it shows.
       accessibilityRole="menuitem"
-      accessibilityLabel={displayName === '' ? 'Resident' : `${displayName} Resident`}
+      accessibilityLabel={shownTextsLabel(displayName === '' ? 'Resident' : `${displayName} Resident`)}
       style={({ pressed }) => [styles.header, pressed ? styles.pressed : null]}
     >
       <Image
@@ -124,10 +125,10 @@ function MenuItem({
     <Pressable
       onPress={onTap}
       accessibilityRole="menuitem"
-      accessibilityLabel={title}
+      accessibilityLabel={hasBadge ? shownTextsLabel(title) : title}
       accessibilityValue={hasBadge ? { text: String(badgeValue) } : undefined}
-      // The label names the entry alone; on the web the count is read out as
-      // its description, since a menu item has no value there.
+      // On the web the count is read out as the entry's description as well,
+      // since a menu item has no value there.
       aria-describedby={hasBadge ? badgeId : undefined}
       style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
     >

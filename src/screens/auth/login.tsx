@@ -187,6 +187,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primaryLight },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  estate: { color: colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  estate: { color: colors.onPrimaryLight, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   subtitle: { color: colors.text, fontSize: 18, marginTop: 4, marginBottom: 24 },
 });

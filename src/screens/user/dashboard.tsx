@@ -8,6 +8,7 @@ import { getStats } from '../../service/stats';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
 import { IconButton } from '../../utils/buttons';
 import { useCustomAppBar } from '../../utils/custom_app_bar';
+import { shownTextsLabel } from '../../utils/a11y';
 import { useBottomClearance } from '../../utils/safe_area';
 import { currencyFormatter, formatter } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
@@ -32,7 +33,7 @@ function buildCardItem(
         onPress={onTap}
         accessibilityRole="button"
         // What it shows, in the order shown.
-        accessibilityLabel={`${value} ${title}`}
+        accessibilityLabel={shownTextsLabel(`${value} ${title}`)}
         style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       >
         {'material' in icon ? (

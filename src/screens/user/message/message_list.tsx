@@ -6,6 +6,7 @@ import { shortenString } from '../../../utils/formatter';
 import { colors, cardShadow } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { shownTextsLabel } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const SUBJECT_MAX = 20;
@@ -46,7 +47,7 @@ function MessageCard({ message, onPress }: { message: MessageModel; onPress: () 
       onPress={onPress}
       accessibilityRole="button"
       // What it shows, in the order shown.
-      accessibilityLabel={`${subject} ${body}`}
+      accessibilityLabel={shownTextsLabel(`${subject} ${body}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Text style={styles.subject}>{subject}</Text>

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
 import { colors } from '../../../utils/theme';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 function buildNotifications(): AppNotification[] {
@@ -35,9 +36,10 @@ export function NotificationScreen() {
       data={notifications}
       keyExtractor={(n) => String(n.id)}
       contentContainerStyle={contentStyle}
+      {...keyboardScrollable('Notifications')}
       renderItem={({ item }) => (
         <View style={styles.card}>
-          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />
+          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} aria-hidden />
           <Text style={styles.text}>{item.text}</Text>
           <Text style={styles.date}>{item.date}</Text>
         </View>

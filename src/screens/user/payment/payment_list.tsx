@@ -5,6 +5,7 @@ import { myDateFormat } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
@@ -38,6 +39,7 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
       {...onDemandListProps}
       renderItem={({ item }) => <PaymentRow payment={item} />}
       contentContainerStyle={listStyle}
+      {...keyboardScrollable('Payments')}
     />
   );
 }

@@ -6,6 +6,7 @@ import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
+import { shownTextsLabel } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
@@ -45,7 +46,7 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       // What it shows, in the order shown.
-      accessibilityLabel={`${name} ${code} ${status}`}
+      accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
