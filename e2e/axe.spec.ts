@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, signIn } from './fixtures';
+import { test, expect, openApp } from './fixtures';
 
 interface Finding {
   screen: string;
@@ -16,7 +16,13 @@ async function audit(page: Page, screen: string, { allowDefaultContrast }: { all
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .filter((v) => !(allowDefaultContrast && v.id === 'color-contrast'))
-    .map((v) => ({ screen, rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
+    .map((v) => ({
+      screen,
+      rule: v.id,
+      impact: v.impact ?? '',
+      // What failed where, readably: the element's text and, for contrast, its colours.
+      targets: v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.any.map((c) => c.message).join('; ')}`.trim()),
+    }));
 }
 
 /** Walks every screen a resident can reach, auditing each once it has its data. */
@@ -42,7 +48,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await page.getByLabel('Email').fill('nobody@example.com');
   await page.getByLabel('Password').fill('wrong');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await check('error dialog');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -108,6 +114,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await expect(page.getByText('N150.10').first()).toBeVisible();
   await check('outstandings');
   await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await expect(page.getByText('Please, select an outstanding to pay for.')).toBeVisible();
   await check('nothing-selected dialog');
   await page.keyboard.press('Escape');
