@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     marginHorizontal: 10,
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   icon: { marginRight: 12 },
-  text: { flex: 1, fontSize: 14, color: colors.text },
-  date: { fontSize: 12, color: colors.muted, marginLeft: 10 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 14, color: colors.text },
+  date: { fontSize: 12, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
 });

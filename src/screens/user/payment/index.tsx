@@ -20,11 +20,13 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <View style={styles.filters}>
-        <DateField label="From" value={fromDate} onPick={setFromDate} />
-        <View style={styles.gap} />
-        <DateField label="To" value={toDate} onPick={setToDate} />
+        <View style={styles.days}>
+          <DateField label="From" value={fromDate} onPick={setFromDate} />
+          <View style={styles.gap} />
+          <DateField label="To" value={toDate} onPick={setToDate} />
+        </View>
         <Pressable onPress={onFilter} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filter}>
-          <MaterialIcons name="search" size={20} color={colors.white} />
+          <MaterialIcons name="search" size={20} color={colors.white} aria-hidden />
           <Text style={styles.filterText}>Filter</Text>
         </Pressable>
       </View>
@@ -39,7 +41,9 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  // The two days share a row; the button goes under them when they would be cut.
+  filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4, rowGap: 8 },
+  days: { flexDirection: 'row', flexGrow: 1, flexBasis: 220 },
   gap: { width: 8 },
   filter: {
     flexDirection: 'row',
@@ -48,7 +52,8 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 14,
     minHeight: 46,
-    marginLeft: 8,
+    marginLeft: 'auto',
+    paddingLeft: 14,
   },
   filterText: { color: colors.white, fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
   list: { flex: 1 },

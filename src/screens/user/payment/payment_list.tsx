@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 8,
@@ -56,8 +57,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...cardShadow,
   },
-  body: { flex: 1, marginRight: 12 },
+  // Narrow or large-text screens put the amount under the texts instead of cutting them.
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginRight: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green },
+  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
 });

@@ -51,12 +51,9 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {code}
-        </Text>
+        {/* Wrapped, not cut: the code must be readable in full at any text size. */}
+        <Text style={styles.title}>{name}</Text>
+        <Text style={styles.subtitle}>{code}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: statusColor(token.status) }]} testID="token-status-badge">
         <Text style={styles.badgeText}>{status}</Text>
@@ -69,6 +66,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     marginHorizontal: 10,
@@ -80,9 +78,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },
-  texts: { flex: 1, marginHorizontal: 12 },
+  // On a narrow or large-text screen the badge moves under the texts rather than squeezing them.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
 });
