@@ -37,15 +37,16 @@ function findProblems(page: Page): Promise<Problem[]> {
       const rect = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) problems.push({ kind: 'cut', text: label(el) });
       if (rect.right > width + 1 || rect.left < -1) problems.push({ kind: 'off screen', text: label(el) });
-      // Clipped by a box around it that hides what spills out.
+      // Clipped by a box around it that hides what spills out; what lies
+      // above or below a scrolling area's visible part is only scrolled away.
+      const scrolled = scrollerOf(el) !== null;
       for (let up = el.parentElement; up; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const box = up.getBoundingClientRect();
-        const scrolls = isScroller(up);
         const outX = rect.left < box.left - 1 || rect.right > box.right + 1;
         const outY = rect.top < box.top - 1 || rect.bottom > box.bottom + 1;
-        if (outX || (!scrolls && outY)) {
+        if (outX || (!scrolled && outY)) {
           problems.push({ kind: 'cut', text: label(el) });
           break;
         }

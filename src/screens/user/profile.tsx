@@ -173,5 +173,6 @@ const styles = StyleSheet.create({
   idLabel: { fontSize: 14, color: colors.muted, marginTop: 4 },
   bioHeading: { alignSelf: 'flex-start', fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 24 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  tileText: { flex: 1, fontSize: 16, color: colors.text, marginLeft: 24 },
+  // minWidth lets a long address wrap inside the card instead of running off it.
+  tileText: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, marginLeft: 24 },
 });

@@ -21,9 +21,12 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
     <View style={styles.screen}>
       <View style={styles.filters}>
         <View style={styles.days}>
-          <DateField label="From" value={fromDate} onPick={setFromDate} />
-          <View style={styles.gap} />
-          <DateField label="To" value={toDate} onPick={setToDate} />
+          <View style={styles.day}>
+            <DateField label="From" value={fromDate} onPick={setFromDate} />
+          </View>
+          <View style={styles.day}>
+            <DateField label="To" value={toDate} onPick={setToDate} />
+          </View>
         </View>
         <Pressable onPress={onFilter} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filter}>
           <MaterialIcons name="search" size={20} color={colors.white} aria-hidden />
@@ -41,10 +44,11 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  // The two days share a row; the button goes under them when they would be cut.
+  // The two days share a row with the button; when they would be cut the
+  // button goes under them, and on the narrowest screens each day has a row.
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4, rowGap: 8 },
-  days: { flexDirection: 'row', flexGrow: 1, flexBasis: 220 },
-  gap: { width: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, flexGrow: 1, flexShrink: 1, flexBasis: 220 },
+  day: { flexDirection: 'row', flexGrow: 1, flexBasis: 120 },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
