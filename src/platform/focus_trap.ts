@@ -74,19 +74,20 @@ export function trapFocus(container: HTMLElement, { onEscape, initial }: TrapOpt
 }
 
 /**
- * Holds focus in the view while the calling component is mounted, on the
- * web; does nothing on phones. `initial` names the control to focus first.
+ * Holds focus in the view while the calling component is mounted and
+ * `active`, on the web; does nothing on phones. `initial` names the control
+ * to focus first.
  */
 export function useFocusTrap(
   container: RefObject<unknown>,
-  { onEscape, initial }: { onEscape?: () => void; initial?: RefObject<unknown> } = {},
+  { onEscape, initial, active = true }: { onEscape?: () => void; initial?: RefObject<unknown>; active?: boolean } = {},
 ): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   });
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
+    if (Platform.OS !== 'web' || !active) return undefined;
     const node = container.current;
     if (!(node instanceof HTMLElement)) return undefined;
     const first = initial?.current;
@@ -94,7 +95,7 @@ export function useFocusTrap(
       onEscape: () => escape.current?.(),
       initial: first instanceof HTMLElement ? first : null,
     });
-  }, [container, initial]);
+  }, [container, initial, active]);
 }
 
 /** Space acts on a menu item as Enter does; the arrows, Home and End move between the items. */

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface FormFieldProps {
@@ -77,6 +77,9 @@ export function FormField({
   );
 }
 
+// The web's own outline style, which React Native's types do not list.
+const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   container: { marginBottom: 14, width: '100%' },
   box: {
@@ -88,6 +91,6 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.error },
   boxFocused: { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 },
-  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text, outlineWidth: 0 },
+  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
   error: { color: colors.error, fontSize: 13, marginTop: 4, marginLeft: 6 },
 });

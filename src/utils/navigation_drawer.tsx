@@ -161,8 +161,9 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const [slide] = useState(() => new Animated.Value(0));
   const drawer = useRef<View>(null);
   const panel = useRef<View>(null);
-  // While open it holds the keyboard; Escape closes it and focus goes back to the menu button.
-  useFocusTrap(drawer, { onEscape: onClose });
+  // While open it holds the keyboard; Escape closes it and focus goes back to
+  // the menu button. A screen pushed from an entry has the keyboard to itself.
+  useFocusTrap(drawer, { onEscape: onClose, active: focused });
   useMenuKeys(panel);
 
   useEffect(() => {
