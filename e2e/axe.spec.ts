@@ -119,6 +119,16 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await check('nothing-selected dialog');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 150.10')).toBeVisible();
+  await check('checkout');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
+  await check('cancelled dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   return findings;
 }
 

@@ -38,11 +38,11 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
   }, [session]);
 
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={session.close}>
+    <Modal visible transparent={false} animationType="none" onRequestClose={session.close} aria-label="Checkout">
       <View style={styles.page}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
-            <MaterialIcons name="close" size={22} color={colors.white} />
+            <MaterialIcons name="close" size={22} color={colors.white} aria-hidden />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>

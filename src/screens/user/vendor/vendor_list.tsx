@@ -49,7 +49,7 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
         hitSlop={6}
         style={({ pressed }) => [styles.call, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="phone" size={18} color={colors.white} />
+        <MaterialIcons name="phone" size={18} color={colors.white} aria-hidden />
         <Text style={styles.callText}>Call</Text>
       </Pressable>
     </View>
