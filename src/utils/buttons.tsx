@@ -34,7 +34,8 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
       style={({ pressed }) => (busy ? styles.busy : [styles.button, pressed ? styles.pressed : null])}
     >
       {busy ? (
-        <ActivityIndicator color={colors.primary} size="large" />
+        // The button itself is named "Loading" and marked busy.
+        <ActivityIndicator color={colors.primary} size="large" aria-hidden />
       ) : (
         <>
           {!iconAfter && iconEl}
