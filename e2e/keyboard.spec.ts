@@ -65,6 +65,20 @@ test.describe('browser history', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('back closes a dialog before the page under it', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: / My Outstandings$/ }).click();
+    await expect(page.getByText('N150.10').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: / My Outstandings$/ })).toBeVisible();
+  });
+
   test('the address opens no screen, and a reload starts at the splash', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: / My Visitors$/ }).click();

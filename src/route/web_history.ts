@@ -46,6 +46,8 @@ export class HistorySync {
     private readonly history: HistoryLike,
     /** Closes this many pages from the top of the stack. */
     private readonly popPages: (count: number) => void,
+    /** Offers a back to what is up over the page (a dialog, the drawer); true when it took it. */
+    private readonly takeBack: () => boolean = () => false,
   ) {
     this.base = depthOf(history.state) ?? 1;
     this.current = this.base;
@@ -93,6 +95,10 @@ export class HistorySync {
       // Back past the first page: on, out of the app, as from its first entry.
       this.travelling = 0;
       this.history.go(-depth);
+    } else if (depth === top - 1 && this.takeBack()) {
+      // Back closed what was up over the page, as a phone's back does; the page stays, and so does its entry.
+      this.history.pushState(this.entry(top), '');
+      this.current = top;
     } else if (depth < top) {
       this.current = depth;
       this.popPages(top - depth);
@@ -118,12 +124,32 @@ export function stackShape(state: StackState | undefined): StackShape | undefine
   return { length: state.routes.length, topKey: top.key };
 }
 
+const backTakers: (() => boolean)[] = [];
+
+/**
+ * Lets what is up over a page (a dialog, the drawer) take the browser's back
+ * before it closes the page, as a phone's back control would; the newest
+ * taker is asked first. Gives back what removes it.
+ */
+export function takeBrowserBack(taker: () => boolean): () => void {
+  backTakers.push(taker);
+  return () => {
+    const at = backTakers.lastIndexOf(taker);
+    if (at >= 0) backTakers.splice(at, 1);
+  };
+}
+
+function offerBack(): boolean {
+  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]()) return true;
+  return false;
+}
+
 /** Ties the browser's history to the stack; gives back what undoes it. */
 export function connectBrowserHistory(
   win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>,
   popPages: (count: number) => void,
 ): { sync: HistorySync; disconnect: () => void } {
-  const sync = new HistorySync(win.history, popPages);
+  const sync = new HistorySync(win.history, popPages, offerBack);
   const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
   win.addEventListener('popstate', onPop);
   return { sync, disconnect: () => win.removeEventListener('popstate', onPop) };

@@ -1,6 +1,7 @@
-import React, { useId, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
+import { takeBrowserBack } from '../route/web_history';
 import { colors } from './theme';
 
 export interface MessageDialogProps {
@@ -16,6 +17,19 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
   const messageId = useId();
   const box = useRef<View>(null);
   const ok = useRef<View>(null);
+  // The browser's back closes it, as a phone's back control does, and leaves the page.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(
+    () =>
+      takeBrowserBack(() => {
+        closeRef.current();
+        return true;
+      }),
+    [],
+  );
   // "OK" takes focus, so Enter or Space closes the dialog at once; Escape does too.
   useFocusTrap(box, { onEscape: onClose, initial: ok });
   return (

@@ -16,6 +16,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
+import { takeBrowserBack } from '../route/web_history';
 import { Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
 import { debugLog } from './log';
@@ -193,7 +194,15 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
       onClose();
       return true;
     });
-    return () => subscription.remove();
+    // The browser's back as well, on the web.
+    const release = takeBrowserBack(() => {
+      onClose();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      release();
+    };
   }, [focused, onClose]);
 
   const push = (route: string) => () => navigator.push(route);

@@ -177,3 +177,36 @@ describe('browser history following the stack', () => {
     expect(pops).toEqual([]);
   });
 });
+
+describe('a back taken by what is up over the page', () => {
+  it('closes the dialog or drawer instead of the page, and keeps the page on its entry', () => {
+    const browser = new FakeBrowser();
+    let pages = 2;
+    let dialogUp = true;
+    const sync: HistorySync = new HistorySync(
+      browser,
+      (count) => {
+        pages -= count;
+        sync.onStackChange({ length: pages, topKey: `k${pages}` });
+      },
+      () => {
+        if (!dialogUp) return false;
+        dialogUp = false;
+        return true;
+      },
+    );
+    browser.onPop = (state) => sync.onPopState(state);
+    sync.onStackChange({ length: 1, topKey: 'k1' });
+    sync.onStackChange({ length: 2, topKey: 'k2' });
+    browser.back();
+    browser.flush();
+    expect(dialogUp).toBe(false);
+    expect(pages).toBe(2);
+    expect(browser.index).toBe(1);
+    // With nothing up, the next back closes the page.
+    browser.back();
+    browser.flush();
+    expect(pages).toBe(1);
+    expect(browser.index).toBe(0);
+  });
+});
