@@ -65,7 +65,7 @@ test.describe('browser history', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('back closes a dialog before the page under it', async ({ page }) => {
+  test('back closes a dialog or the checkout before the page under it', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: / My Outstandings$/ }).click();
     await expect(page.getByText('N150.10').first()).toBeVisible();
@@ -74,6 +74,17 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
+
+    // The checkout likewise: back cancels it and the bills stay.
+    await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 150.10')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('cancelled', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
+
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: / My Outstandings$/ })).toBeVisible();

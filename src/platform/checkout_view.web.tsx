@@ -1,8 +1,9 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, originOf, urlParts, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { takeBrowserBack } from '../route/web_history';
 import { colors } from '../utils/theme';
 
 // On the web the checkout page shows in a frame over the app. A frame's
@@ -26,6 +27,15 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
 
 function CheckoutFrame({ session }: { session: CheckoutSession }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // The browser's back closes the checkout as its "Close" does, rather than the bills' screen under it.
+  useEffect(
+    () =>
+      takeBrowserBack(() => {
+        session.close();
+        return true;
+      }),
+    [session],
+  );
   const onLoad = useCallback(() => {
     let href: string | undefined;
     try {
