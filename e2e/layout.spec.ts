@@ -123,11 +123,46 @@ for (const { name, viewport } of viewports) {
           },
         ],
         [
+          'drawer',
+          async () => {
+            await back();
+            await expect(page.getByRole('menuitem', { name: 'Sign Out' })).toBeVisible();
+          },
+        ],
+        [
+          'vendors',
+          async () => {
+            await page.getByRole('menuitem', { name: 'Vendors' }).click();
+            await expect(page.getByText('Kolawole Plumbing Works', { exact: true })).toBeVisible();
+          },
+        ],
+        [
           'profile',
           async () => {
             await back();
             await page.getByRole('menuitem', { name: 'My Profile' }).click();
             await expect(page.getByText('Bio', { exact: true })).toBeVisible();
+          },
+        ],
+        [
+          'messages',
+          async () => {
+            await back();
+            // Back on the dashboard, the menu left open takes the keyboard again.
+            await expect(page.getByRole('menuitem').first()).toBeFocused();
+            await page.keyboard.press('Escape');
+            await page.getByRole('button', { name: / Messages$/ }).click();
+            await expect(page.getByRole('button', { name: /^Water supply/ })).toBeVisible();
+          },
+        ],
+        [
+          'generate token',
+          async () => {
+            await back();
+            await page.getByRole('button', { name: / My Visitors$/ }).click();
+            await page.getByRole('button', { name: 'Add token' }).click();
+            await page.getByRole('button', { name: 'Generate Token' }).click();
+            await expect(page.getByText('The field is required').first()).toBeVisible();
           },
         ],
       ];

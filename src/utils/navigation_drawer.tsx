@@ -31,6 +31,8 @@ export type DrawerIcon = { material: MaterialName } | { community: CommunityName
 
 const NAME_LIMIT = 20;
 const DRAWER_MAX_WIDTH = 304;
+/** Below this window width (a small phone at 200 % zoom) the entries close up so their words stay whole. */
+const NARROW = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface DrawerProfile {
@@ -122,6 +124,8 @@ function MenuItem({
 }) {
   const badgeId = useId();
   const hasBadge = badgeValue !== 0;
+  const { width } = useWindowDimensions();
+  const narrow = width < NARROW;
   return (
     <Pressable
       onPress={onTap}
@@ -134,10 +138,13 @@ function MenuItem({
       style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
     >
       <DrawerIconView icon={icon} size={24} color={colors.white} />
-      <Text style={styles.itemTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      {hasBadge ? <Badge value={badgeValue} id={badgeId} /> : null}
+      {/* Wrapped, not cut, on the narrowest screens and with large text. */}
+      <Text style={[styles.itemTitle, narrow ? styles.narrowItemTitle : null]}>{title}</Text>
+      {hasBadge ? (
+        <View style={styles.badgeSlot}>
+          <Badge value={badgeValue} id={badgeId} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -268,8 +275,11 @@ const styles = StyleSheet.create({
   headerRole: { color: colors.white, fontSize: 14, marginTop: 2 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  itemTitle: { flex: 1, color: colors.white, fontSize: 15, marginLeft: 24 },
+  // Where the title and the badge do not fit on one line, the badge goes under the title.
+  item: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: 15, marginLeft: 24 },
+  narrowItemTitle: { marginLeft: 16 },
+  badgeSlot: { marginLeft: 'auto', paddingLeft: 8 },
   badge: {
     minWidth: 24,
     height: 24,
