@@ -22,10 +22,12 @@ export interface TrapOptions {
   onEscape?: () => void;
   /** Takes focus first; the first control otherwise. */
   initial?: HTMLElement | null;
+  /** Gets focus back when what had it before is gone (it was in a dialog closed meanwhile). */
+  fallback?: () => HTMLElement | null;
 }
 
 /** Holds focus in the container until the returned function releases it. */
-export function trapFocus(container: HTMLElement, { onEscape, initial }: TrapOptions = {}): () => void {
+export function trapFocus(container: HTMLElement, { onEscape, initial, fallback }: TrapOptions = {}): () => void {
   const doc = container.ownerDocument;
   const opener = doc.activeElement instanceof HTMLElement && !container.contains(doc.activeElement) ? doc.activeElement : null;
   const firstStop = (): HTMLElement => {
@@ -69,7 +71,8 @@ export function trapFocus(container: HTMLElement, { onEscape, initial }: TrapOpt
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn, true);
-    if (opener && opener.isConnected) opener.focus();
+    const back = opener && opener.isConnected ? opener : fallback?.();
+    if (back && back.isConnected) back.focus();
   };
 }
 
@@ -80,11 +83,18 @@ export function trapFocus(container: HTMLElement, { onEscape, initial }: TrapOpt
  */
 export function useFocusTrap(
   container: RefObject<unknown>,
-  { onEscape, initial, active = true }: { onEscape?: () => void; initial?: RefObject<unknown>; active?: boolean } = {},
+  {
+    onEscape,
+    initial,
+    active = true,
+    fallback,
+  }: { onEscape?: () => void; initial?: RefObject<unknown>; active?: boolean; fallback?: () => unknown } = {},
 ): void {
   const escape = useRef(onEscape);
+  const fallbackRef = useRef(fallback);
   useEffect(() => {
     escape.current = onEscape;
+    fallbackRef.current = fallback;
   });
   useEffect(() => {
     if (Platform.OS !== 'web' || !active) return undefined;
@@ -94,6 +104,10 @@ export function useFocusTrap(
     return trapFocus(node, {
       onEscape: () => escape.current?.(),
       initial: first instanceof HTMLElement ? first : null,
+      fallback: () => {
+        const el = fallbackRef.current?.();
+        return el instanceof HTMLElement ? el : null;
+      },
     });
   }, [container, initial, active]);
 }

@@ -41,7 +41,7 @@ export class HistorySync {
   private current: number;
   /** Depth the browser is being sent to by this side; its popstate is no news. */
   private travelling: number | undefined;
-
+  /** The stack as last reported. */
   constructor(
     private readonly history: HistoryLike,
     /** Closes this many pages from the top of the stack. */

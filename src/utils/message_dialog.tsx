@@ -1,5 +1,5 @@
 import React, { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../route/web_history';
 import { colors } from './theme';
@@ -31,7 +31,7 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
     [],
   );
   // "OK" takes focus, so Enter or Space closes the dialog at once; Escape does too.
-  useFocusTrap(box, { onEscape: onClose, initial: ok });
+  useFocusTrap(box, { onEscape: onClose, initial: ok, fallback: () => queueOpener });
   return (
     <Modal
       transparent
@@ -82,6 +82,9 @@ interface QueuedDialog {
 
 let nextId = 1;
 let queue: QueuedDialog[] = [];
+// What had the keyboard's focus when the first of the dialogs now queued
+// went up: a dialog shown after another gives focus back there.
+let queueOpener: unknown = null;
 const listeners = new Set<() => void>();
 
 function publish() {
@@ -103,6 +106,7 @@ const currentQueue = () => queue;
  */
 export function showMessageDialog(title: string, message: string | null | undefined): Promise<void> {
   return new Promise<void>((resolve) => {
+    if (queue.length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
     queue = [...queue, { id: nextId++, title, message, resolve }];
     publish();
   });

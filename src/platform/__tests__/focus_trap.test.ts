@@ -86,6 +86,20 @@ describe('trapFocus', () => {
     expect(focused()).toBe('behind');
   });
 
+  it('gives focus to the fallback when the opener has gone, as a dialog shown after another', () => {
+    const trap = page(DIALOG);
+    const first = document.getElementById('backdrop')!;
+    first.focus();
+    // The second dialog took over from a control of the first, which then closed.
+    const second = document.createElement('div');
+    second.innerHTML = '<button id="ok2">OK</button>';
+    document.body.appendChild(second);
+    const release = trapFocus(second, { fallback: () => document.getElementById('opener') });
+    trap.remove();
+    release();
+    expect(focused()).toBe('opener');
+  });
+
   it('holds focus on a container without controls', () => {
     const trap = page('<button id="opener">x</button><div id="trap"><p>Only text</p></div>');
     const release = trapFocus(trap);
