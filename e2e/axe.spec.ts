@@ -153,6 +153,17 @@ test.describe('axe-core on every screen', () => {
   });
 });
 
+test.describe('axe-core on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.setTimeout(120_000);
+
+  test('with more contrast has no findings either, where more areas scroll', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const findings = await walkScreens(page, false);
+    expect(findings).toEqual([]);
+  });
+});
+
 test('the default palette stays as it is', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Larchmere Court Estate')).toHaveCSS('color', 'rgb(255, 255, 255)');
