@@ -4,9 +4,9 @@ test('a resident signs in, sees the figures, walks the drawer to the profile and
   await signIn(page);
 
   // The seeded residence owes six bills, N60,300.80 in all.
-  await expect(page.getByRole('button', { name: /^My Outstandings, N60,300\.80$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^N60,300\.80 My Outstandings$/ })).toBeVisible();
   for (const card of ['My Visitors', 'Messages', 'Complaints']) {
-    await expect(page.getByRole('button', { name: new RegExp(`^${card}, [\\d,]+$`) })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^[\\d,]+ ${card}$`) })).toBeVisible();
   }
   await expect(page.getByText('Larchmere Court Estate')).toBeVisible();
 

@@ -6,10 +6,10 @@ test('an opened message is read in full and is gone from the messages opened afr
   await signIn(page);
   const markRead = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/messages.php'));
 
-  await page.getByRole('button', { name: /^Messages, / }).click();
+  await page.getByRole('button', { name: / Messages$/ }).click();
   await expect(page.getByRole('heading', { name: 'Messages', exact: true })).toBeVisible();
   // Shortened to 20 characters in the list.
-  const card = page.getByRole('button', { name: /^Water supply interru\.\.\., / });
+  const card = page.getByRole('button', { name: /^Water supply interru\.\.\. / });
   await expect(card).toBeVisible();
   await expect(page.getByText(NEWEST_SUBJECT, { exact: true })).toHaveCount(0);
   await card.click();
@@ -28,8 +28,8 @@ test('an opened message is read in full and is gone from the messages opened afr
 
   await page.getByRole('link', { name: /back$/i }).click();
   await expect(page.getByText('My Visitors')).toBeVisible();
-  await page.getByRole('button', { name: /^Messages, / }).click();
-  await expect(page.getByRole('button', { name: /^Year-end party, / })).toBeVisible();
+  await page.getByRole('button', { name: / Messages$/ }).click();
+  await expect(page.getByRole('button', { name: /^Year-end party / })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Water supply interru/ })).toHaveCount(0);
 });
 
@@ -40,7 +40,7 @@ test('a complaint is filed with one press and the office acknowledges it', async
     if (r.method() === 'POST' && r.url().endsWith('/api/complaints.php')) posts.push(r.postData() ?? '');
   });
 
-  await page.getByRole('button', { name: /^Complaints, / }).click();
+  await page.getByRole('button', { name: / Complaints$/ }).click();
   await expect(page.getByRole('heading', { name: 'Complaint', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Submit' }).click();

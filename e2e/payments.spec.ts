@@ -21,7 +21,7 @@ async function sandboxTransactions(request: APIRequestContext): Promise<SandboxT
 }
 
 async function openOutstandings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^My Outstandings, / }).click();
+  await page.getByRole('button', { name: / My Outstandings$/ }).click();
   await expect(page.getByRole('heading', { name: 'Outstandings', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }

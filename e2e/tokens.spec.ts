@@ -3,7 +3,7 @@ import { test, expect, signIn, DEMO_RESIDENCE_ID } from './fixtures';
 test('a resident generates a visitor token, finds it in the list and opens its details', async ({ page }) => {
   await signIn(page);
 
-  await page.getByRole('button', { name: /^My Visitors/ }).click();
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
   await expect(page.getByRole('heading', { name: 'Tokens', exact: true })).toBeVisible();
   await expect(page.getByText(/^Token: #[A-Z]{3}\d{5}$/).first()).toBeVisible();
 
@@ -36,7 +36,7 @@ test('a resident generates a visitor token, finds it in the list and opens its d
   await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
 
   // The list opened afresh above the form holds the new token, unused.
-  const card = page.getByRole('button', { name: `Ifeoma Eze, Token: ${code}, Unused` });
+  const card = page.getByRole('button', { name: `Ifeoma Eze Token: ${code} Unused` });
   await expect(card).toBeVisible();
   await card.click();
 
@@ -52,7 +52,7 @@ test('a list of 10,000 tokens builds only the cards near the viewport', async ({
   const seeded = await request.post('/__test__/tokens', { data: { residentID: DEMO_RESIDENCE_ID, count: 10_000 } });
   expect(seeded.status()).toBe(200);
   await signIn(page);
-  await page.getByRole('button', { name: /^My Visitors/ }).click();
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
 
   await expect(page.getByText('Visitor 0', { exact: true })).toBeVisible();
   const built = await page.getByText(/^Token: #TST\d{5}$/).count();

@@ -59,7 +59,7 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
-            <MaterialIcons name="close" size={22} color={colors.white} />
+            <MaterialIcons name="close" size={22} color={colors.white} aria-hidden />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>

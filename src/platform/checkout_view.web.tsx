@@ -1,8 +1,9 @@
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, isSecurePage, originOf, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { takeBrowserBack } from '../route/web_history';
 import { colors } from '../utils/theme';
 
 // On the web the checkout page shows in a frame over the app. A frame's
@@ -24,6 +25,15 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
 
 function CheckoutFrame({ session }: { session: CheckoutSession }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // The browser's back closes the checkout as its "Close" does, rather than the bills' screen under it.
+  useEffect(
+    () =>
+      takeBrowserBack(() => {
+        session.close();
+        return true;
+      }),
+    [session],
+  );
   const onLoad = useCallback(() => {
     let href: string | undefined;
     try {
@@ -36,11 +46,11 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
   }, [session]);
 
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={session.close}>
+    <Modal visible transparent={false} animationType="none" onRequestClose={session.close} aria-label="Checkout">
       <View style={styles.page}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
-            <MaterialIcons name="close" size={22} color={colors.white} />
+            <MaterialIcons name="close" size={22} color={colors.white} aria-hidden />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>

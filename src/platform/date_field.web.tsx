@@ -1,16 +1,29 @@
-import React, { ChangeEvent, useRef } from 'react';
+import React, { ChangeEvent, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from './date_text';
 import { dateFieldStyles } from './date_field_style';
+import { colors } from '../utils/theme';
 
 // The browser's own date input lies, transparent, over a box that shows the
 // picked day the app's way ("5 Mar, 2024"), so a tap anywhere on the field
-// reaches the input and opens the browser's picker.
+// reaches the input and opens the browser's picker. While it has the
+// keyboard's focus the input shows itself, so that a day can be typed, and
+// the box draws the rounded focus ring of the app's fields.
+//
+// The input is left uncontrolled: a day typed part by part is no day yet,
+// and writing the last picked one back at every keystroke would wipe it.
 
 export function DateField({ label, value, onPick }: DateFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
+  const [focused, setFocused] = useState(false);
   const shown = shownDayText(value);
+
+  // A day set from outside (a reset) reaches the input, unless it is being typed in.
+  useEffect(() => {
+    const el = input.current;
+    if (el && el.value !== value && el.ownerDocument.activeElement !== el) el.value = value;
+  }, [value]);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const day = event.target.value;
@@ -26,9 +39,15 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
     }
   };
 
+  const onBlur = () => {
+    setFocused(false);
+    // A day left half typed is dropped; the field shows the last one picked.
+    if (input.current && input.current.value !== value) input.current.value = value;
+  };
+
   return (
     <View style={styles.container}>
-      <View style={styles.box}>
+      <View style={[styles.box, focused ? styles.boxFocused : null]}>
         {shown ? <Text style={styles.label}>{label}</Text> : null}
         <Text style={shown ? styles.value : styles.hint} numberOfLines={1}>
           {shown || label}
@@ -40,10 +59,12 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
           aria-description={shown || undefined}
           min={FIRST_PICKABLE_DAY}
           max={LAST_PICKABLE_DAY}
-          value={value}
+          defaultValue={value}
           onChange={onChange}
           onClick={openPicker}
-          style={inputStyle}
+          onFocus={() => setFocused(true)}
+          onBlur={onBlur}
+          style={focused ? typingStyle : inputStyle}
         />
       </View>
     </View>
@@ -63,7 +84,21 @@ const inputStyle: React.CSSProperties = {
   boxSizing: 'border-box',
 };
 
+const typingStyle: React.CSSProperties = {
+  ...inputStyle,
+  opacity: 1,
+  cursor: 'text',
+  outline: 'none',
+  padding: '0 12px',
+  borderRadius: 10,
+  background: colors.fieldBackground,
+  color: colors.text,
+  font: 'inherit',
+  fontSize: 15,
+};
+
 const styles = {
   ...dateFieldStyles,
   box: [dateFieldStyles.box, { position: 'relative' as const, overflow: 'hidden' as const }],
+  boxFocused: { outlineColor: colors.focus, outlineStyle: 'solid' as const, outlineWidth: 2 },
 };

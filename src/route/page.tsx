@@ -19,7 +19,12 @@ export function RoutePage({ route }: Props) {
     },
     [params],
   );
-  return <View style={styles.page}>{screen}</View>;
+  // Each page's body is the main landmark; on the web its app bar is drawn outside it.
+  return (
+    <View style={styles.page} role="main">
+      {screen}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

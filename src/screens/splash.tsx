@@ -10,7 +10,7 @@ const SPLASH_MS = 5000;
 /** Shown at every start for five seconds, then replaced by the sign-in screen. */
 export function SplashScreen() {
   const navigator = useAppNavigator();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -18,7 +18,8 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [navigator]);
 
-  const logo = width / 1.5;
+  // Two thirds of the width; in landscape capped, so the name and the spinner stay on screen.
+  const logo = Math.min(width / 1.5, height * 0.4);
   return (
     // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

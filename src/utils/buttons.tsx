@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { colors } from './theme';
 
@@ -11,30 +11,38 @@ export interface PrimaryButtonProps {
   icon?: IconName;
   /** The icon after the label, like a forward arrow. */
   iconAfter?: boolean;
-  /** While busy a progress indicator stands in the button's place, so it cannot be pressed again. */
+  /**
+   * While busy a progress indicator stands in the button's place and it
+   * cannot be pressed again; it stays where it was, so it keeps the
+   * keyboard's focus.
+   */
   busy?: boolean;
 }
 
 /** A wide button with rounded ends, white on deep purple. */
 export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = false }: PrimaryButtonProps) {
-  if (busy) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  const iconEl = icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} /> : null;
+  const iconEl = icon ? (
+    <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} aria-hidden />
+  ) : null;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      accessibilityLabel={busy ? 'Loading' : label}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      style={({ pressed }) => (busy ? styles.busy : [styles.button, pressed ? styles.pressed : null])}
     >
-      {!iconAfter && iconEl}
-      <Text style={styles.label}>{label}</Text>
-      {iconAfter && iconEl}
+      {busy ? (
+        // The button itself is named "Loading" and marked busy.
+        <ActivityIndicator color={colors.primary} size="large" aria-hidden />
+      ) : (
+        <>
+          {!iconAfter && iconEl}
+          <Text style={styles.label}>{label}</Text>
+          {iconAfter && iconEl}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -43,7 +51,7 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
 export function IconButton({ icon, label, onPress, color = colors.white }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={26} color={color} />
+      <MaterialIcons name={icon} size={26} color={color} aria-hidden />
     </Pressable>
   );
 }
@@ -64,6 +72,6 @@ const styles = StyleSheet.create({
   label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   iconBefore: { marginRight: 8 },
   iconAfter: { marginLeft: 8 },
-  busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%', borderRadius: 28 },
   iconButton: { paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, View, ViewStyle } from 'react-native';
+import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface FormFieldProps {
@@ -37,6 +37,9 @@ export function FormField({
   // area keeps its height and scrolls, so there it is grown by hand.
   const growsByHand = multiline && Platform.OS === 'web';
   const [contentHeight, setContentHeight] = useState(0);
+  // The box itself shows focus, in its own rounded shape; the browser's
+  // square ring around the bare input is turned off.
+  const [focused, setFocused] = useState(false);
   // A browser's e-mail input trims spaces and rewrites non-ASCII domains before
   // the form sees the text; on the web the address goes into a plain input so
   // that it is checked and sent exactly as typed, as on a phone.
@@ -44,7 +47,7 @@ export function FormField({
   const grown = growsByHand && value !== '' && contentHeight > minHeight ? { height: contentHeight } : null;
   return (
     <View style={styles.container}>
-      <View style={[styles.box, error ? styles.boxError : null, boxStyle]}>
+      <View style={[styles.box, error ? styles.boxError : null, boxStyle, focused ? styles.boxFocused : null]}>
         <TextInput
           accessibilityLabel={hint}
           accessibilityHint={error}
@@ -60,6 +63,8 @@ export function FormField({
           autoCapitalize={autoCapitalize ?? (keyboardType === 'email-address' || secure ? 'none' : 'sentences')}
           autoCorrect={!(keyboardType === 'email-address' || secure)}
           onContentSizeChange={growsByHand ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, multiline ? { minHeight } : null, grown]}
         />
       </View>
@@ -72,6 +77,9 @@ export function FormField({
   );
 }
 
+// The web's own outline style, which React Native's types do not list.
+const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   container: { marginBottom: 14, width: '100%' },
   box: {
@@ -82,6 +90,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   boxError: { borderColor: colors.error },
-  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text },
+  boxFocused: { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 },
+  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
   error: { color: colors.error, fontSize: 13, marginTop: 4, marginLeft: 6 },
 });

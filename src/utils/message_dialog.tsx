@@ -1,5 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusTrap } from '../platform/focus_trap';
+import { takeBrowserBack } from '../route/web_history';
 import { colors } from './theme';
 
 export interface MessageDialogProps {
@@ -11,8 +13,35 @@ export interface MessageDialogProps {
 
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  const box = useRef<View>(null);
+  const ok = useRef<View>(null);
+  // The browser's back closes it, as a phone's back control does, and leaves the page.
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(
+    () =>
+      takeBrowserBack(() => {
+        closeRef.current();
+        return true;
+      }),
+    [],
+  );
+  // "OK" takes focus, so Enter or Space closes the dialog at once; Escape does too.
+  useFocusTrap(box, { onEscape: onClose, initial: ok, fallback: () => queueOpener });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal itself is the dialog; it is named by its title.
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -20,13 +49,21 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
           accessibilityRole="button"
           accessibilityLabel="Close dialog"
         />
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+        <View ref={box} style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.message}>{message ?? 'null'}</Text>
+          <Text nativeID={messageId} style={styles.message}>
+            {message ?? 'null'}
+          </Text>
           <View style={styles.actions}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
+            <Pressable
+              ref={ok}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              style={styles.ok}
+            >
               <Text style={styles.okText}>OK</Text>
             </Pressable>
           </View>
@@ -45,6 +82,9 @@ interface QueuedDialog {
 
 let nextId = 1;
 let queue: QueuedDialog[] = [];
+// What had the keyboard's focus when the first of the dialogs now queued
+// went up: a dialog shown after another gives focus back there.
+let queueOpener: unknown = null;
 const listeners = new Set<() => void>();
 
 function publish() {
@@ -66,6 +106,7 @@ const currentQueue = () => queue;
  */
 export function showMessageDialog(title: string, message: string | null | undefined): Promise<void> {
   return new Promise<void>((resolve) => {
+    if (queue.length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
     queue = [...queue, { id: nextId++, title, message, resolve }];
     publish();
   });
@@ -103,6 +144,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   message: { fontSize: 16, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  ok: { paddingHorizontal: 16, paddingVertical: 8 },
+  ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
   okText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,4 +1,4 @@
-import React, { ReactNode, useEffect, useId, useState } from 'react';
+import React, { ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -14,8 +14,11 @@ import {
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
+import { takeBrowserBack } from '../route/web_history';
 import { Routes } from '../route/routes';
+import { shownTextsLabel } from './a11y';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
 import { colors } from './theme';
@@ -28,6 +31,8 @@ export type DrawerIcon = { material: MaterialName } | { community: CommunityName
 
 const NAME_LIMIT = 20;
 const DRAWER_MAX_WIDTH = 304;
+/** Below this window width (a small phone at 200 % zoom) the entries close up so their words stay whole. */
+const NARROW = 300;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface DrawerProfile {
@@ -51,9 +56,9 @@ export async function getProfile(): Promise<DrawerProfile | undefined> {
 
 function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {
   return 'material' in icon ? (
-    <MaterialIcons name={icon.material} size={size} color={color} />
+    <MaterialIcons name={icon.material} size={size} color={color} aria-hidden />
   ) : (
-    <MaterialCommunityIcons name={icon.community} size={size} color={color} />
+    <MaterialCommunityIcons name={icon.community} size={size} color={color} aria-hidden />
   );
 }
 
@@ -61,11 +66,17 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={displayName === '' ? 'Resident profile' : `${displayName}, Resident`}
+      // An entry of the menu like the others, named by what it shows.
+      accessibilityRole="menuitem"
+      accessibilityLabel={shownTextsLabel(displayName === '' ? 'Resident' : `${displayName} Resident`)}
       style={({ pressed }) => [styles.header, pressed ? styles.pressed : null]}
     >
-      <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} accessibilityIgnoresInvertColors />
+      <Image
+        source={require('../../assets/images/avatar.png')}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <View style={styles.headerTexts}>
         <Text style={styles.headerName} numberOfLines={1} ellipsizeMode="tail">
           {displayName}
@@ -113,22 +124,27 @@ function MenuItem({
 }) {
   const badgeId = useId();
   const hasBadge = badgeValue !== 0;
+  const { width } = useWindowDimensions();
+  const narrow = width < NARROW;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="menuitem"
-      accessibilityLabel={title}
+      accessibilityLabel={hasBadge ? shownTextsLabel(title) : title}
       accessibilityValue={hasBadge ? { text: String(badgeValue) } : undefined}
-      // The label names the entry alone; on the web the count is read out as
-      // its description, since a menu item has no value there.
+      // On the web the count is read out as the entry's description as well,
+      // since a menu item has no value there.
       aria-describedby={hasBadge ? badgeId : undefined}
       style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
     >
       <DrawerIconView icon={icon} size={24} color={colors.white} />
-      <Text style={styles.itemTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      {hasBadge ? <Badge value={badgeValue} id={badgeId} /> : null}
+      {/* Wrapped, not cut, on the narrowest screens and with large text. */}
+      <Text style={[styles.itemTitle, narrow ? styles.narrowItemTitle : null]}>{title}</Text>
+      {hasBadge ? (
+        <View style={styles.badgeSlot}>
+          <Badge value={badgeValue} id={badgeId} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -151,6 +167,12 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const [displayName, setDisplayName] = useState('');
   const [outstandingsCount, setOutstandingsCount] = useState(0);
   const [slide] = useState(() => new Animated.Value(0));
+  const drawer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  // While open it holds the keyboard; Escape closes it and focus goes back to
+  // the menu button. A screen pushed from an entry has the keyboard to itself.
+  useFocusTrap(drawer, { onEscape: onClose, active: focused });
+  useMenuKeys(panel);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
@@ -179,7 +201,15 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
       onClose();
       return true;
     });
-    return () => subscription.remove();
+    // The browser's back as well, on the web.
+    const release = takeBrowserBack(() => {
+      onClose();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+      release();
+    };
   }, [focused, onClose]);
 
   const push = (route: string) => () => navigator.push(route);
@@ -195,10 +225,11 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={drawer} style={StyleSheet.absoluteFill} accessibilityViewIsModal role="navigation" aria-label="Side menu">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]} />
       <View style={styles.row}>
         <Animated.View
+          ref={panel}
           style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}
           accessibilityLabel="Navigation menu"
           accessibilityRole="menu"
@@ -244,8 +275,11 @@ const styles = StyleSheet.create({
   headerRole: { color: colors.white, fontSize: 14, marginTop: 2 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 8 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  itemTitle: { flex: 1, color: colors.white, fontSize: 15, marginLeft: 24 },
+  // Where the title and the badge do not fit on one line, the badge goes under the title.
+  item: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: 15, marginLeft: 24 },
+  narrowItemTitle: { marginLeft: 16 },
+  badgeSlot: { marginLeft: 'auto', paddingLeft: 8 },
   badge: {
     minWidth: 24,
     height: 24,

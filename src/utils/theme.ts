@@ -1,4 +1,7 @@
-export const colors = {
+import { Platform } from 'react-native';
+
+/** The product's palette, as every screen shows it by default. */
+const defaultPalette = {
   primary: '#673AB7',
   primaryLight: '#D1C4E9',
   primaryTint: '#EDE7F6',
@@ -13,7 +16,52 @@ export const colors = {
   teal: '#009688',
   divider: '#E0E0E0',
   card: '#FFFFFF',
-} as const;
+  /** Text straight on primaryLight: the sign-in's estate name. */
+  onPrimaryLight: '#FFFFFF',
+  /** The rounded ring of a focused field. */
+  focus: '#673AB7',
+};
+
+export type Palette = { [Name in keyof typeof defaultPalette]: string };
+
+/**
+ * The same palette in darker shades, for residents whose system asks for
+ * more contrast: every text reaches 4.5:1 against what it stands on.
+ */
+const contrastPalette: Palette = {
+  ...defaultPalette,
+  primary: '#512DA8',
+  muted: '#595959',
+  grey: '#616161',
+  error: '#9A0007',
+  red: '#C62828',
+  green: '#2E7D32',
+  teal: '#00695C',
+  onPrimaryLight: '#311B92',
+  focus: '#311B92',
+};
+
+/**
+ * The palette in use. Screens read it when their style sheets are made, so
+ * it is settled before they load: on the web from the browser's
+ * prefers-contrast, on phones by the entry point from the system's settings.
+ */
+export const colors: Palette = { ...defaultPalette };
+
+let contrast = false;
+
+export function applyContrastPalette(on: boolean): void {
+  contrast = on;
+  Object.assign(colors, on ? contrastPalette : defaultPalette);
+}
+
+export function isContrastPalette(): boolean {
+  return contrast;
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+  if (window.matchMedia('(prefers-contrast: more)').matches) applyContrastPalette(true);
+}
 
 /** The raised look of the app's cards, on both platforms' shadow models. */
 export const cardShadow = {

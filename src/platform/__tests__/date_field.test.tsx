@@ -110,7 +110,7 @@ describe('date field on the web', () => {
   it('is a date input limited to 2000-01-01 .. 2100-01-01 that shows the pick the app\'s way', () => {
     render(<Holder Field={WebDateField} />);
     const input = screen.UNSAFE_getAllByType('input' as never)[0];
-    expect(input.props).toMatchObject({ type: 'date', min: '2000-01-01', max: '2100-01-01', 'aria-label': 'From', value: '' });
+    expect(input.props).toMatchObject({ type: 'date', min: '2000-01-01', max: '2100-01-01', 'aria-label': 'From', defaultValue: '' });
     act(() => input.props.onChange({ target: { value: '2024-03-05' } }));
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
   });

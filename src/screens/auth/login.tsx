@@ -22,7 +22,7 @@ const rules = { email: { rules: [required] }, password: { rules: [required] } } 
 
 export function LoginScreen() {
   const navigator = useAppNavigator();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [estateName, setEstateName] = useState('');
   const [busy, setBusy] = useState(false);
@@ -150,7 +150,8 @@ export function LoginScreen() {
     />
   );
 
-  const logo = width / 1.5;
+  // Two thirds of the width; in landscape capped, so the form shows under it.
+  const logo = Math.min(width / 1.5, height * 0.3);
   // The screen has no app bar: it keeps clear of the status bar and the home
   // indicator itself, and scrolls its fields above the keyboard.
   return (
@@ -187,6 +188,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primaryLight },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  estate: { color: colors.white, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  estate: { color: colors.onPrimaryLight, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   subtitle: { color: colors.text, fontSize: 18, marginTop: 4, marginBottom: 24 },
 });

@@ -1,5 +1,5 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
@@ -8,6 +8,7 @@ import { getStats } from '../../service/stats';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
 import { IconButton } from '../../utils/buttons';
 import { useCustomAppBar } from '../../utils/custom_app_bar';
+import { shownTextsLabel } from '../../utils/a11y';
 import { useBottomClearance } from '../../utils/safe_area';
 import { currencyFormatter, formatter } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
@@ -19,7 +20,26 @@ type CardIcon =
   | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
   | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
+/** How the grid lays out its cards on this window: two columns of square cards that grow with their text. */
+export interface CardGrid {
+  cellWidth: `${number}%`;
+  minHeight: number;
+}
+
+const GRID_PADDING = 8;
+const CELL_PADDING = 8;
+/** Below this width (in text-scaled points) two cards side by side would cut their figures. */
+const ONE_COLUMN_BELOW = 300;
+const MAX_CARD_HEIGHT = 200;
+
+export function cardGrid(width: number, fontScale: number): CardGrid {
+  const columns = width / Math.max(fontScale, 1) < ONE_COLUMN_BELOW ? 1 : 2;
+  const cell = (width - 2 * GRID_PADDING) / columns - 2 * CELL_PADDING;
+  return { cellWidth: columns === 1 ? '100%' : '50%', minHeight: Math.max(0, Math.min(cell, MAX_CARD_HEIGHT)) };
+}
+
 function buildCardItem(
+  grid: CardGrid,
   icon: CardIcon,
   iconColor: string,
   onTap: () => void,
@@ -27,17 +47,18 @@ function buildCardItem(
   title: string,
 ): ReactNode {
   return (
-    <View style={styles.cell} key={title}>
+    <View style={[styles.cell, { width: grid.cellWidth }]} key={title}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${value}`}
-        style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+        // What it shows, in the order shown.
+        accessibilityLabel={shownTextsLabel(`${value} ${title}`)}
+        style={({ pressed }) => [styles.card, { minHeight: grid.minHeight }, pressed ? styles.pressed : null]}
       >
         {'material' in icon ? (
-          <MaterialIcons name={icon.material} size={56} color={iconColor} />
+          <MaterialIcons name={icon.material} size={56} color={iconColor} aria-hidden />
         ) : (
-          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} />
+          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} aria-hidden />
         )}
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.title}>{title}</Text>
@@ -49,6 +70,8 @@ function buildCardItem(
 /** The home screen of a signed-in resident: the residence's figures, and the side menu. */
 export function DashboardScreen() {
   const gridStyle = useBottomClearance(styles.grid);
+  const { width, fontScale } = useWindowDimensions();
+  const grid = cardGrid(width, fontScale);
   const navigator = useAppNavigator();
   const [title, setTitle] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -83,9 +106,10 @@ export function DashboardScreen() {
       contentContainerStyle={gridStyle}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
     >
-      {buildCardItem({ material: 'people' }, colors.primary, () => navigator.push(Routes.tokens), formatter(stats.visitors), 'My Visitors')}
-      {buildCardItem({ material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatter(stats.messages), 'Messages')}
+      {buildCardItem(grid, { material: 'people' }, colors.primary, () => navigator.push(Routes.tokens), formatter(stats.visitors), 'My Visitors')}
+      {buildCardItem(grid, { material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatter(stats.messages), 'Messages')}
       {buildCardItem(
+        grid,
         { material: 'credit-card' },
         colors.red,
         () => navigator.push(Routes.outstandingPayments),
@@ -93,6 +117,7 @@ export function DashboardScreen() {
         'My Outstandings',
       )}
       {buildCardItem(
+        grid,
         { community: 'information-outline' },
         colors.grey,
         () => navigator.push(Routes.complaintCreate),
@@ -123,8 +148,8 @@ export function DashboardScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primaryTint },
   content: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
-  cell: { width: '50%', padding: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_PADDING },
+  cell: { padding: CELL_PADDING },
   card: {
     backgroundColor: colors.card,
     borderRadius: 12,
@@ -132,7 +157,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 24,
     paddingHorizontal: 8,
-    aspectRatio: 1,
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.12,
@@ -140,6 +164,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.8 },
-  value: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+  value: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 8, textAlign: 'center' },
   title: { fontSize: 15, color: colors.text, marginTop: 4, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
-import React, { ReactNode, useLayoutEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { ReactNode, useLayoutEffect, useState } from 'react';
+import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
 import { fetchProfile } from '../../service/user';
+import { keyboardScrollable } from '../../utils/a11y';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
 import { customAppBar } from '../../utils/custom_app_bar';
 import { myDateFormat } from '../../utils/date_format';
@@ -13,6 +14,8 @@ import { colors } from '../../utils/theme';
 const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
 const BAND_HEIGHT = 24;
+/** How far the content may scroll before it reaches the bar. */
+const SCROLLED_UNDER = 4;
 
 type TileIcon =
   | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
@@ -37,9 +40,9 @@ function buildBioTile(icon: TileIcon, text: string): ReactNode {
   return (
     <View style={styles.tile} key={`${'material' in icon ? icon.material : icon.community}`}>
       {'material' in icon ? (
-        <MaterialIcons name={icon.material} size={24} color={colors.primary} />
+        <MaterialIcons name={icon.material} size={24} color={colors.primary} aria-hidden />
       ) : (
-        <MaterialCommunityIcons name={icon.community} size={24} color={colors.primary} />
+        <MaterialCommunityIcons name={icon.community} size={24} color={colors.primary} aria-hidden />
       )}
       <Text style={styles.tileText}>{text}</Text>
     </View>
@@ -70,16 +73,24 @@ function HeaderBackground() {
 export function ProfileScreen({ title }: { title: string }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // Once the cards scroll up under the bar its white title and arrow would
+  // stand on them, so from then on the bar is drawn solid.
+  const [scrolledUnder, setScrolledUnder] = useState(false);
 
   // The header picture reaches up behind the app bar.
   useLayoutEffect(() => {
     navigation.setOptions({
       ...customAppBar(title),
       headerTransparent: true,
-      headerStyle: { backgroundColor: 'transparent' },
-      headerShadowVisible: false,
+      headerStyle: { backgroundColor: scrolledUnder ? colors.primary : 'transparent' },
+      headerShadowVisible: scrolledUnder,
     });
-  }, [navigation, title]);
+  }, [navigation, title, scrolledUnder]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const under = event.nativeEvent.contentOffset.y > SCROLLED_UNDER;
+    if (under !== scrolledUnder) setScrolledUnder(under);
+  };
 
   const getProfile = () => fetchProfile();
   const { outcome, refresh, refreshing } = useLatestRequest(getProfile, 'Error fetching profile: ');
@@ -87,7 +98,12 @@ export function ProfileScreen({ title }: { title: string }) {
   const residentProfile = (profile: JsonObject) => {
     const nameLine = `${shown(member(profile, 'Surname'), '')} ${shown(member(profile, 'FirstName'), MISSING)}`;
     return (
-      <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 110, paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 110, paddingBottom: insets.bottom + 24 }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        {...keyboardScrollable('Profile')}
+      >
         <View style={styles.avatarRing}>
           <Image
             source={require('../../../assets/images/avatar.png')}
@@ -157,5 +173,6 @@ const styles = StyleSheet.create({
   idLabel: { fontSize: 14, color: colors.muted, marginTop: 4 },
   bioHeading: { alignSelf: 'flex-start', fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 24 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  tileText: { flex: 1, fontSize: 16, color: colors.text, marginLeft: 24 },
+  // minWidth lets a long address wrap inside the card instead of running off it.
+  tileText: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, marginLeft: 24 },
 });

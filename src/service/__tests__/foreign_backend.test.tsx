@@ -180,10 +180,10 @@ describe('odd but well-typed answers still show', () => {
     raw(`[{"visitors":${visitors},"messages":2,"complaints":0,"bill":{"bill":${bill},"outstandings":1},"extra":[1,{"x":null}]}]`);
 
   it.each<[string, FakeReply, string | RegExp]>([
-    ['a count of 30 digits', stats('123456789012345678901234567890', '"10"'), /^My Visitors, 123,456,789,012,345,6\d\d(,\d{3}){4}$/],
-    ['a count beyond any double', stats('1e400', '"10"'), 'My Visitors, ∞'],
-    ['an amount beyond any double', stats('1', '"1e999"'), 'My Outstandings, N∞'],
-    ['a negative count beyond any double', stats('-1e400', '"10"'), 'My Visitors, -∞'],
+    ['a count of 30 digits', stats('123456789012345678901234567890', '"10"'), /^123,456,789,012,345,6\d\d(,\d{3}){4} My Visitors$/],
+    ['a count beyond any double', stats('1e400', '"10"'), '∞ My Visitors'],
+    ['an amount beyond any double', stats('1', '"1e999"'), 'N∞ My Outstandings'],
+    ['a negative count beyond any double', stats('-1e400', '"10"'), '-∞ My Visitors'],
   ])('the dashboard with %s', async (_label, reply, card) => {
     routeFetch({ 'GET stats.php': () => reply });
     renderRoute(Routes.dashboard);
@@ -200,7 +200,7 @@ describe('odd but well-typed answers still show', () => {
         ),
     });
     renderRoute(Routes.tokens);
-    fireEvent.press(await screen.findByRole('button', { name: 'Chidi, Token: #QKT1, Unused' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Chidi Token: #QKT1 Unused' }));
     expect(await screen.findByText('Number of Visitor:')).toBeTruthy();
     expect(screen.getByText('100000000000000000000')).toBeTruthy();
     expect(screen.getByText('Generated:')).toBeTruthy();
@@ -345,7 +345,7 @@ describe('the mark-read request', () => {
       'POST messages.php': () => reply,
     });
     renderRoute(Routes.messages);
-    fireEvent.press(await screen.findByRole('button', { name: 'Water, Water is off today' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Water Water is off today' }));
     await flush();
     expect(screen.getByText('Water is off today')).toBeTruthy();
     expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual(['{"messageID":3}']);

@@ -63,6 +63,7 @@ describe('drawer', () => {
     expect(within(menu).getByText('Okafor Adaeze')).toBeTruthy();
     expect(within(menu).getByText('Resident')).toBeTruthy();
     expect(within(menu).getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Okafor Adaeze Resident',
       'Dashboard',
       'My Profile',
       'Token',
@@ -138,7 +139,7 @@ describe('drawer', () => {
     await seedPrefs(RESIDENT);
     renderRoute(Routes.dashboard);
     const menu = await openDrawer();
-    fireEvent.press(within(menu).getByRole('button', { name: 'Okafor Adaeze, Resident' }));
+    fireEvent.press(within(menu).getByRole('menuitem', { name: 'Okafor Adaeze Resident' }));
     expect(mockPushed).toEqual([Routes.profile]);
   });
 

@@ -37,10 +37,10 @@ describe('figures', () => {
     const { requests } = routeFetch({ 'GET stats.php': () => stats() });
     renderRoute(Routes.dashboard);
     expect(await screen.findByText('1,234')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'My Visitors, 1,234' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Messages, 5' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'My Outstandings, N25,000.00' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Complaints, 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1,234 My Visitors' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '5 Messages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'N25,000.00 My Outstandings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0 Complaints' })).toBeTruthy();
     expect(requests.map((r) => r.url)).toEqual(['http://127.0.0.1:8080/api/stats.php?residentID=LCE%2FB07%2F014']);
     expect(requests[0].headers).toEqual({});
     expect(appBarTitle()).toBe('Larchmere Court');
@@ -123,10 +123,10 @@ describe('failures', () => {
 
 describe('navigation', () => {
   it.each<[string, string]>([
-    ['My Visitors, 1,234', Routes.tokens],
-    ['Messages, 5', Routes.messages],
-    ['My Outstandings, N25,000.00', Routes.outstandingPayments],
-    ['Complaints, 0', Routes.complaintCreate],
+    ['1,234 My Visitors', Routes.tokens],
+    ['5 Messages', Routes.messages],
+    ['N25,000.00 My Outstandings', Routes.outstandingPayments],
+    ['0 Complaints', Routes.complaintCreate],
   ])('the card %s pushes %s; back shows the same counts without asking again', async (card, route) => {
     const { pressBack } = installBackButton();
     mockPushed.length = 0;

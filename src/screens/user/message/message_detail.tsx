@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MessageHandOver } from '../../../models/message';
 import { postMessageRead } from '../../../service/message';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { debugLog } from '../../../utils/log';
 import { colors, cardShadow } from '../../../utils/theme';
@@ -26,7 +27,7 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   });
   useCustomAppBar('Message Details');
   return (
-    <ScrollView contentContainerStyle={contentStyle}>
+    <ScrollView contentContainerStyle={contentStyle} {...keyboardScrollable('Message')}>
       <View style={styles.card}>
         <Text style={styles.subject} accessibilityRole="header">
           {handOver.subject}

@@ -7,6 +7,7 @@ import { colors, cardShadow } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
+import { shownTextsLabel } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const SUBJECT_MAX = 20;
@@ -48,7 +49,8 @@ function MessageCard({ message, onPress }: { message: MessageModel; onPress: () 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${body}`}
+      // What it shows, in the order shown.
+      accessibilityLabel={shownTextsLabel(`${subject} ${body}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Text style={styles.subject}>{subject}</Text>

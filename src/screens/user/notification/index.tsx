@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
 import { colors } from '../../../utils/theme';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 function buildNotifications(): AppNotification[] {
@@ -35,9 +36,10 @@ export function NotificationScreen() {
       data={notifications}
       keyExtractor={(n) => String(n.id)}
       contentContainerStyle={contentStyle}
+      {...keyboardScrollable('Notifications')}
       renderItem={({ item }) => (
         <View style={styles.card}>
-          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />
+          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} aria-hidden />
           <Text style={styles.text}>{item.text}</Text>
           <Text style={styles.date}>{item.date}</Text>
         </View>
@@ -50,6 +52,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     marginHorizontal: 10,
@@ -64,6 +67,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   icon: { marginRight: 12 },
-  text: { flex: 1, fontSize: 14, color: colors.text },
-  date: { fontSize: 12, color: colors.muted, marginLeft: 10 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 14, color: colors.text },
+  date: { fontSize: 12, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
 });

@@ -22,11 +22,16 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <View style={styles.filters}>
-        <DateField label="From" value={fromDate} onPick={setFromDate} />
-        <View style={styles.gap} />
-        <DateField label="To" value={toDate} onPick={setToDate} />
+        <View style={styles.days}>
+          <View style={styles.day}>
+            <DateField label="From" value={fromDate} onPick={setFromDate} />
+          </View>
+          <View style={styles.day}>
+            <DateField label="To" value={toDate} onPick={setToDate} />
+          </View>
+        </View>
         <Pressable onPress={onFilter} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filter}>
-          <MaterialIcons name="search" size={20} color={colors.white} />
+          <MaterialIcons name="search" size={20} color={colors.white} aria-hidden />
           <Text style={styles.filterText}>Filter</Text>
         </Pressable>
       </View>
@@ -47,8 +52,11 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
-  gap: { width: 8 },
+  // The two days share a row with the button; when they would be cut the
+  // button goes under them, and on the narrowest screens each day has a row.
+  filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4, rowGap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, flexGrow: 1, flexShrink: 1, flexBasis: 220 },
+  day: { flexDirection: 'row', flexGrow: 1, flexBasis: 120 },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,7 +64,8 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 14,
     minHeight: 46,
-    marginLeft: 8,
+    marginLeft: 'auto',
+    paddingLeft: 14,
   },
   filterText: { color: colors.white, fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
   list: { flex: 1 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonValue, jsonTextForm } from '../../../models/json';
 import { Outstanding } from '../../../models/outstanding';
@@ -65,7 +65,14 @@ export function OutStandingPaymentScreen() {
   // The screen reaches the bottom edge, behind the home indicator or the
   // navigation bar; "Pay Now" and the last bill must stay clear of them.
   const insets = useSafeAreaInsets();
-  const listStyle = useBottomClearance(styles.list);
+  // The bar grows when large text wraps it onto two lines; the list's end keeps clear of it.
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
+  const onBarLayout = (event: LayoutChangeEvent) => {
+    const height = Math.max(BAR_HEIGHT, Math.ceil(event.nativeEvent.layout.height - insets.bottom));
+    if (height !== barHeight) setBarHeight(height);
+  };
+  const listBase = useMemo(() => [styles.list, { paddingBottom: barHeight + 16 }], [barHeight]);
+  const listStyle = useBottomClearance(listBase);
   const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
   // The selection lives in a ref as well as in state: handlers that run after
@@ -280,7 +287,7 @@ export function OutStandingPaymentScreen() {
         >
           {buildOutstandingList}
         </AsyncContent>
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onBarLayout}>
           <Text style={styles.total} accessibilityLabel={`Total ${currencyFormatter(minorToAmount(totalMinor))}`}>
             {currencyFormatter(minorToAmount(totalMinor))}
           </Text>
@@ -307,6 +314,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 8,
@@ -315,10 +323,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...cardShadow,
   },
-  cardBody: { flex: 1, marginHorizontal: 12 },
+  // Narrow or large-text screens put the balance under the texts rather than break the due date.
+  cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  balance: { fontSize: 16, fontWeight: 'bold', color: colors.red },
+  balance: { fontSize: 16, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
   bar: {
     position: 'absolute',
     left: 0,
@@ -326,12 +335,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: BAR_HEIGHT,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
+    rowGap: 8,
     backgroundColor: colors.primaryTint,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  total: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.text },
-  payNow: { width: 170 },
+  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: 20, fontWeight: 'bold', color: colors.text },
+  payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
 });

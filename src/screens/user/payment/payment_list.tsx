@@ -6,6 +6,7 @@ import { jsonTextForm } from '../../../models/json';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
@@ -41,6 +42,7 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
       {...pullToRefresh}
       renderItem={({ item }) => <PaymentRow payment={item} />}
       contentContainerStyle={listStyle}
+      {...keyboardScrollable('Payments')}
     />
   );
 }
@@ -49,6 +51,7 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: 8,
@@ -57,8 +60,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...cardShadow,
   },
-  body: { flex: 1, marginRight: 12 },
+  // Narrow or large-text screens put the amount under the texts instead of cutting them.
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginRight: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green },
+  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
 });

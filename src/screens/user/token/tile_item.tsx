@@ -1,6 +1,7 @@
 import React, { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cardShadow, colors } from '../../../utils/theme';
+import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 export type TileRow = readonly [label: string, value: string];
@@ -27,7 +28,7 @@ export function TileList({
 }) {
   const contentStyle = useBottomClearance(styles.content);
   return (
-    <ScrollView style={styles.body} contentContainerStyle={contentStyle}>
+    <ScrollView style={styles.body} contentContainerStyle={contentStyle} {...keyboardScrollable('Token')}>
       {rows.map(([label, value]) => buildTileItem(label, value, highlightUnused))}
       {children}
     </ScrollView>

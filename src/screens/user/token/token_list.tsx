@@ -7,6 +7,7 @@ import { Routes } from '../../../route/routes';
 import { colors, cardShadow } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
+import { shownTextsLabel } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
@@ -47,17 +48,15 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${code}, ${status}`}
+      // What it shows, in the order shown.
+      accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {code}
-        </Text>
+        {/* Wrapped, not cut: the code must be readable in full at any text size. */}
+        <Text style={styles.title}>{name}</Text>
+        <Text style={styles.subtitle}>{code}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: statusColor(token.status) }]} testID="token-status-badge">
         <Text style={styles.badgeText}>{status}</Text>
@@ -70,6 +69,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
     marginHorizontal: 10,
@@ -81,9 +81,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },
-  texts: { flex: 1, marginHorizontal: 12 },
+  // On a narrow or large-text screen the badge moves under the texts rather than squeezing them.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
 });

@@ -52,7 +52,7 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
         hitSlop={6}
         style={({ pressed }) => [styles.call, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="phone" size={18} color={colors.white} />
+        <MaterialIcons name="phone" size={18} color={colors.white} aria-hidden />
         <Text style={styles.callText}>Call</Text>
       </Pressable>
     </View>
@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     backgroundColor: colors.card,
     marginHorizontal: 10,
@@ -73,7 +75,8 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: 44, height: 44, borderRadius: 22 },
-  texts: { flex: 1, marginHorizontal: 12 },
+  // On a narrow or large-text screen "Call" moves under the name rather than squeezing it.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.muted, marginTop: 2 },
   call: {
@@ -83,6 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    marginLeft: 'auto',
   },
   pressed: { opacity: 0.85 },
   callText: { color: colors.white, fontWeight: 'bold', fontSize: 14, marginLeft: 6 },

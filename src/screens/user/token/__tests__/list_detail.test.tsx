@@ -107,7 +107,7 @@ describe('TokenScreen', () => {
     expect(badgeColor('unused')).toBe(colors.red);
     expect(screen.getByText('Token: null')).toBeTruthy();
     expect(badgeColor('null')).toBe(colors.red);
-    expect(screen.getByRole('button', { name: 'null, Token: null, null' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'null Token: null null' })).toBeTruthy();
   });
 
   it('opens the tapped token in the detail screen', async () => {
@@ -115,7 +115,7 @@ describe('TokenScreen', () => {
       'GET tokens.php': () => json([wireToken({ TokenID: '#AAA11111' }), wireToken({ TokenID: '#BBB22222', Visitor: 'Musa' })]),
     });
     renderRoute(Routes.tokens);
-    fireEvent.press(await screen.findByRole('button', { name: 'Musa, Token: #BBB22222, Unused' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Musa Token: #BBB22222 Unused' }));
     await findAppBarTitle('Token: #BBB22222');
     expect(screen.getByText('Token ID:')).toBeTruthy();
     expect(screen.getByText('#BBB22222')).toBeTruthy();

@@ -1,0 +1,176 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** The serious and critical findings on what is on screen now. */
+async function audit(page: Page, screen: string, { allowDefaultContrast }: { allowDefaultContrast: boolean }): Promise<Finding[]> {
+  // The sandbox checkout is the gateway's page, not the app's.
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !(allowDefaultContrast && v.id === 'color-contrast'))
+    .map((v) => ({
+      screen,
+      rule: v.id,
+      impact: v.impact ?? '',
+      // What failed where, readably: the element's text and, for contrast, its colours.
+      targets: v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.any.map((c) => c.message).join('; ')}`.trim()),
+    }));
+}
+
+/** Walks every screen a resident can reach, auditing each once it has its data. */
+async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const check = async (screen: string) => {
+    findings.push(...(await audit(page, screen, { allowDefaultContrast })));
+  };
+  const back = () => page.getByRole('link', { name: /back$/i }).click();
+  const heading = (name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await check('splash');
+  await page.clock.fastForward(5000);
+  await expect(page.getByText('Resident App')).toBeVisible();
+  await expect(page.getByText('Larchmere Court Estate')).toBeVisible();
+  await check('sign-in');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('The field is required').first()).toBeVisible();
+  await check('sign-in with errors');
+  await page.getByLabel('Email').fill('nobody@example.com');
+  await page.getByLabel('Password').fill('wrong');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
+  await check('error dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await signInFromForm(page);
+  await expect(page.getByRole('button', { name: / My Visitors$/ })).toBeVisible();
+  await check('dashboard');
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('menu', { name: 'Navigation menu' })).toBeVisible();
+  await check('drawer');
+  await page.getByRole('menuitem', { name: 'My Profile' }).click();
+  await expect(page.getByText('Bio', { exact: true })).toBeVisible();
+  await check('profile');
+  await back();
+  await page.getByRole('menuitem', { name: 'Payment History' }).click();
+  await heading('Transactions');
+  await expect(page.getByText('Waste Management (H1 2026)')).toBeVisible();
+  await check('payment history');
+  await back();
+  await page.getByRole('menuitem', { name: 'Vendors' }).click();
+  await expect(page.getByText('Kolawole Plumbing Works', { exact: true })).toBeVisible();
+  await check('vendors');
+  await back();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
+  await heading('Tokens');
+  await expect(page.getByText(/^Token: #/).first()).toBeVisible();
+  await check('tokens');
+  await page.getByRole('button', { name: /^.+ Token: #/ }).first().click();
+  await expect(page.getByText('Number of Visitor:')).toBeVisible();
+  await check('token detail');
+  await back();
+  await page.getByRole('button', { name: 'Add token' }).click();
+  await heading('Generate Token');
+  await check('generate token');
+  await page.getByRole('button', { name: 'Generate Token' }).click();
+  await expect(page.getByText('The field is required').first()).toBeVisible();
+  await check('generate token with errors');
+  await back();
+  await back();
+
+  await page.getByRole('button', { name: / Messages$/ }).click();
+  await heading('Messages');
+  const firstMessage = page.getByRole('button', { name: /^Water supply/ });
+  await expect(firstMessage).toBeVisible();
+  await check('messages');
+  await firstMessage.click();
+  await heading('Message Details');
+  await check('message detail');
+  await back();
+  await back();
+
+  await page.getByRole('button', { name: / Complaints$/ }).click();
+  await heading('Complaint');
+  await check('complaint');
+  await back();
+
+  await page.getByRole('button', { name: / My Outstandings$/ }).click();
+  await heading('Outstanding Debt');
+  await expect(page.getByText('N150.10').first()).toBeVisible();
+  await check('outstandings');
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
+  await expect(page.getByText('Please, select an outstanding to pay for.')).toBeVisible();
+  await check('nothing-selected dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 150.10')).toBeVisible();
+  await check('checkout');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
+  await check('cancelled dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  return findings;
+}
+
+async function signInFromForm(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill('ada.okafor@example.com');
+  await page.getByLabel('Password').fill('Resident#2026');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.describe('axe-core on every screen', () => {
+  test.setTimeout(120_000);
+
+  test('the default palette has no serious or critical findings but its known colour contrast', async ({ page }) => {
+    const findings = await walkScreens(page, true);
+    expect(findings).toEqual([]);
+  });
+
+  test('the contrast mode has none at all', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const findings = await walkScreens(page, false);
+    expect(findings).toEqual([]);
+  });
+});
+
+test.describe('axe-core on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.setTimeout(120_000);
+
+  test('with more contrast has no findings either, where more areas scroll', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const findings = await walkScreens(page, false);
+    expect(findings).toEqual([]);
+  });
+});
+
+test('the default palette stays as it is', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByText('Larchmere Court Estate')).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('asking for more contrast darkens the palette', async ({ page }) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await openApp(page);
+  await expect(page.getByText('Larchmere Court Estate')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+});

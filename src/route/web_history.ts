@@ -1,0 +1,156 @@
+// The browser's history mirrors the app's one stack of pages: a push adds an
+// entry, a replace rewrites the current one, a pop (the app bar's back, or
+// the app's own) goes back as many entries as it closed pages. The browser's
+// back pops the stack the same way; its forward cannot bring back a page
+// that was closed, so it is undone at once. The address never changes: no
+// page can be opened by typing or pasting one.
+//
+// Entries are numbered by their depth in this tab since the app was first
+// opened in it. A reload keeps the entry it happened on, and the app starts
+// afresh at that depth; entries below it belong to the earlier run, and
+// going back onto one of them leaves the app as going back from its first
+// entry would.
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+interface EntryState {
+  hearthDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Partial<EntryState>).hearthDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : undefined;
+}
+
+/** What the stack looks like now: how many pages, and which one is on top. */
+export interface StackShape {
+  length: number;
+  topKey: string;
+}
+
+export class HistorySync {
+  /** Depth of the entry the stack's first page stands on. */
+  private readonly base: number;
+  /** Depth of the entry the browser is on, as far as this side knows. */
+  private current: number;
+  /** Depth the browser is being sent to by this side; its popstate is no news. */
+  private travelling: number | undefined;
+  /** The stack as last reported. */
+  constructor(
+    private readonly history: HistoryLike,
+    /** Closes this many pages from the top of the stack. */
+    private readonly popPages: (count: number) => void,
+    /** Offers a back to what is up over the page (a dialog, the drawer); true when it took it. */
+    private readonly takeBack: () => boolean = () => false,
+  ) {
+    this.base = depthOf(history.state) ?? 1;
+    this.current = this.base;
+    this.history.replaceState(this.entry(this.base), '');
+  }
+
+  private entry(depth: number): EntryState {
+    return { hearthDepth: depth };
+  }
+
+  private topDepth(length: number): number {
+    return this.base + Math.max(length, 1) - 1;
+  }
+
+  private shown: StackShape | undefined;
+
+  /** The stack changed, by the app's own doing or by a popstate handled here. */
+  onStackChange(shape: StackShape): void {
+    const previous = this.shown;
+    this.shown = shape;
+    const top = this.topDepth(shape.length);
+    if (top > this.current) {
+      for (let depth = this.current + 1; depth <= top; depth++) this.history.pushState(this.entry(depth), '');
+      this.current = top;
+    } else if (top < this.current) {
+      this.travelling = top;
+      this.history.go(top - this.current);
+      this.current = top;
+    } else if (previous !== undefined && previous.topKey !== shape.topKey) {
+      this.history.replaceState(this.entry(top), '');
+    }
+  }
+
+  /** The browser moved to another entry: back, forward, or a travel this side asked for. */
+  onPopState(state: unknown): void {
+    const depth = depthOf(state);
+    if (depth === undefined) return;
+    if (this.travelling !== undefined && depth === this.travelling) {
+      this.travelling = undefined;
+      return;
+    }
+    this.travelling = undefined;
+    const top = this.topDepth(this.shown?.length ?? 1);
+    if (depth < this.base) {
+      // Back past the first page: on, out of the app, as from its first entry.
+      this.travelling = 0;
+      this.history.go(-depth);
+    } else if (depth === top - 1 && this.takeBack()) {
+      // Back closed what was up over the page, as a phone's back does; the page stays, and so does its entry.
+      this.history.pushState(this.entry(top), '');
+      this.current = top;
+    } else if (depth < top) {
+      this.current = depth;
+      this.popPages(top - depth);
+    } else if (depth > top) {
+      // Forward onto a page that was closed: there is nothing to show there.
+      this.current = top;
+      this.travelling = top;
+      this.history.go(top - depth);
+    } else {
+      this.current = depth;
+    }
+  }
+}
+
+interface StackState {
+  routes: readonly { key: string }[];
+  index?: number;
+}
+
+export function stackShape(state: StackState | undefined): StackShape | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return { length: state.routes.length, topKey: top.key };
+}
+
+const backTakers: (() => boolean)[] = [];
+
+/**
+ * Lets what is up over a page (a dialog, the drawer) take the browser's back
+ * before it closes the page, as a phone's back control would; the newest
+ * taker is asked first. Gives back what removes it.
+ */
+export function takeBrowserBack(taker: () => boolean): () => void {
+  backTakers.push(taker);
+  return () => {
+    const at = backTakers.lastIndexOf(taker);
+    if (at >= 0) backTakers.splice(at, 1);
+  };
+}
+
+function offerBack(): boolean {
+  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]()) return true;
+  return false;
+}
+
+/** Ties the browser's history to the stack; gives back what undoes it. */
+export function connectBrowserHistory(
+  win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>,
+  popPages: (count: number) => void,
+): { sync: HistorySync; disconnect: () => void } {
+  const sync = new HistorySync(win.history, popPages, offerBack);
+  const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
+  win.addEventListener('popstate', onPop);
+  return { sync, disconnect: () => win.removeEventListener('popstate', onPop) };
+}
