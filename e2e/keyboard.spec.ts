@@ -137,9 +137,7 @@ test.describe('keyboard alone', () => {
     await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 300.30')).toBeVisible();
   });
 
-  // Space on a check box comes with the shared check box of the payments work;
-  // enable once that has been merged.
-  test.fixme('ticks bills with Space', async ({ page }) => {
+  test('ticks bills with Space, and Space on "Pay Now" starts the payment', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: / My Outstandings$/ }).click();
     for (const bill of [STREETLIGHT, BOREHOLE]) {

@@ -12,10 +12,10 @@ async function decodeQr(element: Locator): Promise<string | undefined> {
 }
 
 async function openFirstToken(page: Page): Promise<{ code: string; card: string }> {
-  await page.getByRole('button', { name: /^My Visitors/ }).click();
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
   await expect(page.getByRole('heading', { name: 'Tokens', exact: true })).toBeVisible();
-  const first = page.getByRole('button', { name: /, Token: #[A-Z]{3}\d{5}, / }).first();
-  const card = (await first.getAttribute('aria-label'))!;
+  const first = page.getByRole('button', { name: / Token: #[A-Z]{3}\d{5} / }).first();
+  const card = (await first.textContent())!;
   const code = /#[A-Z]{3}\d{5}/.exec(card)![0];
   await first.click();
   await expect(page.getByRole('heading', { name: `Token: ${code}`, exact: true })).toBeVisible();
@@ -98,25 +98,25 @@ test('the search field finds a token among 10,000 by name or code, shows its own
   const seeded = await request.post('/__test__/tokens', { data: { residentID: DEMO_RESIDENCE_ID, count: 10_000 } });
   expect(seeded.status()).toBe(200);
   await signIn(page);
-  await page.getByRole('button', { name: /^My Visitors/ }).click();
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
   await expect(page.getByText('Visitor 0', { exact: true })).toBeVisible();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
 
   const search = page.getByRole('textbox', { name: 'Search tokens' });
   await expect(search).toHaveAttribute('placeholder', 'Search tokens');
-  const cards = page.getByRole('button', { name: /, Token: #TST\d{5}, / });
+  const cards = page.getByRole('button', { name: / Token: #TST\d{5} / });
 
   await search.pressSequentially('visitor 9876');
-  await expect(cards.first()).toHaveAccessibleName(/^Visitor 9876, Token: #TST09876, /);
+  await expect(cards.first()).toHaveAccessibleName(/^Visitor 9876 Token: #TST09876 /);
   await expect(cards).toHaveCount(1);
 
   // Any part of the code, in any case; still only the rows near the viewport are built.
   await search.fill('tst0004');
-  await expect(cards.first()).toHaveAccessibleName(/^Visitor 40, Token: #TST00040, /);
+  await expect(cards.first()).toHaveAccessibleName(/^Visitor 40 Token: #TST00040 /);
   expect(await cards.count()).toBeLessThanOrEqual(10);
   await search.fill('#TST0');
-  await expect(cards.first()).toHaveAccessibleName(/^Visitor 0, Token: #TST00000, /);
+  await expect(cards.first()).toHaveAccessibleName(/^Visitor 0 Token: #TST00000 /);
   expect(await cards.count()).toBeLessThan(200);
 
   await search.fill('Nobody at all');
@@ -136,11 +136,11 @@ test('a failed list offers "Try again", which shows the data', async ({ page, re
   await signIn(page);
   const failing = await request.post('/__test__/fail-next', { data: { method: 'GET', path: '/api/tokens.php', status: 500 } });
   expect(failing.status()).toBe(200);
-  await page.getByRole('button', { name: /^My Visitors/ }).click();
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
   await expect(page.getByText('An error occured, please try again later!', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('button', { name: /, Token: #[A-Z]{3}\d{5}, / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: / Token: #[A-Z]{3}\d{5} / }).first()).toBeVisible();
   await expect(page.getByText('An error occured, please try again later!', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
@@ -152,7 +152,7 @@ test('the dashboard refreshes its figures, and a bills refresh empties the cart'
   await stats;
   await expect(page.getByText('My Visitors')).toBeVisible();
 
-  await page.getByRole('button', { name: /^My Outstandings, / }).click();
+  await page.getByRole('button', { name: / My Outstandings$/ }).click();
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
   const bill = page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' });
   await bill.click();
