@@ -1,6 +1,6 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { Stats } from '../../models/stats';
@@ -15,9 +15,7 @@ import { CustomNavigationDrawer } from '../../utils/navigation_drawer';
 import { PrefStore } from '../../utils/shared_pref';
 import { colors } from '../../utils/theme';
 
-type CardIcon =
-  | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+type CardIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
 function buildCardItem(
   icon: CardIcon,
@@ -34,11 +32,7 @@ function buildCardItem(
         accessibilityLabel={`${title}, ${value}`}
         style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       >
-        {'material' in icon ? (
-          <MaterialIcons name={icon.material} size={56} color={iconColor} />
-        ) : (
-          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} />
-        )}
+        <MaterialIcons name={icon.material} size={56} color={iconColor} />
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.title}>{title}</Text>
       </Pressable>
@@ -89,7 +83,7 @@ export function DashboardScreen() {
         'My Outstandings',
       )}
       {buildCardItem(
-        { community: 'information-outline' },
+        { material: 'info-outline' },
         colors.grey,
         () => navigator.push(Routes.complaintCreate),
         formatter(stats.complaints),

@@ -1,6 +1,6 @@
 import React, { ReactNode, useLayoutEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
@@ -14,9 +14,7 @@ const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
 const BAND_HEIGHT = 24;
 
-type TileIcon =
-  | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+type TileIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
 function shown(value: JsonValue | undefined, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonTextForm(value);
@@ -35,12 +33,8 @@ function birthDate(profile: JsonObject): string {
 
 function buildBioTile(icon: TileIcon, text: string): ReactNode {
   return (
-    <View style={styles.tile} key={`${'material' in icon ? icon.material : icon.community}`}>
-      {'material' in icon ? (
-        <MaterialIcons name={icon.material} size={24} color={colors.primary} />
-      ) : (
-        <MaterialCommunityIcons name={icon.community} size={24} color={colors.primary} />
-      )}
+    <View style={styles.tile} key={icon.material}>
+      <MaterialIcons name={icon.material} size={24} color={colors.primary} />
       <Text style={styles.tileText}>{text}</Text>
     </View>
   );
@@ -113,7 +107,7 @@ export function ProfileScreen({ title }: { title: string }) {
           {buildBioTile({ material: 'email' }, shown(member(profile, 'Email'), MISSING))}
           {buildBioTile({ material: 'calendar-today' }, birthDate(profile))}
           {buildBioTile({ material: 'location-on' }, shown(member(profile, 'EstateAddress'), MISSING))}
-          {buildBioTile({ community: 'map-marker-question' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
+          {buildBioTile({ material: 'not-listed-location' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
           {buildBioTile({ material: 'location-city' }, `Zone: ${shown(member(profile, 'Zone'), MISSING)}`)}
         </View>
       </ScrollView>
