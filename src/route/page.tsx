@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { RootStackParamList, directScreen, forgetDirectScreen } from './navigation';
 import { generateRoute } from './router';
+import { isUserScreen, preloadUserScreens } from './user_screens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Page'>;
 
@@ -13,13 +14,20 @@ export function RoutePage({ route }: Props) {
     if ('direct' in params) return directScreen(params.direct)?.();
     return generateRoute({ name: params.name, arguments: params.arg }).build();
   });
+  useEffect(() => {
+    if (isUserScreen(screen?.type)) void preloadUserScreens();
+  }, [screen]);
   useEffect(
     () => () => {
       if ('direct' in params) forgetDirectScreen(params.direct);
     },
     [params],
   );
-  return <View style={styles.page}>{screen}</View>;
+  return (
+    <View style={styles.page}>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
+import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json';
 import { PrimaryButton } from '../../utils/buttons';
@@ -107,6 +108,8 @@ export function LoginScreen() {
 
   const _login = async (emailText: string, passwordText: string) => {
     setBusy(true);
+    // The dashboard's code comes down while the sign-in is on its way.
+    void preloadDashboard();
     try {
       const outcome = await signIn(emailText, passwordText);
       if (outcome.kind === 'unreachable') {
