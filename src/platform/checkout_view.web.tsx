@@ -1,6 +1,6 @@
 import React, { useCallback, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../utils/icons';
 import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, originOf, urlParts, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
 import { colors } from '../utils/theme';

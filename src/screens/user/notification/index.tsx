@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../utils/icons';
 import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
 import { colors } from '../../../utils/theme';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../utils/icons';
 import { fetchPayments } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';

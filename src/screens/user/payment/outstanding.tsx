@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../utils/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { v1 as uuidv1 } from 'uuid';
 import { JsonValue, jsonTextForm } from '../../../models/json';

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../utils/icons';
 import { jsonTextForm } from '../../../models/json';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
