@@ -1,30 +1,19 @@
-import { DashboardScreen } from '../screens/user/dashboard';
-import { ProfileScreen } from '../screens/user/profile';
-import { TokenScreen } from '../screens/user/token/index';
-import { TokenDetailScreen } from '../screens/user/token/detail';
-import { CreateTokenScreen } from '../screens/user/token/create';
-import { TokenPreviewScreen } from '../screens/user/token/preview';
-import { VendorScreen } from '../screens/user/vendor/index';
-import { CreateComplaintScreen } from '../screens/user/complaint/index';
-import { NotificationScreen } from '../screens/user/notification/index';
-import { PaymentHistoryScreen } from '../screens/user/payment/index';
-import { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
-import { MessagesScreen } from '../screens/user/message/index';
+import * as area from './user_area';
 
 // A phone's bundle holds every screen already; only the web fetches them on first use.
 export const userScreens = {
-  DashboardScreen,
-  ProfileScreen,
-  TokenScreen,
-  TokenDetailScreen,
-  CreateTokenScreen,
-  TokenPreviewScreen,
-  VendorScreen,
-  CreateComplaintScreen,
-  NotificationScreen,
-  PaymentHistoryScreen,
-  OutStandingPaymentScreen,
-  MessagesScreen,
+  DashboardScreen: area.DashboardScreen,
+  ProfileScreen: area.ProfileScreen,
+  TokenScreen: area.TokenScreen,
+  TokenDetailScreen: area.TokenDetailScreen,
+  CreateTokenScreen: area.CreateTokenScreen,
+  TokenPreviewScreen: area.TokenPreviewScreen,
+  VendorScreen: area.VendorScreen,
+  CreateComplaintScreen: area.CreateComplaintScreen,
+  NotificationScreen: area.NotificationScreen,
+  PaymentHistoryScreen: area.PaymentHistoryScreen,
+  OutStandingPaymentScreen: area.OutStandingPaymentScreen,
+  MessagesScreen: area.MessagesScreen,
 };
 
 export function preloadUserScreens(): Promise<void> {
