@@ -5,11 +5,13 @@
 //
 //   node scripts/bench.mjs [--runs N]      (default 5)
 //
-// Ports 8195 (this app) and 8196 (the blank app). Chromium: /usr/bin/chromium
-// or CHROMIUM_PATH.
+// Ports 8197 (this app) and 8198 (the blank app), or BENCH_APP_PORT and
+// BENCH_BLANK_PORT; both must be free. Chromium: /usr/bin/chromium or
+// CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { Buffer } from 'node:buffer';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,8 +24,8 @@ process.chdir(root);
 
 const argRuns = process.argv.indexOf('--runs');
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5;
-const APP_PORT = 8195;
-const BLANK_PORT = 8196;
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 8197);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT || 8198);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
@@ -117,14 +119,25 @@ function buildApp() {
 
 const children = [];
 
+function assertPortFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', () => reject(new Error(`port ${port} is in use; free it or set BENCH_APP_PORT / BENCH_BLANK_PORT`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
 async function startBackend(port, staticDir) {
+  await assertPortFree(port);
   const child = spawn(
     'npx',
     ['tsx', 'backend/src/server.ts', '--host', '127.0.0.1', '--port', String(port), '--db', ':memory:', '--static', staticDir, '--enable-test-reset'],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   children.push(child);
-  for (let i = 0; i < 300; i += 1) {
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  for (let i = 0; i < 300 && !exited; i += 1) {
     try {
       const r = await fetch(`http://127.0.0.1:${port}/api/infos.php`);
       if (r.status === 200) return child;
