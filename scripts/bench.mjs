@@ -275,6 +275,15 @@ async function threeRoundTrips(page) {
   }, RESIDENT);
 }
 
+/** GET tokens.php from the page, body included: what the list waits for before it decodes. */
+async function tokensRoundTrip(page) {
+  return page.evaluate(async (residenceID) => {
+    const start = performance.now();
+    await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+    return performance.now() - start;
+  }, RESIDENT.residenceID);
+}
+
 /** Signs in (press → dashboard figures), then opens the token list at each size. */
 async function signInAndLists(browser, sizes) {
   await seedTokens(0);
@@ -290,6 +299,14 @@ async function signInAndLists(browser, sizes) {
     const pressed = await page.evaluate(() => window.__bench.marks.press);
     const out = { signIn: figures - pressed, roundTrips: await threeRoundTrips(page), lists: {} };
 
+    // One opening first that is not counted, so that no size pays for the first one.
+    await seedTokens(10);
+    await page.getByRole('button', { name: /^My Visitors, / }).click();
+    await page.locator('[aria-label^="Visitor 0, Token: "]').waitFor();
+    await page.getByRole('link', { name: /back$/i }).click();
+    await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
+    await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
+
     for (const size of sizes) {
       await seedTokens(size);
       await page.evaluate(() => (window.__bench.longTasks.length = 0));
@@ -301,7 +318,7 @@ async function signInAndLists(browser, sizes) {
       await page.waitForTimeout(1000);
       const rows = await page.evaluate(() => document.querySelectorAll('[aria-label*=", Token: #"]').length);
       const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
-      const list = { open: first - press, rows, longTask: longest };
+      const list = { open: first - press, rows, longTask: longest, request: await tokensRoundTrip(page) };
       if (size === 10000) list.flick = await flickToEnd(page);
       out.lists[size] = list;
       await page.getByRole('link', { name: /back$/i }).click();
@@ -479,6 +496,12 @@ async function main() {
       spread(list(10, 'open'), ms),
       ratio(list(size, 'open'), list(10, 'open')),
     ]),
+    [
+      'of that, GET tokens.php from the page alone, 10,000 tokens vs 10',
+      spread(list(10000, 'request'), ms),
+      spread(list(10, 'request'), ms),
+      ratio(list(10000, 'request'), list(10, 'request')),
+    ],
     ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
     ['longest task while opening 10,000 tokens', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
     [

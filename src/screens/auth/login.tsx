@@ -108,7 +108,6 @@ export function LoginScreen() {
 
   const _login = async (emailText: string, passwordText: string) => {
     setBusy(true);
-    // The dashboard's code comes down while the sign-in is on its way.
     void preloadDashboard();
     try {
       const outcome = await signIn(emailText, passwordText);
@@ -146,7 +145,11 @@ export function LoginScreen() {
     <FormField
       hint={hint}
       value={value}
-      onChangeText={onChange}
+      onChangeText={(text) => {
+        // A resident who starts typing is about to sign in: the dashboard's code comes meanwhile.
+        void preloadDashboard();
+        onChange(text);
+      }}
       keyboardType={keyboardType}
       secure={isObscure}
       error={errors[field]}
