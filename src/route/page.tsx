@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { RootStackParamList, directScreen, forgetDirectScreen } from './navigation';
@@ -23,11 +23,7 @@ export function RoutePage({ route }: Props) {
     },
     [params],
   );
-  return (
-    <View style={styles.page}>
-      <Suspense fallback={null}>{screen}</Suspense>
-    </View>
-  );
+  return <View style={styles.page}>{screen}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
-import React, { Suspense } from 'react';
-import { Text, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyScreen } from '../lazy_screen';
 
 function Hello({ who }: { who: string }) {
@@ -11,28 +11,27 @@ describe('lazyScreen', () => {
   it('shows the screen once its code has come', async () => {
     let arrive: (c: typeof Hello) => void = () => {};
     const Lazy = lazyScreen(() => new Promise<typeof Hello>((resolve) => (arrive = resolve)));
-    render(
-      <View>
-        <Suspense fallback={<Text>waiting</Text>}>
-          <Lazy who="Ada" />
-        </Suspense>
-      </View>,
-    );
-    expect(screen.getByText('waiting')).toBeTruthy();
+    render(<Lazy who="Ada" />);
+    expect(screen.toJSON()).toBeNull();
     await act(async () => arrive(Hello));
-    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
   });
 
-  it('renders at once, without the fallback, when preloaded', async () => {
+  it('renders at once when preloaded', async () => {
     const Lazy = lazyScreen(() => Promise.resolve(Hello));
     await Lazy.preload();
-    render(
-      <Suspense fallback={<Text>waiting</Text>}>
-        <Lazy who="Tunde" />
-      </Suspense>,
-    );
-    expect(screen.queryByText('waiting')).toBeNull();
+    render(<Lazy who="Tunde" />);
     expect(screen.getByText('Hello Tunde')).toBeTruthy();
+  });
+
+  it('says when the code cannot be fetched, and fetches again on a press', async () => {
+    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Hello);
+    const Lazy = lazyScreen(load);
+    render(<Lazy who="Ada" />);
+    const retry = await screen.findByRole('button', { name: 'Unable to connect. Please try again.' });
+    await act(async () => fireEvent.press(retry));
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('tries again after a failed fetch, and fetches once however often it is asked', async () => {
