@@ -303,9 +303,7 @@ async function signInAndLists(browser, sizes) {
     await seedTokens(10);
     await page.getByRole('button', { name: /^My Visitors, / }).click();
     await page.locator('[aria-label^="Visitor 0, Token: "]').waitFor();
-    await page.getByRole('link', { name: /back$/i }).click();
-    await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
-    await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
+    await backToDashboard(page);
 
     for (const size of sizes) {
       await seedTokens(size);
@@ -321,14 +319,32 @@ async function signInAndLists(browser, sizes) {
       const list = { open: first - press, rows, longTask: longest, request: await tokensRoundTrip(page) };
       if (size === 10000) list.flick = await flickToEnd(page);
       out.lists[size] = list;
-      await page.getByRole('link', { name: /back$/i }).click();
-      await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
-      await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
+      await backToDashboard(page);
     }
+
+    // The same opening of 10,000 tokens on a CPU four times slower.
+    await seedTokens(10000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => (window.__bench.longTasks.length = 0));
+    await watch(page, 'firstRow');
+    await page.getByRole('button', { name: /^My Visitors, / }).click();
+    const first = await mark(page, 'firstRow', 60_000);
+    const press = await page.evaluate(() => window.__bench.marks.press);
+    await page.waitForTimeout(1000);
+    const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
+    out.slowCpu = { open: first - press, longTask: longest };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return out;
   } finally {
     await context.close();
   }
+}
+
+async function backToDashboard(page) {
+  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
 }
 
 /** Scrolls the token list to its end every frame, as a long flick would, until the last card is there. */
@@ -457,7 +473,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  const r = { blank: [], app: [], signIn: [], roundTrips: [], lists: {}, decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [] };
+  const r = { blank: [], app: [], signIn: [], roundTrips: [], lists: {}, slowCpu: [], decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [] };
   for (const size of LIST_SIZES) r.lists[size] = [];
   let bodyBytes = 0;
   try {
@@ -471,6 +487,7 @@ async function main() {
       r.signIn.push(session.signIn);
       r.roundTrips.push(session.roundTrips);
       for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
+      r.slowCpu.push(session.slowCpu);
       const decode = await decodeTimes(3);
       bodyBytes = decode.bytes;
       for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
@@ -504,6 +521,12 @@ async function main() {
     ],
     ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
     ['longest task while opening 10,000 tokens', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
+    [
+      `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first row: ${ms(median(r.slowCpu.map((x) => x.open)))})`,
+      spread(r.slowCpu.map((x) => x.longTask), ms),
+      '200 ms',
+      ratio(r.slowCpu.map((x) => x.longTask), [200]),
+    ],
     [
       'flick to the end of 10,000 tokens',
       `${spread(flicks.map((f) => f.ms), ms)}, ${Math.round(median(flicks.map((f) => f.frames)))} frames${flicks.every((f) => f.reached) ? '' : ' (not reached)'}`,
