@@ -520,7 +520,7 @@ async function main() {
       ratio(list(10000, 'request'), list(10, 'request')),
     ],
     ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
-    ['longest task while opening 10,000 tokens', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
+    ['longest task while opening 10,000 tokens (0: none over 50 ms)', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
     [
       `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first row: ${ms(median(r.slowCpu.map((x) => x.open)))})`,
       spread(r.slowCpu.map((x) => x.longTask), ms),
