@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'backend/data/**', '.expo/**'],
+    ignores: ['dist/**', '.e2e/**', '.bench/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'backend/data/**', '.expo/**'],
   },
   {
     rules: {

@@ -19,4 +19,21 @@ const key = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 
 
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) })];
 
+// react-native-web's Animated brings Animated.FlatList and Animated.SectionList,
+// and with them the whole virtualised list, into the first download of the
+// web app. Nothing animates a list before the sign-in (nor after it), so on
+// the web these two come with their first use instead, like the screens that
+// show the app's own lists.
+const animated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const deferredLists = {
+  './components/AnimatedFlatList': path.join(__dirname, 'src', 'platform', 'web', 'animated_flat_list.tsx'),
+  './components/AnimatedSectionList': path.join(__dirname, 'src', 'platform', 'web', 'animated_section_list.tsx'),
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && context.originModulePath.endsWith(animated) && deferredLists[moduleName]) {
+    return { type: 'sourceFile', filePath: deferredLists[moduleName] };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -14,6 +14,10 @@ export function webSettings(origin) {
   };
 }
 
+// The export leaves out the exports that nothing imports (the bundler's tree
+// shaking, which needs its whole-graph optimisation).
+const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 // Everything the bundle is made from. A change anywhere here makes a new export.
 const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
 const stampName = '.export-inputs';
@@ -36,8 +40,8 @@ function addInputs(hash, entry) {
 export function exportFingerprint(settings) {
   const hash = createHash('sha256');
   for (const entry of inputs) addInputs(hash, entry);
-  const env = { ...process.env, ...settings };
-  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
+  const env = { ...process.env, ...settings, ...buildFlags };
+  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_') || n in buildFlags).sort()) {
     hash.update(`${name}=${env[name]}\n`);
   }
   return hash.digest('hex');
@@ -56,7 +60,7 @@ export function exportWeb(outputDir, settings, { quiet = true } = {}) {
   }
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', ...(quiet ? { CI: '1' } : {}) },
+    env: { ...process.env, ...settings, ...buildFlags, EXPO_NO_TELEMETRY: '1', ...(quiet ? { CI: '1' } : {}) },
     encoding: 'utf8',
   });
   if (result.status !== 0) {

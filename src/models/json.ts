@@ -39,9 +39,74 @@ export function doubleToText(value: number): string {
   return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
 }
 
-const NUMBER = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
-
+/**
+ * Reads JSON text, keeping integer literals (plain numbers) apart from
+ * literals with a fraction or exponent (JsonDouble). The platform's parser
+ * checks the text and builds the values; one pass over the text then looks
+ * for fractional literals, and only a text that holds one is read again by
+ * the parser of our own, which can tell them apart.
+ */
 export function parseJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    // Ours names what is wrong and where.
+    parseJsonText(text);
+    throw new JsonDecodeError('Invalid JSON');
+  }
+  return hasFractionalLiteral(text) ? parseJsonText(text) : value;
+}
+
+const MAX_DEPTH = 512;
+
+/**
+ * Whether valid JSON text holds a number written with a fraction or an
+ * exponent. Outside strings, a '.' belongs to a number, and so does an 'e'
+ * or 'E' that follows a digit (the others are in true and false). Nesting
+ * near our parser's limit also answers true, so that ours gives the verdict.
+ */
+function hasFractionalLiteral(text: string): boolean {
+  const length = text.length;
+  let depth = 0;
+  let pos = 0;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) {
+      // Skip the string: its end is the next quote not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', pos + 1);
+      while (text.charCodeAt(end - 1) === 0x5c) {
+        let slashes = 1;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes += 1;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      pos = end + 1;
+      continue;
+    }
+    if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > MAX_DEPTH) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    } else if (c === 0x2e) {
+      return true;
+    } else if (c === 0x65 || c === 0x45) {
+      const before = text.charCodeAt(pos - 1);
+      if (before >= 0x30 && before <= 0x39) return true;
+    }
+    pos += 1;
+  }
+  return false;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The parser of our own: strict, and keeps 5 and 5.0 apart. */
+function parseJsonText(text: string): JsonValue {
+  const length = text.length;
   let pos = 0;
 
   const fail = (what: string): never => {
@@ -49,7 +114,7 @@ export function parseJson(text: string): JsonValue {
   };
 
   const skipSpace = () => {
-    while (pos < text.length) {
+    while (pos < length) {
       const c = text.charCodeAt(pos);
       if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) pos += 1;
       else break;
@@ -60,7 +125,7 @@ export function parseJson(text: string): JsonValue {
     pos += 1; // opening quote
     let out = '';
     let start = pos;
-    while (pos < text.length) {
+    while (pos < length) {
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         out += text.slice(start, pos);
@@ -100,13 +165,30 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseNumber = (): number | JsonDouble => {
-    // Sticky, so the match starts at pos without copying the rest of the text.
-    NUMBER.lastIndex = pos;
-    const match = NUMBER.exec(text);
-    if (!match) return fail('bad number');
-    pos += match[0].length;
-    const value = Number(match[0]);
-    return match[2] !== undefined || match[3] !== undefined ? new JsonDouble(value) : value;
+    const start = pos;
+    let fractional = false;
+    if (text.charCodeAt(pos) === 0x2d) pos += 1;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) pos += 1;
+    else if (first > 0x30 && first <= 0x39) while (isDigit(text.charCodeAt(pos))) pos += 1;
+    else fail('bad number');
+    if (text.charCodeAt(pos) === 0x2e) {
+      pos += 1;
+      if (!isDigit(text.charCodeAt(pos))) fail('bad number');
+      while (isDigit(text.charCodeAt(pos))) pos += 1;
+      fractional = true;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      pos += 1;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos += 1;
+      if (!isDigit(text.charCodeAt(pos))) fail('bad number');
+      while (isDigit(text.charCodeAt(pos))) pos += 1;
+      fractional = true;
+    }
+    const value = Number(text.slice(start, pos));
+    return fractional ? new JsonDouble(value) : value;
   };
 
   const parseLiteral = <T extends JsonValue>(word: string, value: T): T => {
@@ -118,75 +200,78 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('nesting too deep');
+    if (depth > MAX_DEPTH) fail('nesting too deep');
     skipSpace();
-    const c = text[pos];
-    if (c === '{') {
+    const c = text.charCodeAt(pos);
+    if (c === 0x7b) {
       pos += 1;
       const obj: JsonObject = {};
       skipSpace();
-      if (text[pos] === '}') {
+      if (text.charCodeAt(pos) === 0x7d) {
         pos += 1;
         return obj;
       }
       for (;;) {
         skipSpace();
-        if (text[pos] !== '"') fail('expected member name');
+        if (text.charCodeAt(pos) !== 0x22) fail('expected member name');
         const key = parseString();
         skipSpace();
-        if (text[pos] !== ':') fail("expected ':'");
+        if (text.charCodeAt(pos) !== 0x3a) fail("expected ':'");
         pos += 1;
-        Object.defineProperty(obj, key, {
-          value: parseValue(depth + 1),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        const member = parseValue(depth + 1);
+        // Assigning "__proto__" would set the object's prototype instead of adding a member.
+        if (key === '__proto__') {
+          Object.defineProperty(obj, key, { value: member, enumerable: true, writable: true, configurable: true });
+        } else {
+          obj[key] = member;
+        }
         skipSpace();
-        if (text[pos] === ',') {
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) {
           pos += 1;
           continue;
         }
-        if (text[pos] === '}') {
+        if (next === 0x7d) {
           pos += 1;
           return obj;
         }
         fail("expected ',' or '}'");
       }
     }
-    if (c === '[') {
+    if (c === 0x5b) {
       pos += 1;
       const list: JsonValue[] = [];
       skipSpace();
-      if (text[pos] === ']') {
+      if (text.charCodeAt(pos) === 0x5d) {
         pos += 1;
         return list;
       }
       for (;;) {
         list.push(parseValue(depth + 1));
         skipSpace();
-        if (text[pos] === ',') {
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) {
           pos += 1;
           continue;
         }
-        if (text[pos] === ']') {
+        if (next === 0x5d) {
           pos += 1;
           return list;
         }
         fail("expected ',' or ']'");
       }
     }
-    if (c === '"') return parseString();
-    if (c === 't') return parseLiteral('true', true);
-    if (c === 'f') return parseLiteral('false', false);
-    if (c === 'n') return parseLiteral('null', null);
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return parseNumber();
-    return fail(c === undefined ? 'unexpected end' : 'unexpected character');
+    if (c === 0x22) return parseString();
+    if (c === 0x74) return parseLiteral('true', true);
+    if (c === 0x66) return parseLiteral('false', false);
+    if (c === 0x6e) return parseLiteral('null', null);
+    if (c === 0x2d || isDigit(c)) return parseNumber();
+    return fail(pos >= length ? 'unexpected end' : 'unexpected character');
   };
 
   const value = parseValue(0);
   skipSpace();
-  if (pos !== text.length) fail('trailing characters');
+  if (pos !== length) fail('trailing characters');
   return value;
 }
 

@@ -36,7 +36,38 @@ function decodeCp1252(bytes: Uint8Array): string {
   return out;
 }
 
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+let platformDecoder: Utf8Decoder | null | undefined;
+
+/** The platform's own UTF-8 decoder (browsers and Hermes have one), or null. */
+function platformUtf8(): Utf8Decoder | null {
+  if (platformDecoder === undefined) {
+    try {
+      // Fatal, so that malformed bytes come to ours and are replaced exactly as
+      // ours always has; a leading byte order mark is kept, as ours keeps it.
+      platformDecoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+    } catch {
+      platformDecoder = null;
+    }
+  }
+  return platformDecoder;
+}
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  const platform = platformUtf8();
+  if (platform !== null) {
+    try {
+      return platform.decode(bytes);
+    } catch {
+      // malformed: ours decides how it reads
+    }
+  }
+  return decodeUtf8Bytes(bytes);
+}
+
+/** Our own UTF-8 decoder: each malformed sequence becomes one U+FFFD. */
+export function decodeUtf8Bytes(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   const flush = () => {

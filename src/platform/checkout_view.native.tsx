@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebView as WebViewType } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../utils/icons';
 import { CheckoutHostAdapter, CheckoutSession, isSecurePage, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
 import { colors } from '../utils/theme';
@@ -59,7 +59,7 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
-            <MaterialIcons name="close" size={22} color={colors.white} aria-hidden />
+            <MaterialIcons name="close" size={22} color={colors.white} />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>

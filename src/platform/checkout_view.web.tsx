@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../utils/icons';
 import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, isSecurePage, originOf, useCheckoutHost } from './checkout';
 import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
 import { takeBrowserBack } from '../route/web_history';
@@ -50,7 +50,7 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
       <View style={styles.page}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
-            <MaterialIcons name="close" size={22} color={colors.white} aria-hidden />
+            <MaterialIcons name="close" size={22} color={colors.white} />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>

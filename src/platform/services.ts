@@ -40,7 +40,8 @@ export const nativeServices: NativeService[] = [
   {
     name: 'URL launcher',
     register: () => {
-      require('expo-linking');
+      // The web opens addresses itself; its launcher comes with the screen that dials.
+      if (nativeOnly) require('expo-linking');
     },
   },
 ];

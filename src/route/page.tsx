@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { RootStackParamList, directScreen, forgetDirectScreen } from './navigation';
 import { generateRoute } from './router';
+import { isUserScreen, preloadUserScreens } from './user_screens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Page'>;
 
@@ -13,6 +14,9 @@ export function RoutePage({ route }: Props) {
     if ('direct' in params) return directScreen(params.direct)?.();
     return generateRoute({ name: params.name, arguments: params.arg }).build();
   });
+  useEffect(() => {
+    if (isUserScreen(screen?.type)) void preloadUserScreens();
+  }, [screen]);
   useEffect(
     () => () => {
       if ('direct' in params) forgetDirectScreen(params.direct);

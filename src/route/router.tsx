@@ -3,18 +3,22 @@ import { Routes } from './routes';
 import { SplashScreen } from '../screens/splash';
 import { LoginScreen } from '../screens/auth/login';
 import { PageNotFoundScreen } from '../screens/errors/404';
-import { DashboardScreen } from '../screens/user/dashboard';
-import { ProfileScreen } from '../screens/user/profile';
-import { TokenScreen } from '../screens/user/token/index';
-import { TokenDetailScreen } from '../screens/user/token/detail';
-import { CreateTokenScreen } from '../screens/user/token/create';
-import { TokenPreviewScreen } from '../screens/user/token/preview';
-import { VendorScreen } from '../screens/user/vendor/index';
-import { CreateComplaintScreen } from '../screens/user/complaint/index';
-import { NotificationScreen } from '../screens/user/notification/index';
-import { PaymentHistoryScreen } from '../screens/user/payment/index';
-import { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
-import { MessagesScreen } from '../screens/user/message/index';
+import { userScreens } from './user_screens';
+
+const {
+  DashboardScreen,
+  ProfileScreen,
+  TokenScreen,
+  TokenDetailScreen,
+  CreateTokenScreen,
+  TokenPreviewScreen,
+  VendorScreen,
+  CreateComplaintScreen,
+  NotificationScreen,
+  PaymentHistoryScreen,
+  OutStandingPaymentScreen,
+  MessagesScreen,
+} = userScreens;
 
 export interface RouteSettings {
   name: string;

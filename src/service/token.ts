@@ -1,4 +1,4 @@
-import { decodeList, jsonTextForm, parseJson } from '../models/json';
+import { JsonValue, decodeList, jsonTextForm, parseJson } from '../models/json';
 import { Token, TokenForm } from '../models/token';
 import { Routes } from '../route/routes';
 import type { AppNavigator } from '../route/navigation';
@@ -6,6 +6,7 @@ import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResid
 import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
+import { yieldToEventLoop } from '../utils/yield';
 
 /** What the token request needs of the screen it runs for: a way to open the token list. */
 export interface TokenRequestScreen {
@@ -16,12 +17,23 @@ export interface TokenRequestScreen {
 export async function fetchTokens(): Promise<Token[]> {
   const residenceID = await requireResidenceID();
   const response = await getRequest('tokens.php', [['residentID', residenceID]]);
-  return parseTokens(expectOk(response, 'Unable to connect to token api'));
+  const body = expectOk(response, 'Unable to connect to token api');
+  // A long list takes a while to read on a slow phone: the text, the JSON and
+  // the records are each read in a task of their own, between which the
+  // screen stays responsive.
+  await yieldToEventLoop();
+  const json = parseJson(body);
+  await yieldToEventLoop();
+  return decodeTokens(json);
 }
 
 /** The list response is a plain JSON list of token objects; anything else fails as a whole. */
 export function parseTokens(body: string): Token[] {
-  return decodeList(parseJson(body), (obj) => Token.fromJson(obj));
+  return decodeTokens(parseJson(body));
+}
+
+function decodeTokens(json: JsonValue): Token[] {
+  return decodeList(json, (obj) => Token.fromJson(obj));
 }
 
 /**

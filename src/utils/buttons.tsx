@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { colors } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -22,7 +22,7 @@ export interface PrimaryButtonProps {
 /** A wide button with rounded ends, white on deep purple. */
 export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = false }: PrimaryButtonProps) {
   const iconEl = icon ? (
-    <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} aria-hidden />
+    <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} />
   ) : null;
   return (
     <Pressable
@@ -51,7 +51,7 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
 export function IconButton({ icon, label, onPress, color = colors.white }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={26} color={color} aria-hidden />
+      <MaterialIcons name={icon} size={26} color={color} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import React, { ReactNode } from 'react';
 import { Platform, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { colors } from './theme';
 
 export interface CheckBoxProps {

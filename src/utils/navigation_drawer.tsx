@@ -11,7 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
@@ -24,10 +24,9 @@ import { PrefStore } from './shared_pref';
 import { colors } from './theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
-type CommunityName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** An icon of either set the drawer draws from. */
-export type DrawerIcon = { material: MaterialName } | { community: CommunityName };
+/** An icon of the set the drawer draws from. */
+export type DrawerIcon = { material: MaterialName };
 
 const NAME_LIMIT = 20;
 const DRAWER_MAX_WIDTH = 304;
@@ -55,11 +54,7 @@ export async function getProfile(): Promise<DrawerProfile | undefined> {
 }
 
 function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {
-  return 'material' in icon ? (
-    <MaterialIcons name={icon.material} size={size} color={color} aria-hidden />
-  ) : (
-    <MaterialCommunityIcons name={icon.community} size={size} color={color} aria-hidden />
-  );
+  return <MaterialIcons name={icon.material} size={size} color={color} />;
 }
 
 export function buildDrawerHeader(displayName: string, onTap: () => void): ReactNode {
@@ -247,7 +242,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             {buildMenuItem({ material: 'credit-card' }, push(Routes.payments), 'Payment History')}
             {buildMenuItem({ material: 'group' }, push(Routes.vendors), 'Vendors')}
             <Divider />
-            {buildMenuItem({ community: 'information-outline' }, push(Routes.complaintCreate), 'Complaint')}
+            {buildMenuItem({ material: 'info-outline' }, push(Routes.complaintCreate), 'Complaint')}
             <Divider />
             {buildMenuItem({ material: 'logout' }, () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)), 'Sign Out')}
           </ScrollView>

@@ -19,6 +19,26 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(JsonDecodeError);
   });
 
+  // Fractions and exponents are found in the text itself: these must not be
+  // fooled by look-alikes inside strings or by escaped quotes.
+  it.each([
+    ['["5.0", "1e5", "a\\"", 7]', ['5.0', '1e5', 'a"', 7]],
+    ['["\\\\", 2.5]', ['\\', new JsonDouble(2.5)]],
+    ['["\\\\\\"1.5", 3]', ['\\"1.5', 3]],
+    ['{"true": false, "e": 1E2}', { true: false, e: new JsonDouble(100) }],
+    ['[10, -3, 0]', [10, -3, 0]],
+  ])('tells the literals of %s apart', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it('allows 512 levels of nesting and refuses 513', () => {
+    const nested = (levels: number, inner: string) => '['.repeat(levels) + inner + ']'.repeat(levels);
+    expect(() => parseJson(nested(512, '1'))).not.toThrow();
+    expect(() => parseJson(nested(513, ''))).not.toThrow();
+    expect(() => parseJson(nested(513, '1'))).toThrow(JsonDecodeError);
+    expect(() => parseJson(nested(600, '1.5'))).toThrow(JsonDecodeError);
+  });
+
   it('does not let a member named __proto__ change the object', () => {
     const obj = parseJson('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
+import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json';
 import { PrimaryButton } from '../../utils/buttons';
@@ -107,6 +108,7 @@ export function LoginScreen() {
 
   const _login = async (emailText: string, passwordText: string) => {
     setBusy(true);
+    void preloadDashboard();
     try {
       const outcome = await signIn(emailText, passwordText);
       if (outcome.kind === 'unreachable') {
@@ -143,7 +145,11 @@ export function LoginScreen() {
     <FormField
       hint={hint}
       value={value}
-      onChangeText={onChange}
+      onChangeText={(text) => {
+        // A resident who starts typing is about to sign in: the dashboard's code comes meanwhile.
+        void preloadDashboard();
+        onChange(text);
+      }}
       keyboardType={keyboardType}
       secure={isObscure}
       error={errors[field]}

@@ -1,6 +1,6 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../utils/icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { Stats } from '../../models/stats';
@@ -16,9 +16,7 @@ import { CustomNavigationDrawer } from '../../utils/navigation_drawer';
 import { PrefStore } from '../../utils/shared_pref';
 import { colors } from '../../utils/theme';
 
-type CardIcon =
-  | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+type CardIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
 /** How the grid lays out its cards on this window: two columns of square cards that grow with their text. */
 export interface CardGrid {
@@ -55,11 +53,7 @@ function buildCardItem(
         accessibilityLabel={shownTextsLabel(`${value} ${title}`)}
         style={({ pressed }) => [styles.card, { minHeight: grid.minHeight }, pressed ? styles.pressed : null]}
       >
-        {'material' in icon ? (
-          <MaterialIcons name={icon.material} size={56} color={iconColor} aria-hidden />
-        ) : (
-          <MaterialCommunityIcons name={icon.community} size={56} color={iconColor} aria-hidden />
-        )}
+        <MaterialIcons name={icon.material} size={56} color={iconColor} />
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.title}>{title}</Text>
       </Pressable>
@@ -118,7 +112,7 @@ export function DashboardScreen() {
       )}
       {buildCardItem(
         grid,
-        { community: 'information-outline' },
+        { material: 'info-outline' },
         colors.grey,
         () => navigator.push(Routes.complaintCreate),
         formatter(stats.complaints),

@@ -1,6 +1,6 @@
 import React, { ReactNode, useLayoutEffect, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../utils/icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
@@ -17,9 +17,7 @@ const BAND_HEIGHT = 24;
 /** How far the content may scroll before it reaches the bar. */
 const SCROLLED_UNDER = 4;
 
-type TileIcon =
-  | { material: React.ComponentProps<typeof MaterialIcons>['name'] }
-  | { community: React.ComponentProps<typeof MaterialCommunityIcons>['name'] };
+type TileIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
 function shown(value: JsonValue | undefined, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonTextForm(value);
@@ -38,12 +36,8 @@ function birthDate(profile: JsonObject): string {
 
 function buildBioTile(icon: TileIcon, text: string): ReactNode {
   return (
-    <View style={styles.tile} key={`${'material' in icon ? icon.material : icon.community}`}>
-      {'material' in icon ? (
-        <MaterialIcons name={icon.material} size={24} color={colors.primary} aria-hidden />
-      ) : (
-        <MaterialCommunityIcons name={icon.community} size={24} color={colors.primary} aria-hidden />
-      )}
+    <View style={styles.tile} key={icon.material}>
+      <MaterialIcons name={icon.material} size={24} color={colors.primary} />
       <Text style={styles.tileText}>{text}</Text>
     </View>
   );
@@ -129,7 +123,7 @@ export function ProfileScreen({ title }: { title: string }) {
           {buildBioTile({ material: 'email' }, shown(member(profile, 'Email'), MISSING))}
           {buildBioTile({ material: 'calendar-today' }, birthDate(profile))}
           {buildBioTile({ material: 'location-on' }, shown(member(profile, 'EstateAddress'), MISSING))}
-          {buildBioTile({ community: 'map-marker-question' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
+          {buildBioTile({ material: 'not-listed-location' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
           {buildBioTile({ material: 'location-city' }, `Zone: ${shown(member(profile, 'Zone'), MISSING)}`)}
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../utils/icons';
 import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
 import { colors } from '../../../utils/theme';
@@ -39,7 +39,7 @@ export function NotificationScreen() {
       {...keyboardScrollable('Notifications')}
       renderItem={({ item }) => (
         <View style={styles.card}>
-          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} aria-hidden />
+          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />
           <Text style={styles.text}>{item.text}</Text>
           <Text style={styles.date}>{item.date}</Text>
         </View>

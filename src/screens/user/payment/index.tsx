@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../utils/icons';
 import { fetchPayments } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
 import { IconButton } from '../../../utils/buttons';
@@ -31,7 +31,7 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
           </View>
         </View>
         <Pressable onPress={onFilter} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filter}>
-          <MaterialIcons name="search" size={20} color={colors.white} aria-hidden />
+          <MaterialIcons name="search" size={20} color={colors.white} />
           <Text style={styles.filterText}>Filter</Text>
         </Pressable>
       </View>

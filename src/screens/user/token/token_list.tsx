@@ -17,6 +17,17 @@ export function statusColor(status: string | undefined): string {
   return status === 'Unused' ? colors.green : colors.red;
 }
 
+// Every card has the same height, margins included, so the list knows where
+// each one lies without measuring it: a flick lands at once, however long the list.
+const CARD_MARGIN = 5;
+const CARD_HEIGHT = 64;
+const LIST_PADDING = 6;
+export const TOKEN_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+export function tokenRowLayout(_data: ArrayLike<Token> | null | undefined, index: number) {
+  return { length: TOKEN_ROW_HEIGHT, offset: LIST_PADDING + TOKEN_ROW_HEIGHT * index, index };
+}
+
 /** The residence's tokens, one card each, built as they scroll into view. */
 export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const contentStyle = useBottomClearance(styles.content);
@@ -33,6 +44,7 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
       data={tokens}
       renderItem={renderItem}
       keyExtractor={keyByIndex}
+      getItemLayout={tokenRowLayout}
       {...onDemandListProps}
       {...pullToRefresh}
       contentContainerStyle={contentStyle}
@@ -66,16 +78,16 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 6 },
+  content: { paddingVertical: LIST_PADDING },
   card: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card,
+    height: CARD_HEIGHT,
     marginHorizontal: 10,
-    marginVertical: 5,
+    marginVertical: CARD_MARGIN,
     paddingHorizontal: 12,
-    paddingVertical: 10,
     borderRadius: 8,
     ...cardShadow,
   },

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../../utils/icons';
 import { jsonTextForm } from '../../../models/json';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
@@ -52,7 +52,7 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
         hitSlop={6}
         style={({ pressed }) => [styles.call, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="phone" size={18} color={colors.white} aria-hidden />
+        <MaterialIcons name="phone" size={18} color={colors.white} />
         <Text style={styles.callText}>Call</Text>
       </Pressable>
     </View>

@@ -1,0 +1,572 @@
+// `npm run bench`: builds a blank Expo app of the same versions and this app,
+// serves both from the development backend on loopback, and prints one table
+// of what the app costs next to its reference, min / median / max over
+// interleaved runs. A benchmark, not a test: nothing here passes or fails.
+//
+//   node scripts/bench.mjs [--runs N]      (default 5)
+//
+// Ports 8197 (this app) and 8198 (the blank app), or BENCH_APP_PORT and
+// BENCH_BLANK_PORT; both must be free. Chromium: /usr/bin/chromium or
+// CHROMIUM_PATH.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { Buffer } from 'node:buffer';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import { exportWeb, webSettings } from './web-export.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+process.chdir(root);
+
+const argRuns = process.argv.indexOf('--runs');
+const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5;
+const APP_PORT = Number(process.env.BENCH_APP_PORT || 8197);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT || 8198);
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
+const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
+const LIST_SIZES = [10, 100, 1000, 10000];
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// A slow phone on a slow network.
+const THROTTLE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (1.6e6 / 8) | 0 };
+const CPU_SLOWDOWN = 4;
+const LOAD = { connections: 50, maxRequests: 1000, maxSeconds: 10, timeoutMs: 10_000 };
+
+const log = (...args) => console.error('bench:', ...args);
+
+// ---------------------------------------------------------------- builds
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** What a browser fetches of an export: the JS the page starts with, all JS, all files. */
+function exportSizes(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const files = filesUnder(dir).filter((f) => !f.endsWith('.map') && !path.basename(f).startsWith('.'));
+  const js = files.filter((f) => f.endsWith('.js'));
+  return {
+    initialJsGzip: initial.reduce((sum, f) => sum + gz(f), 0),
+    allJsGzip: js.reduce((sum, f) => sum + gz(f), 0),
+    jsFiles: js.length,
+    exportBytes: files.reduce((sum, f) => sum + statSync(f).size, 0),
+    fonts: files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f)).length,
+  };
+}
+
+/** A blank app as `create-expo-app` makes it (one text), on this project's node_modules. */
+function buildBlank() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'hearth-bench-blank-'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
+  writeFileSync(
+    path.join(dir, 'App.js'),
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+  );
+  const dist = path.join(dir, 'dist');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('the blank app did not export');
+  }
+  return { dir, dist };
+}
+
+function buildApp() {
+  const dist = path.join(root, '.bench', `dist-${APP_PORT}`);
+  rmSync(dist, { recursive: true, force: true });
+  exportWeb(dist, webSettings(APP_ORIGIN));
+  return dist;
+}
+
+// ---------------------------------------------------------------- servers
+
+const children = [];
+
+function assertPortFree(port) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', () => reject(new Error(`port ${port} is in use; free it or set BENCH_APP_PORT / BENCH_BLANK_PORT`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
+async function startBackend(port, staticDir) {
+  await assertPortFree(port);
+  const child = spawn(
+    'npx',
+    ['tsx', 'backend/src/server.ts', '--host', '127.0.0.1', '--port', String(port), '--db', ':memory:', '--static', staticDir, '--enable-test-reset'],
+    { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  children.push(child);
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  for (let i = 0; i < 300 && !exited; i += 1) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/api/infos.php`);
+      if (r.status === 200) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the backend on port ${port} did not start`);
+}
+
+function stopChildren() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopChildren);
+process.on('SIGINT', () => process.exit(130));
+
+async function post(pathname, body) {
+  const r = await fetch(`${APP_ORIGIN}${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (r.status !== 200) throw new Error(`${pathname} answered ${r.status}`);
+}
+
+async function seedTokens(count) {
+  await post('/__test__/reset', {});
+  if (count > 0) await post('/__test__/tokens', { residentID: RESIDENT.residenceID, count });
+}
+
+// ---------------------------------------------------------------- browser
+
+// Runs in the page before its own code: marks the first moment each watched
+// condition holds (checked on every change of the page), the last press, and
+// long tasks.
+function pageProbe() {
+  const marks = {};
+  const watches = [];
+  const longTasks = [];
+  const check = () => {
+    for (let i = watches.length - 1; i >= 0; i -= 1) {
+      const [name, test] = watches[i];
+      if (test()) {
+        marks[name] = performance.now();
+        watches.splice(i, 1);
+      }
+    }
+  };
+  window.__bench = {
+    marks,
+    longTasks,
+    watch(name, source) {
+      delete marks[name];
+      watches.push([name, new Function(`return (${source})`)]);
+      check();
+    },
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  addEventListener('pointerdown', () => (marks.press = performance.now()), true);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing here
+  }
+}
+
+const CONDITIONS = {
+  blankText: "document.body && document.body.innerText.includes('Open up App.js')",
+  splash: "document.body && document.body.innerText.includes('HEARTH APP')",
+  signIn: "!!document.querySelector('[role=button][aria-label=\"Sign In\"]')",
+  dashboardFigures: "!!document.querySelector('[role=button][aria-label^=\"My Visitors, \"]')",
+  firstRow: "!!document.querySelector('[aria-label^=\"Visitor 0, Token: \"]')",
+  lastRow: "!!document.querySelector('[aria-label^=\"Visitor 9999, Token: \"]')",
+};
+
+async function newPage(browser, { throttled = false } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  return { context, page };
+}
+
+async function watch(page, name) {
+  await page.evaluate(([n, source]) => window.__bench.watch(n, source), [name, CONDITIONS[name]]);
+}
+
+async function mark(page, name, timeout = 120_000) {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, { timeout, polling: 50 });
+  return handle.jsonValue();
+}
+
+/** Navigation start → the blank app's text; → the splash; → an interactive sign-in. */
+async function coldLoad(browser, which) {
+  const { context, page } = await newPage(browser, { throttled: true });
+  try {
+    if (which === 'blank') {
+      await page.addInitScript((source) => window.__bench.watch('blankText', source), CONDITIONS.blankText);
+      await page.goto(BLANK_ORIGIN, { waitUntil: 'commit' });
+      return { text: await mark(page, 'blankText') };
+    }
+    await page.addInitScript(
+      ([splash, signIn]) => {
+        window.__bench.watch('splash', splash);
+        window.__bench.watch('signIn', signIn);
+      },
+      [CONDITIONS.splash, CONDITIONS.signIn],
+    );
+    await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
+    return { splash: await mark(page, 'splash'), signIn: await mark(page, 'signIn') };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The three requests a sign-in makes before the dashboard shows its figures, one after the other. */
+async function threeRoundTrips(page) {
+  return page.evaluate(async ({ email, password, residenceID }) => {
+    const start = performance.now();
+    await (await fetch('/api/users.php', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify({ email, password }) })).arrayBuffer();
+    await (await fetch(`/api/users.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+    await (await fetch(`/api/stats.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+    return performance.now() - start;
+  }, RESIDENT);
+}
+
+/** GET tokens.php from the page, body included: what the list waits for before it decodes. */
+async function tokensRoundTrip(page) {
+  return page.evaluate(async (residenceID) => {
+    const start = performance.now();
+    await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+    return performance.now() - start;
+  }, RESIDENT.residenceID);
+}
+
+/** Signs in (press → dashboard figures), then opens the token list at each size. */
+async function signInAndLists(browser, sizes) {
+  await seedTokens(0);
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(APP_ORIGIN);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Email').fill(RESIDENT.email);
+    await page.getByLabel('Password').fill(RESIDENT.password);
+    await watch(page, 'dashboardFigures');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const figures = await mark(page, 'dashboardFigures');
+    const pressed = await page.evaluate(() => window.__bench.marks.press);
+    const out = { signIn: figures - pressed, roundTrips: await threeRoundTrips(page), lists: {} };
+
+    // One opening first that is not counted, so that no size pays for the first one.
+    await seedTokens(10);
+    await page.getByRole('button', { name: /^My Visitors, / }).click();
+    await page.locator('[aria-label^="Visitor 0, Token: "]').waitFor();
+    await backToDashboard(page);
+
+    for (const size of sizes) {
+      await seedTokens(size);
+      await page.evaluate(() => (window.__bench.longTasks.length = 0));
+      await watch(page, 'firstRow');
+      await page.getByRole('button', { name: /^My Visitors, / }).click();
+      const first = await mark(page, 'firstRow', 60_000);
+      const press = await page.evaluate(() => window.__bench.marks.press);
+      // Let the list finish its batches before counting what it built.
+      await page.waitForTimeout(1000);
+      const rows = await page.evaluate(() => document.querySelectorAll('[aria-label*=", Token: #"]').length);
+      const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
+      const list = { open: first - press, rows, longTask: longest, request: await tokensRoundTrip(page) };
+      if (size === 10000) list.flick = await flickToEnd(page);
+      out.lists[size] = list;
+      await backToDashboard(page);
+    }
+
+    // The same opening of 10,000 tokens on a CPU four times slower.
+    await seedTokens(10000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => (window.__bench.longTasks.length = 0));
+    await watch(page, 'firstRow');
+    await page.getByRole('button', { name: /^My Visitors, / }).click();
+    const first = await mark(page, 'firstRow', 60_000);
+    const press = await page.evaluate(() => window.__bench.marks.press);
+    await page.waitForTimeout(1000);
+    const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
+    out.slowCpu = { open: first - press, longTask: longest };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+async function backToDashboard(page) {
+  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
+}
+
+/** Scrolls the token list to its end every frame, as a long flick would, until the last card is there. */
+async function flickToEnd(page) {
+  await watch(page, 'lastRow');
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const row = document.querySelector('[aria-label*=", Token: #"]');
+        let scroller = row;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+          scroller = scroller.parentElement;
+        }
+        const start = performance.now();
+        let frames = 0;
+        const step = () => {
+          if (window.__bench.marks.lastRow || performance.now() - start > 60_000) {
+            resolve({ ms: (window.__bench.marks.lastRow ?? performance.now()) - start, frames, reached: !!window.__bench.marks.lastRow });
+            return;
+          }
+          frames += 1;
+          scroller.scrollTop = scroller.scrollHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+// ---------------------------------------------------------------- Node side
+
+async function decodeTimes(runs) {
+  await seedTokens(10000);
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`);
+  const body = Buffer.from(await r.arrayBuffer());
+  const file = path.join(os.tmpdir(), `hearth-bench-tokens-${process.pid}.json`);
+  writeFileSync(file, body);
+  try {
+    const result = spawnSync('npx', ['tsx', 'scripts/bench-decode.ts', file, r.headers.get('content-type') ?? '', String(runs)], { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`decode timing failed: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
+
+/** GETs of one URL over `connections` kept-alive connections, bounded in count and time. */
+async function loadTest(url) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: LOAD.connections });
+  const latencies = [];
+  let errors = 0;
+  let timeouts = 0;
+  let started = 0;
+  const begin = performance.now();
+  const deadline = begin + LOAD.maxSeconds * 1000;
+  const one = () =>
+    new Promise((resolve) => {
+      const t0 = performance.now();
+      const req = http.get(url, { agent, timeout: LOAD.timeoutMs }, (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          if (res.statusCode === 200) latencies.push(performance.now() - t0);
+          else errors += 1;
+          resolve();
+        });
+      });
+      req.on('timeout', () => {
+        timeouts += 1;
+        req.destroy(new Error('timeout'));
+      });
+      req.on('error', () => {
+        errors += 1;
+        resolve();
+      });
+    });
+  const worker = async () => {
+    while (started < LOAD.maxRequests && performance.now() < deadline) {
+      started += 1;
+      await one();
+    }
+  };
+  await Promise.all(Array.from({ length: LOAD.connections }, worker));
+  const seconds = (performance.now() - begin) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] : NaN;
+  return { rps: latencies.length / seconds, p99, errors: errors - timeouts, timeouts };
+}
+
+async function backendLoad() {
+  await seedTokens(10000);
+  const id = encodeURIComponent(RESIDENT.residenceID);
+  const tokens = await loadTest(`${APP_ORIGIN}/api/tokens.php?residentID=${id}`);
+  const stats = await loadTest(`${APP_ORIGIN}/api/stats.php?residentID=${id}`);
+  return { tokens, stats };
+}
+
+// ---------------------------------------------------------------- table
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs, fmt) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 1 ? fmt(s[0]) : `${fmt(s[0])} / ${fmt(median(s))} / ${fmt(s[s.length - 1])}`;
+};
+const ms = (x) => `${Math.round(x)} ms`;
+const sec = (x) => `${(x / 1000).toFixed(2)} s`;
+const kb = (x) => `${(x / 1024).toFixed(1)} KB`;
+const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
+const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}×`;
+
+async function main() {
+  log(`${os.cpus().length} cores, ${RUNS} runs`);
+  log('building the blank app and this app');
+  const blank = buildBlank();
+  const appDist = buildApp();
+  const blankSize = exportSizes(blank.dist);
+  const appSize = exportSizes(appDist);
+
+  await startBackend(APP_PORT, appDist);
+  await startBackend(BLANK_PORT, blank.dist);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  const r = { blank: [], app: [], signIn: [], roundTrips: [], lists: {}, slowCpu: [], decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [] };
+  for (const size of LIST_SIZES) r.lists[size] = [];
+  let bodyBytes = 0;
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      log(`run ${run + 1} of ${RUNS}`);
+      // Which of the two loads first alternates from run to run.
+      const order = run % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const which of order) r[which].push(await coldLoad(browser, which));
+      const sizes = run % 2 === 0 ? LIST_SIZES : [...LIST_SIZES].reverse();
+      const session = await signInAndLists(browser, sizes);
+      r.signIn.push(session.signIn);
+      r.roundTrips.push(session.roundTrips);
+      for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
+      r.slowCpu.push(session.slowCpu);
+      const decode = await decodeTimes(3);
+      bodyBytes = decode.bytes;
+      for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
+      const load = await backendLoad();
+      r.tokensLoad.push(load.tokens);
+      r.statsLoad.push(load.stats);
+    }
+  } finally {
+    await browser.close();
+    stopChildren();
+    rmSync(blank.dir, { recursive: true, force: true });
+  }
+
+  const list = (size, key) => r.lists[size].map((x) => x[key]);
+  const flicks = r.lists[10000].map((x) => x.flick);
+  const rows = [
+    ['web JS loaded before the sign-in, gzip', kb(appSize.initialJsGzip), `blank: ${kb(blankSize.initialJsGzip)}`, `${(appSize.initialJsGzip / blankSize.initialJsGzip).toFixed(2)}×`],
+    [`all web JS, gzip (${appSize.jsFiles} files)`, kb(appSize.allJsGzip), `blank: ${kb(blankSize.allJsGzip)}`, `${(appSize.allJsGzip / blankSize.allJsGzip).toFixed(2)}×`],
+    [`files in the web export (${appSize.fonts} fonts)`, mb(appSize.exportBytes), `blank: ${mb(blankSize.exportBytes)}`, `${(appSize.exportBytes / blankSize.exportBytes).toFixed(2)}×`],
+    ...[100, 1000, 10000].map((size) => [
+      `token list, tap → first row, ${size.toLocaleString('en-US')} tokens vs 10`,
+      spread(list(size, 'open'), ms),
+      spread(list(10, 'open'), ms),
+      ratio(list(size, 'open'), list(10, 'open')),
+    ]),
+    [
+      'of that, GET tokens.php from the page alone, 10,000 tokens vs 10',
+      spread(list(10000, 'request'), ms),
+      spread(list(10, 'request'), ms),
+      ratio(list(10000, 'request'), list(10, 'request')),
+    ],
+    ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
+    ['longest task while opening 10,000 tokens (0: none over 50 ms)', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
+    [
+      `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first row: ${ms(median(r.slowCpu.map((x) => x.open)))})`,
+      spread(r.slowCpu.map((x) => x.longTask), ms),
+      '200 ms',
+      ratio(r.slowCpu.map((x) => x.longTask), [200]),
+    ],
+    [
+      'flick to the end of 10,000 tokens',
+      `${spread(flicks.map((f) => f.ms), ms)}, ${Math.round(median(flicks.map((f) => f.frames)))} frames${flicks.every((f) => f.reached) ? '' : ' (not reached)'}`,
+      '2 s',
+      ratio(flicks.map((f) => f.ms), [2000]),
+    ],
+    [
+      `decode of the ${mb(bodyBytes)} token list (Node), ours vs TextDecoder + JSON.parse`,
+      spread(r.decode.ours, ms),
+      spread(r.decode.platform, ms),
+      ratio(r.decode.ours, r.decode.platform),
+    ],
+    ['the same with the 10,000 Token records built', spread(r.decode.records, ms), spread(r.decode.platform, ms), ratio(r.decode.records, r.decode.platform)],
+    [
+      `cold load to the splash, ${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
+      spread(r.app.map((x) => x.splash), sec),
+      `blank, to its text: ${spread(r.blank.map((x) => x.text), sec)}`,
+      ratio(r.app.map((x) => x.splash), r.blank.map((x) => x.text)),
+    ],
+    [
+      'cold load to an interactive sign-in, the same throttle (5 s of it the splash timer)',
+      spread(r.app.map((x) => x.signIn), sec),
+      `blank: ${spread(r.blank.map((x) => x.text), sec)}`,
+      ratio(r.app.map((x) => x.signIn), r.blank.map((x) => x.text)),
+    ],
+    ['sign-in press → dashboard figures vs the three round trips', spread(r.signIn, ms), spread(r.roundTrips, ms), ratio(r.signIn, r.roundTrips)],
+    [
+      `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections`,
+      `${spread(r.tokensLoad.map((x) => x.rps), (x) => x.toFixed(1))} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
+      `GET stats.php: ${spread(r.statsLoad.map((x) => x.rps), (x) => x.toFixed(0))} req/s`,
+      '—',
+    ],
+  ];
+  console.log(`\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`);
+  console.log('| What | This app | Reference | Ratio (medians) |');
+  console.log('|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
