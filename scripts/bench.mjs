@@ -213,9 +213,10 @@ const CONDITIONS = {
   blankText: "document.body && document.body.innerText.includes('Open up App.js')",
   splash: "document.body && document.body.innerText.includes('HEARTH APP')",
   signIn: "!!document.querySelector('[role=button][aria-label=\"Sign In\"]')",
-  dashboardFigures: "!!document.querySelector('[role=button][aria-label^=\"My Visitors, \"]')",
-  firstRow: "!!document.querySelector('[aria-label^=\"Visitor 0, Token: \"]')",
-  lastRow: "!!document.querySelector('[aria-label^=\"Visitor 9999, Token: \"]')",
+  // Cards and rows are named by the texts they show, so they are found by those texts.
+  dashboardFigures: "[...document.querySelectorAll('[role=button]')].some((e) => /\\dMy Visitors$/.test(e.textContent))",
+  firstRow: "[...document.querySelectorAll('[role=button]')].some((e) => /^Visitor 0Token: #/.test(e.textContent))",
+  lastRow: "[...document.querySelectorAll('[role=button]')].some((e) => /^Visitor 9999Token: #/.test(e.textContent))",
 };
 
 async function newPage(browser, { throttled = false } = {}) {
@@ -301,20 +302,20 @@ async function signInAndLists(browser, sizes) {
 
     // One opening first that is not counted, so that no size pays for the first one.
     await seedTokens(10);
-    await page.getByRole('button', { name: /^My Visitors, / }).click();
-    await page.locator('[aria-label^="Visitor 0, Token: "]').waitFor();
+    await page.getByRole('button', { name: / My Visitors$/ }).click();
+    await page.getByRole('button', { name: /^Visitor 0 Token: #/ }).waitFor();
     await backToDashboard(page);
 
     for (const size of sizes) {
       await seedTokens(size);
       await page.evaluate(() => (window.__bench.longTasks.length = 0));
       await watch(page, 'firstRow');
-      await page.getByRole('button', { name: /^My Visitors, / }).click();
+      await page.getByRole('button', { name: / My Visitors$/ }).click();
       const first = await mark(page, 'firstRow', 60_000);
       const press = await page.evaluate(() => window.__bench.marks.press);
       // Let the list finish its batches before counting what it built.
       await page.waitForTimeout(1000);
-      const rows = await page.evaluate(() => document.querySelectorAll('[aria-label*=", Token: #"]').length);
+      const rows = await page.evaluate(() => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length);
       const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
       const list = { open: first - press, rows, longTask: longest, request: await tokensRoundTrip(page) };
       if (size === 10000) list.flick = await flickToEnd(page);
@@ -328,7 +329,7 @@ async function signInAndLists(browser, sizes) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => (window.__bench.longTasks.length = 0));
     await watch(page, 'firstRow');
-    await page.getByRole('button', { name: /^My Visitors, / }).click();
+    await page.getByRole('button', { name: / My Visitors$/ }).click();
     const first = await mark(page, 'firstRow', 60_000);
     const press = await page.evaluate(() => window.__bench.marks.press);
     await page.waitForTimeout(1000);
@@ -343,8 +344,8 @@ async function signInAndLists(browser, sizes) {
 
 async function backToDashboard(page) {
   await page.getByRole('link', { name: /back$/i }).click();
-  await page.getByRole('button', { name: /^My Visitors, / }).waitFor();
-  await page.waitForFunction(() => !document.querySelector('[aria-label*=", Token: #"]'));
+  await page.getByRole('button', { name: / My Visitors$/ }).waitFor();
+  await page.waitForFunction(() => ![...document.querySelectorAll('[role=button]')].some((e) => /Token: #/.test(e.textContent)));
 }
 
 /** Scrolls the token list to its end every frame, as a long flick would, until the last card is there. */
@@ -353,7 +354,7 @@ async function flickToEnd(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
-        const row = document.querySelector('[aria-label*=", Token: #"]');
+        const row = [...document.querySelectorAll('[role=button]')].find((e) => /Token: #/.test(e.textContent));
         let scroller = row;
         while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
           scroller = scroller.parentElement;
