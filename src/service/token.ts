@@ -6,6 +6,7 @@ import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResid
 import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
+import { fullName } from '../utils/formatter';
 
 /** What the token request needs of the screen it runs for: a way to open the token list. */
 export interface TokenRequestScreen {
@@ -41,7 +42,7 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
   // The phone number is checked by the form but is not part of the request.
   const body = JSON.stringify({
     residentID: residenceID,
-    residentName: `${surname} ${firstname}`,
+    residentName: fullName(surname, firstname),
     residentAddress: address,
     visitorName: form.visitorName,
     visitorEmail: form.visitorEmail,

@@ -19,6 +19,7 @@ import { useAppNavigator } from '../route/navigation';
 import { takeBrowserBack } from '../route/web_history';
 import { Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
+import { displayName } from './formatter';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
 import { colors } from './theme';
@@ -29,7 +30,6 @@ type CommunityName = React.ComponentProps<typeof MaterialCommunityIcons>['name']
 /** An icon of either set the drawer draws from. */
 export type DrawerIcon = { material: MaterialName } | { community: CommunityName };
 
-const NAME_LIMIT = 20;
 const DRAWER_MAX_WIDTH = 304;
 /** Below this window width (a small phone at 200 % zoom) the entries close up so their words stay whole. */
 const NARROW = 300;
@@ -50,8 +50,7 @@ export async function getProfile(): Promise<DrawerProfile | undefined> {
   const firstname = store.getString('firstname');
   const count = store.getInt('outstandingsCount');
   if (surname === undefined || firstname === undefined || count === undefined) return undefined;
-  const joined = `${surname} ${firstname}`;
-  return { displayName: joined.length <= NAME_LIMIT ? joined : surname, outstandingsCount: count };
+  return { displayName: displayName(surname, firstname), outstandingsCount: count };
 }
 
 function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {

@@ -13,7 +13,7 @@ import { CheckBox } from '../../../utils/check_box';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
-import { currencyFormatter } from '../../../utils/formatter';
+import { currencyFormatter, displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
@@ -24,7 +24,6 @@ import {
   PayableBill,
   SelectionList,
   cartItemOf,
-  customerName,
   isSelected,
   onSelected,
   payableFromRaw,
@@ -126,7 +125,7 @@ export function OutStandingPaymentScreen() {
     if (surname === undefined || firstname === undefined || email === undefined || phone === undefined || residenceID === undefined) {
       return;
     }
-    customer.current = { name: customerName(surname, firstname), email, phone, residenceID };
+    customer.current = { name: displayName(surname, firstname), email, phone, residenceID };
   }, []);
 
   // Nothing of an earlier visit, or an earlier run, may be charged.
