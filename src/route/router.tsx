@@ -18,7 +18,7 @@ import { MessagesScreen } from '../screens/user/message/index';
 
 export interface RouteSettings {
   name: string;
-  arguments?: unknown;
+  arg?: unknown;
 }
 
 export interface PageRoute {
@@ -49,7 +49,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
 export function generateRoute(settings: RouteSettings): PageRoute {
   const row = table.find(([name]) => name === settings.name);
   const build = row
-    ? () => row[1](settings.arguments)
+    ? () => row[1](settings.arg)
     : () => <PageNotFoundScreen name={settings.name} />;
   return { settings, build };
 }

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { takeBrowserBack } from '../route/web_history';
-import { Routes } from '../route/routes';
+import { PlainRouteName, Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
 import { displayName } from './formatter';
 import { debugLog } from './log';
@@ -211,7 +211,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
     };
   }, [focused, onClose]);
 
-  const push = (route: string) => () => navigator.push(route);
+  const push = (route: PlainRouteName) => () => navigator.push(route);
 
   const signOut = async () => {
     const store = await PrefStore.getInstance();

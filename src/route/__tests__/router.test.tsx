@@ -24,9 +24,9 @@ describe('generateRoute', () => {
 
   it('hands the token view its argument unchanged', () => {
     const token = { any: 'object' };
-    const page = generateRoute({ name: Routes.tokenView, arguments: token });
+    const page = generateRoute({ name: Routes.tokenView, arg: token });
     expect((page.build().props as { token: unknown }).token).toBe(token);
-    expect(page.settings.arguments).toBe(token);
+    expect(page.settings.arg).toBe(token);
   });
 
   it('creates a new screen for each navigation', () => {

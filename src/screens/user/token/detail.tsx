@@ -21,6 +21,8 @@ const TokenQrCode = lazy(() => import('./token_qr'));
 const QR_SIZE = 240;
 const NOTICE_MS = 3000;
 
+// The app pushes this route with a Token (the route table's types see to it),
+// but the browser's address bar and history can open it with anything or nothing.
 export function TokenDetailScreen({ token }: { token: unknown }) {
   if (!(token instanceof Token)) return <PageNotFoundScreen name={Routes.tokenView} />;
   return <TokenDetail token={token} />;
