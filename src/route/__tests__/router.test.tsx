@@ -3,6 +3,7 @@ import { generateRoute } from '../router';
 import { Routes } from '../routes';
 import { renderRoute } from '../../test/render';
 import { PageNotFoundScreen } from '../../screens/errors/404';
+import { topAppBar } from '../../test/app_bar';
 
 describe('generateRoute', () => {
   it.each(['/user/tokens/', '/User/Dashboard', '', '/user/bills', '/login?x=1'])(
@@ -49,8 +50,7 @@ describe('fallback page app bar', () => {
   it('is titled "Page Not Found" in white, flat, with the home button', async () => {
     renderRoute('/user/bills');
     await screen.findByText('/user/bills Page Not Found');
-    const headers = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNSScreenStackHeaderConfig' as never));
-    const bar = headers[headers.length - 1].props as Record<string, unknown>;
+    const bar = topAppBar()!;
     expect(bar.title).toBe('Page Not Found');
     expect(bar.titleColor).toBe('#FFFFFF');
     expect(bar.hideShadow).toBe(true);

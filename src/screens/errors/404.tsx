@@ -1,7 +1,6 @@
-import React, { useLayoutEffect } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { customAppBar } from '../../utils/custom_app_bar';
+import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { IconButton } from '../../utils/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
@@ -9,12 +8,11 @@ import { colors } from '../../utils/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
   const navigator = useAppNavigator();
-  const navigation = useNavigation();
-  // The shared bar, but flat: this page alone has no shadow under it.
-  useLayoutEffect(() => {
-    const home = <IconButton key="home" icon="home" label="Home" onPress={() => navigator.replace(Routes.dashboard)} />;
-    navigation.setOptions({ ...customAppBar('Page Not Found', { actionsWidget: [home] }), headerShadowVisible: false });
-  }, [navigation, navigator]);
+  const actions = useMemo(
+    () => [<IconButton key="home" icon="home" label="Home" onPress={() => navigator.replace(Routes.dashboard)} />],
+    [navigator],
+  );
+  useCustomAppBar('Page Not Found', { actionsWidget: actions, flat: true });
   return (
     <View style={styles.body}>
       <Text style={styles.code} accessibilityRole="header">

@@ -1,13 +1,12 @@
-import React, { ReactNode, useLayoutEffect, useState } from 'react';
+import React, { ReactNode, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
 import { fetchProfile } from '../../service/user';
 import { keyboardScrollable } from '../../utils/a11y';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
-import { customAppBar } from '../../utils/custom_app_bar';
+import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { myDateFormat } from '../../utils/date_format';
 import { colors } from '../../utils/theme';
 
@@ -71,21 +70,13 @@ function HeaderBackground() {
 
 /** The resident's profile as the backend holds it now. */
 export function ProfileScreen({ title }: { title: string }) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Once the cards scroll up under the bar its white title and arrow would
   // stand on them, so from then on the bar is drawn solid.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
   // The header picture reaches up behind the app bar.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      ...customAppBar(title),
-      headerTransparent: true,
-      headerStyle: { backgroundColor: scrolledUnder ? colors.primary : 'transparent' },
-      headerShadowVisible: scrolledUnder,
-    });
-  }, [navigation, title, scrolledUnder]);
+  useCustomAppBar(title, { transparent: true, scrolledUnder });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const under = event.nativeEvent.contentOffset.y > SCROLLED_UNDER;

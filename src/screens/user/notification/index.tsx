@@ -1,8 +1,8 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { colors } from '../../../utils/theme';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
@@ -17,20 +17,8 @@ function buildNotifications(): AppNotification[] {
 
 export function NotificationScreen() {
   const contentStyle = useBottomClearance(styles.content);
-  const navigation = useNavigation();
   const [notifications] = useState(buildNotifications);
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Notifications',
-      headerTitle: 'Notifications',
-      headerStyle: { backgroundColor: colors.primary },
-      headerTintColor: colors.white,
-      headerTitleStyle: { color: colors.white },
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [navigation]);
+  useCustomAppBar('Notifications', { flat: true, titleSize: 'platform' });
   return (
     <FlatList
       data={notifications}
