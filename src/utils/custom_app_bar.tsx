@@ -2,7 +2,7 @@ import React, { ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */
@@ -21,7 +21,7 @@ export interface AppBarOptions {
   titleSize?: number | 'platform';
 }
 
-const TITLE_SIZE = 22;
+const TITLE_SIZE = typeSizes.appBar;
 
 /** Below this width (a small phone at 200 % zoom) the title steps down a size to keep its words whole. */
 const NARROW = 300;
@@ -82,5 +82,5 @@ export function useCustomAppBar(title: string, options: AppBarOptions = {}): voi
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.white, fontSize: TITLE_SIZE, lineHeight: 26, fontWeight: '500' },
-  narrowTitle: { fontSize: 18, lineHeight: 20 },
+  narrowTitle: { fontSize: typeSizes.heading, lineHeight: 20 },
 });

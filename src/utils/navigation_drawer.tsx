@@ -22,7 +22,7 @@ import { shownTextsLabel } from './a11y';
 import { displayName } from './formatter';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -270,13 +270,13 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
   headerTexts: { minWidth: 0 },
-  headerName: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  headerRole: { color: colors.white, fontSize: 14, marginTop: 2 },
+  headerName: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.text },
+  headerRole: { color: colors.white, fontSize: typeSizes.small, marginTop: 2 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 8 },
   // Where the title and the badge do not fit on one line, the badge goes under the title.
   item: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: 15, marginLeft: 24 },
+  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: typeSizes.body, marginLeft: 24 },
   narrowItemTitle: { marginLeft: 16 },
   badgeSlot: { marginLeft: 'auto', paddingLeft: 8 },
   badge: {
@@ -288,5 +288,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontSize: typeSizes.caption, fontWeight: 'bold' },
 });

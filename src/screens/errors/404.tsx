@@ -4,7 +4,7 @@ import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { IconButton } from '../../utils/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { colors } from '../../utils/theme';
+import { colors, typeSizes } from '../../utils/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
   const navigator = useAppNavigator();
@@ -25,6 +25,6 @@ export function PageNotFoundScreen({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryTint, padding: 16 },
-  code: { fontSize: 72, fontWeight: 'bold', color: colors.grey },
-  line: { fontSize: 18, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
+  code: { fontSize: typeSizes.code, fontWeight: 'bold', color: colors.grey },
+  line: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { keyboardScrollable } from '../../utils/a11y';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
 import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { myDateFormat } from '../../utils/date_format';
-import { colors } from '../../utils/theme';
+import { colors, typeSizes } from '../../utils/theme';
 
 const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16 },
   avatarRing: { width: 128, height: 128, borderRadius: 64, borderWidth: 4, borderColor: colors.white, overflow: 'hidden', backgroundColor: colors.white },
   avatar: { width: '100%', height: '100%' },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
-  role: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 4 },
+  name: { fontSize: typeSizes.name, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
+  role: { fontSize: typeSizes.text, color: colors.muted, textAlign: 'center', marginTop: 4 },
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.card,
@@ -160,10 +160,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   idCard: { alignItems: 'center', paddingVertical: 16, marginTop: 20 },
-  idValue: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  idLabel: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  bioHeading: { alignSelf: 'flex-start', fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 24 },
+  idValue: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
+  idLabel: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
+  bioHeading: { alignSelf: 'flex-start', fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 24 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   // minWidth lets a long address wrap inside the card instead of running off it.
-  tileText: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, marginLeft: 24 },
+  tileText: { flex: 1, minWidth: 0, fontSize: typeSizes.text, color: colors.text, marginLeft: 24 },
 });

@@ -6,7 +6,7 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { debugLog } from '../../../utils/log';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, cardShadow, typeSizes } from '../../../utils/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 async function setMessageToRead(id: number): Promise<void> {
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     ...cardShadow,
   },
-  subject: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  subject: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },
-  body: { fontSize: 16, lineHeight: 22, color: colors.text },
+  body: { fontSize: typeSizes.text, lineHeight: 22, color: colors.text },
 });

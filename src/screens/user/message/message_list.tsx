@@ -3,7 +3,7 @@ import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 
 import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
 import { shortenString } from '../../../utils/formatter';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, cardShadow, typeSizes } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   pressed: { opacity: 0.85 },
-  subject: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  subject: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
-  body: { fontSize: 14, color: colors.muted },
+  body: { fontSize: typeSizes.small, color: colors.muted },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppNotification } from '../../../models/notification';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
-import { colors } from '../../../utils/theme';
+import { colors, typeSizes } from '../../../utils/theme';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   icon: { marginRight: 12 },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 14, color: colors.text },
-  date: { fontSize: 12, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: typeSizes.small, color: colors.text },
+  date: { fontSize: typeSizes.caption, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
 });

@@ -18,7 +18,7 @@ import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, cardShadow, typeSizes } from '../../../utils/theme';
 import { keyByIndex } from '../../../utils/lists';
 import {
   PayableBill,
@@ -305,10 +305,10 @@ const BAR_HEIGHT = 76;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   header: { paddingHorizontal: 16, paddingTop: 16 },
-  heading: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
-  lead: { fontSize: 15, color: colors.muted, marginTop: 6 },
+  heading: { fontSize: typeSizes.headline, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
+  lead: { fontSize: typeSizes.body, color: colors.muted, marginTop: 6 },
   selectAll: { marginTop: 12, marginBottom: 4, alignSelf: 'flex-start' },
-  selectAllText: { fontSize: 16, color: colors.text, marginLeft: 8 },
+  selectAllText: { fontSize: typeSizes.text, color: colors.text, marginLeft: 8 },
   listArea: { flex: 1 },
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
   card: {
@@ -324,9 +324,9 @@ const styles = StyleSheet.create({
   },
   // Narrow or large-text screens put the balance under the texts rather than break the due date.
   cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  balance: { fontSize: 16, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
+  title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
+  balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
   bar: {
     position: 'absolute',
     left: 0,
@@ -342,6 +342,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: 20, fontWeight: 'bold', color: colors.text },
+  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
   payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
 });

@@ -4,6 +4,7 @@ import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../utils/buttons';
 import { TileList, TileRow } from './tile_item';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { typeSizes } from '../../../utils/theme';
 
 const rows: readonly TileRow[] = [
   ['Token ID:', '#KTW40718'],
@@ -25,6 +26,6 @@ export function TokenPreviewScreen() {
     ],
     [navigator],
   );
-  useCustomAppBar('Token Preview', { actionsWidget: actions, flat: true, titleSize: 26 });
+  useCustomAppBar('Token Preview', { actionsWidget: actions, flat: true, titleSize: typeSizes.headline });
   return <TileList rows={rows} />;
 }
