@@ -18,7 +18,7 @@ import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors, cardShadow, typeSizes } from '../../../utils/theme';
+import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex } from '../../../utils/lists';
 import {
   PayableBill,
@@ -312,15 +312,13 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
   card: {
+    ...cardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 14,
     marginBottom: 10,
-    ...cardShadow,
   },
   // Narrow or large-text screens put the balance under the texts rather than break the due date.
   cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },

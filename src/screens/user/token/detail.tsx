@@ -9,7 +9,7 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../utils/shared_pref';
-import { cardShadow, colors, typeSizes } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_item';
@@ -153,13 +153,9 @@ function PassActions({ token, code }: { token: Token; code: string }) {
 
 const styles = StyleSheet.create({
   qrCard: {
+    ...listCardStyle(),
     alignItems: 'center',
-    backgroundColor: colors.white,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingVertical: 16,
-    borderRadius: 8,
-    ...cardShadow,
+    paddingVertical: spacing.lg,
   },
   qrInner: { alignItems: 'center' },
   qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },

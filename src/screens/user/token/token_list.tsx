@@ -4,7 +4,7 @@ import { jsonTextForm } from '../../../models/json';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors, cardShadow, typeSizes } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { shownTextsLabel } from '../../../utils/a11y';
@@ -68,16 +68,12 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
+    ...listCardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    borderRadius: 8,
-    ...cardShadow,
   },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },

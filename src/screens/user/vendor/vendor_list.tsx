@@ -5,7 +5,7 @@ import { jsonTextForm } from '../../../models/json';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
-import { colors, cardShadow, typeSizes } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
@@ -62,17 +62,13 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
+    ...listCardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     rowGap: 8,
     alignItems: 'center',
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    borderRadius: 8,
-    ...cardShadow,
   },
   picture: { width: 44, height: 44, borderRadius: 22 },
   // On a narrow or large-text screen "Call" moves under the name rather than squeezing it.
