@@ -83,6 +83,7 @@ export function ProfileScreen({ title }: { title: string }) {
     if (under !== scrolledUnder) setScrolledUnder(under);
   };
 
+  // The profile as the backend holds it now (the drawer's getProfile reads the store).
   const getProfile = () => fetchProfile();
   const { outcome, refresh, refreshing } = useLatestRequest(getProfile, 'Error fetching profile: ');
 

@@ -115,6 +115,7 @@ export function OutStandingPaymentScreen() {
     setSelectionState(next);
   };
 
+  // The checkout's customer, read from the store (not the backend's profile).
   const getProfile = useCallback(async () => {
     const store = await PrefStore.getInstance();
     const surname = store.getString('surname');
