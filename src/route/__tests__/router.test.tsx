@@ -3,6 +3,8 @@ import { generateRoute } from '../router';
 import { Routes } from '../routes';
 import { renderRoute } from '../../test/render';
 import { PageNotFoundScreen } from '../../screens/errors/404';
+import { Token } from '../../models/token';
+import type { AppNavigator } from '../navigation';
 import { topAppBar } from '../../test/app_bar';
 
 describe('generateRoute', () => {
@@ -33,6 +35,29 @@ describe('generateRoute', () => {
   it('creates a new screen for each navigation', () => {
     const page = generateRoute({ name: Routes.tokens });
     expect(page.build()).not.toBe(page.build());
+  });
+});
+
+describe('route arguments', () => {
+  it('are checked against each route when the app compiles', () => {
+    const pushed: unknown[][] = [];
+    const navigator: Pick<AppNavigator, 'push' | 'replace'> = {
+      push: (...request: unknown[]) => void pushed.push(request),
+      replace: (...request: unknown[]) => void pushed.push(request),
+    };
+    const token = new Token({ tokenID: '#QKT20481' });
+    navigator.push(Routes.tokenView, token);
+    navigator.replace(Routes.dashboard);
+    // @ts-expect-error the token view is opened with its token
+    navigator.push(Routes.tokenView);
+    // @ts-expect-error a token's code is not the token
+    navigator.push(Routes.tokenView, '#QKT20481');
+    // @ts-expect-error the token list is opened with nothing
+    navigator.push(Routes.tokens, token);
+    // @ts-expect-error only the table's names
+    navigator.replace('/user/bills');
+    expect(pushed[0]).toEqual([Routes.tokenView, token]);
+    expect(pushed[1]).toEqual([Routes.dashboard]);
   });
 });
 
