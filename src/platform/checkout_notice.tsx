@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../utils/theme';
+import { colors, typeSizes } from '../utils/theme';
 
 /** The short notice at the bottom of the screen when a checkout cannot start. */
 export function CheckoutNotice({ text }: { text: string }) {
@@ -24,7 +24,7 @@ export const checkoutBarStyles = StyleSheet.create({
     minHeight: 52,
   },
   close: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  closeText: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
+  closeText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold', marginLeft: 4 },
 });
 
 const styles = StyleSheet.create({
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     elevation: 6,
   },
-  text: { color: colors.white, fontSize: 15 },
+  text: { color: colors.white, fontSize: typeSizes.body },
 });

@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from './date_text';
-import { colors } from '../utils/theme';
+import { colors, typeSizes } from '../utils/theme';
 import { dateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;
@@ -91,6 +91,6 @@ const styles = {
     backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
     sheet: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
     cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-    cancelText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+    cancelText: { color: colors.primary, fontSize: typeSizes.text, fontWeight: 'bold' },
   }),
 };

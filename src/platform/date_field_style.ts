@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../utils/theme';
+import { colors, typeSizes } from '../utils/theme';
 
 /** The read-only box both platforms' date fields draw: a label once a day is picked, else the hint. */
 export const dateFieldStyles = StyleSheet.create({
@@ -12,7 +12,7 @@ export const dateFieldStyles = StyleSheet.create({
     minHeight: 46,
     justifyContent: 'center',
   },
-  label: { fontSize: 11, color: colors.muted },
-  value: { fontSize: 15, color: colors.text },
-  hint: { fontSize: 15, color: colors.muted },
+  label: { fontSize: typeSizes.label, color: colors.muted },
+  value: { fontSize: typeSizes.body, color: colors.text },
+  hint: { fontSize: typeSizes.body, color: colors.muted },
 });

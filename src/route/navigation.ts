@@ -1,9 +1,14 @@
 import { ReactElement, useMemo } from 'react';
 import { StackActions, useNavigation, useRoute, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RouteArgList, RouteName } from './routes';
 
 // The whole app is one stack of one generic page. A page either names a route
 // (resolved by generateRoute) or shows a screen that was pushed directly.
+// A page's name and argument stay loose here: the web address bar and the
+// browser's history can open any name with no argument, so generateRoute and
+// the screens check what they receive; navigations from the app's own code are
+// typed by AppNavigator.
 
 export type PageParams = { name: string; arg?: unknown } | { direct: number };
 
@@ -32,9 +37,9 @@ function registerDirect(build: () => ReactElement): { direct: number } {
 
 export interface AppNavigator {
   /** Puts the named route's screen on top; back returns to this one. */
-  push(name: string, arg?: unknown): void;
+  push<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
   /** Puts the named route's screen in this screen's place. */
-  replace(name: string, arg?: unknown): void;
+  replace<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
   /** Puts a screen that has no route name on top. */
   pushScreen(build: () => ReactElement): void;
   /** Puts a screen that has no route name in this screen's place. */
@@ -47,8 +52,8 @@ export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Page'>>();
   return useMemo(
     () => ({
-      push: (name, arg) => navigation.dispatch(StackActions.push('Page', { name, arg })),
-      replace: (name, arg) => navigation.dispatch(StackActions.replace('Page', { name, arg })),
+      push: (name, ...[arg]) => navigation.dispatch(StackActions.push('Page', { name, arg })),
+      replace: (name, ...[arg]) => navigation.dispatch(StackActions.replace('Page', { name, arg })),
       pushScreen: (build) => navigation.dispatch(StackActions.push('Page', registerDirect(build))),
       replaceScreen: (build) => navigation.dispatch(StackActions.replace('Page', registerDirect(build))),
       pop: () => {

@@ -12,7 +12,7 @@ export function RoutePage({ route }: Props) {
   const params = route.params;
   const [screen] = useState(() => {
     if ('direct' in params) return directScreen(params.direct)?.();
-    return generateRoute({ name: params.name, arguments: params.arg }).build();
+    return generateRoute({ name: params.name, arg: params.arg }).build();
   });
   useEffect(() => {
     if (isUserScreen(screen?.type)) void preloadUserScreens();

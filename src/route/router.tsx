@@ -22,7 +22,7 @@ const {
 
 export interface RouteSettings {
   name: string;
-  arguments?: unknown;
+  arg?: unknown;
 }
 
 export interface PageRoute {
@@ -53,7 +53,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
 export function generateRoute(settings: RouteSettings): PageRoute {
   const row = table.find(([name]) => name === settings.name);
   const build = row
-    ? () => row[1](settings.arguments)
+    ? () => row[1](settings.arg)
     : () => <PageNotFoundScreen name={settings.name} />;
   return { settings, build };
 }

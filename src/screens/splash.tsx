@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
-import { colors } from '../utils/theme';
+import { colors, typeSizes } from '../utils/theme';
 
 const SPLASH_MS = 5000;
 
@@ -40,5 +40,5 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 28, fontWeight: 'bold', marginVertical: 24 },
+  title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
 });

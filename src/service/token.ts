@@ -7,6 +7,7 @@ import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
 import { yieldToEventLoop } from '../utils/yield';
+import { fullName } from '../utils/formatter';
 
 /** What the token request needs of the screen it runs for: a way to open the token list. */
 export interface TokenRequestScreen {
@@ -53,7 +54,7 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
   // The phone number is checked by the form but is not part of the request.
   const body = JSON.stringify({
     residentID: residenceID,
-    residentName: `${surname} ${firstname}`,
+    residentName: fullName(surname, firstname),
     residentAddress: address,
     visitorName: form.visitorName,
     visitorEmail: form.visitorEmail,

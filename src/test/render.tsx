@@ -2,7 +2,7 @@ import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../app';
 import { PageParams, registerDirectForTests } from '../route/navigation';
-import { PrefStore } from '../utils/shared_pref';
+import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../utils/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiResponse } from '../service/api';
 import * as ReactNative from 'react-native';
@@ -29,14 +29,15 @@ export function renderScreen(build: () => ReactElement) {
 }
 
 /** A fresh device store holding the given entries (as a previous run would have left them). */
-export async function seedPrefs(entries: Record<string, string | number | boolean> = {}): Promise<PrefStore> {
+export async function seedPrefs(entries: Partial<PrefTypes> = {}): Promise<PrefStore> {
   await AsyncStorage.clear();
   PrefStore.resetInstance();
   const store = await PrefStore.getInstance();
-  for (const [key, value] of Object.entries(entries)) {
-    if (typeof value === 'string') await store.setString(key, value);
-    else if (typeof value === 'number') await store.setInt(key, value);
-    else await store.setBool(key, value);
+  for (const [key, value] of Object.entries(entries) as [PrefKey, PrefTypes[PrefKey]][]) {
+    // Each value's type is its key's, so the casts below only restate the map.
+    if (typeof value === 'string') await store.setString(key as PrefKeyOf<string>, value);
+    else if (typeof value === 'number') await store.setInt(key as PrefKeyOf<number>, value);
+    else if (typeof value === 'boolean') await store.setBool(key as PrefKeyOf<boolean>, value);
   }
   return store;
 }

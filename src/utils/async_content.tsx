@@ -1,7 +1,7 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from './log';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
@@ -190,7 +190,7 @@ export function CenteredProgress({ color = colors.primary }: { color?: string })
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  text: { fontSize: typeSizes.text, color: colors.text, textAlign: 'center' },
   grow: { flexGrow: 1 },
   retry: { marginTop: 16, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   retryButton: {
@@ -200,5 +200,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   pressed: { opacity: 0.85 },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  retryText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  label: { color: colors.white, fontSize: typeSizes.button, fontWeight: 'bold' },
   iconBefore: { marginRight: 8 },
   iconAfter: { marginLeft: 8 },
   busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%', borderRadius: 28 },

@@ -2,14 +2,26 @@ import React, { ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */
   actionsWidget?: ReactNode[];
   /** Replaces the back arrow (the dashboard's drawer button). */
   leading?: ReactNode;
+  /** No shadow under the bar. */
+  flat?: boolean;
+  /**
+   * The screen's content reaches up behind the bar, which is see-through and
+   * flat until `scrolledUnder` says the content has scrolled up under it.
+   */
+  transparent?: boolean;
+  scrolledUnder?: boolean;
+  /** The title's size; 'platform' leaves it to the platform. */
+  titleSize?: number | 'platform';
 }
+
+const TITLE_SIZE = typeSizes.appBar;
 
 /** Below this width (a small phone at 200 % zoom) the title steps down a size to keep its words whole. */
 const NARROW = 300;
@@ -35,36 +47,40 @@ function AppBarTitle({ text }: { text: string }) {
 
 /** The app bar of the user screens: white title of size 22 on deep purple, white controls, a slight shadow. */
 export function customAppBar(title: string, options: AppBarOptions = {}): NativeStackNavigationOptions {
-  const { actionsWidget, leading } = options;
+  const { actionsWidget, leading, flat = false, transparent = false, scrolledUnder = false, titleSize = TITLE_SIZE } = options;
+  const solid = !transparent || scrolledUnder;
   return {
     headerShown: true,
     title,
     headerTitle: title,
-    headerStyle: { backgroundColor: colors.primary },
+    ...(transparent ? { headerTransparent: true } : {}),
+    headerStyle: { backgroundColor: solid ? colors.primary : 'transparent' },
     headerTintColor: colors.white,
-    headerTitleStyle: { color: colors.white, fontSize: 22 },
-    headerShadowVisible: true,
+    headerTitleStyle: titleSize === 'platform' ? { color: colors.white } : { color: colors.white, fontSize: titleSize },
+    headerShadowVisible: solid && !flat,
     headerBackButtonDisplayMode: 'minimal',
     headerRight:
       actionsWidget && actionsWidget.length > 0
         ? () => <View style={styles.actions}>{actionsWidget}</View>
         : undefined,
     headerLeft: leading ? () => leading : undefined,
-    ...(Platform.OS === 'web' ? { headerTitle: () => <AppBarTitle text={title} /> } : {}),
+    // The wrapping title and its narrow step are drawn for the shared size;
+    // a bar of another size keeps the platform's one-line title.
+    ...(Platform.OS === 'web' && titleSize === TITLE_SIZE ? { headerTitle: () => <AppBarTitle text={title} /> } : {}),
   };
 }
 
-/** Sets the calling screen's app bar. */
+/** Sets the calling screen's app bar; pass `actionsWidget` and `leading` memoised, as they are compared. */
 export function useCustomAppBar(title: string, options: AppBarOptions = {}): void {
   const navigation = useNavigation();
-  const { actionsWidget, leading } = options;
+  const { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize } = options;
   useLayoutEffect(() => {
-    navigation.setOptions(customAppBar(title, { actionsWidget, leading }));
-  }, [navigation, title, actionsWidget, leading]);
+    navigation.setOptions(customAppBar(title, { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize }));
+  }, [navigation, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize]);
 }
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: colors.white, fontSize: 22, lineHeight: 26, fontWeight: '500' },
-  narrowTitle: { fontSize: 18, lineHeight: 20 },
+  title: { color: colors.white, fontSize: TITLE_SIZE, lineHeight: 26, fontWeight: '500' },
+  narrowTitle: { fontSize: typeSizes.heading, lineHeight: 20 },
 });

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export interface FormFieldProps {
   hint: string;
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.error },
   boxFocused: { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 },
-  input: { fontSize: 16, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
-  error: { color: colors.error, fontSize: 13, marginTop: 4, marginLeft: 6 },
+  input: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
+  error: { color: colors.error, fontSize: typeSizes.note, marginTop: 4, marginLeft: 6 },
 });

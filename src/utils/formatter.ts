@@ -52,3 +52,14 @@ export function currencyFormatter(value: number): string {
 export function shortenString(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, Math.max(0, max))}...`;
 }
+
+/** The stored surname, one space and the first name, as the backend is sent it. */
+export function fullName(surname: string, firstname: string): string {
+  return `${surname} ${firstname}`;
+}
+
+/** The full name when it fits in 20 UTF-16 code units, else the surname alone. */
+export function displayName(surname: string, firstname: string): string {
+  const full = fullName(surname, firstname);
+  return full.length <= 20 ? full : surname;
+}

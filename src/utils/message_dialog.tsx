@@ -2,7 +2,7 @@ import React, { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../route/web_history';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 export interface MessageDialogProps {
   title: string;
@@ -141,9 +141,9 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     elevation: 6,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  message: { fontSize: 16, color: colors.text },
+  title: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  message: { fontSize: typeSizes.text, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
-  okText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+  okText: { color: colors.primary, fontSize: typeSizes.text, fontWeight: 'bold' },
 });

@@ -17,18 +17,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { takeBrowserBack } from '../route/web_history';
-import { Routes } from '../route/routes';
+import { PlainRouteName, Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
+import { displayName } from './formatter';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon of the set the drawer draws from. */
 export type DrawerIcon = { material: MaterialName };
 
-const NAME_LIMIT = 20;
 const DRAWER_MAX_WIDTH = 304;
 /** Below this window width (a small phone at 200 % zoom) the entries close up so their words stay whole. */
 const NARROW = 300;
@@ -49,8 +49,7 @@ export async function getProfile(): Promise<DrawerProfile | undefined> {
   const firstname = store.getString('firstname');
   const count = store.getInt('outstandingsCount');
   if (surname === undefined || firstname === undefined || count === undefined) return undefined;
-  const joined = `${surname} ${firstname}`;
-  return { displayName: joined.length <= NAME_LIMIT ? joined : surname, outstandingsCount: count };
+  return { displayName: displayName(surname, firstname), outstandingsCount: count };
 }
 
 function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number; color: string }) {
@@ -207,7 +206,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
     };
   }, [focused, onClose]);
 
-  const push = (route: string) => () => navigator.push(route);
+  const push = (route: PlainRouteName) => () => navigator.push(route);
 
   const signOut = async () => {
     const store = await PrefStore.getInstance();
@@ -266,13 +265,13 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
   headerTexts: { minWidth: 0 },
-  headerName: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  headerRole: { color: colors.white, fontSize: 14, marginTop: 2 },
+  headerName: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.text },
+  headerRole: { color: colors.white, fontSize: typeSizes.small, marginTop: 2 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 8 },
   // Where the title and the badge do not fit on one line, the badge goes under the title.
   item: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: 15, marginLeft: 24 },
+  itemTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 90, color: colors.white, fontSize: typeSizes.body, marginLeft: 24 },
   narrowItemTitle: { marginLeft: 16 },
   badgeSlot: { marginLeft: 'auto', paddingLeft: 8 },
   badge: {
@@ -284,5 +283,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontSize: typeSizes.caption, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors } from './theme';
+import { colors, typeSizes } from './theme';
 
 /** A one-line search box with a clear button once something is typed. */
 export function SearchField({
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10, marginLeft: 8 },
+  input: { flex: 1, fontSize: typeSizes.text, color: colors.text, paddingVertical: 10, marginLeft: 8 },
   clear: { padding: 4 },
 });

@@ -5,6 +5,33 @@ import { JsonValue, jsonTextForm } from '../models/json';
 // container's entries, which share the store, can never collide with them.
 const PREFIX = 'pref:';
 
+/**
+ * Every entry the app keeps, with the type of its value. Reads and writes
+ * name a key of the type they handle, so a text read of an integer entry
+ * does not compile.
+ */
+export interface PrefTypes {
+  isLoggedIn: boolean;
+  residenceID: string;
+  surname: string;
+  firstname: string;
+  phone: string;
+  email: string;
+  dob: string;
+  address: string;
+  apartment: string;
+  zone: string;
+  appName: string;
+  outstandingsCount: number;
+  /** Payments charged but not yet recorded with the estate, per resident. */
+  [awaiting: `awaitingRecording:${string}`]: string;
+}
+
+export type PrefKey = keyof PrefTypes;
+
+/** The keys whose entries hold a value of type V. */
+export type PrefKeyOf<V> = { [K in PrefKey]: PrefTypes[K] extends V ? K : never }[PrefKey];
+
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
 
 export class PrefTypeError extends Error {
@@ -58,32 +85,32 @@ export class PrefStore {
     return this.values.has(key);
   }
 
-  getString(key: string): string | undefined {
+  getString(key: PrefKeyOf<string>): string | undefined {
     return this.read(key, 's', 'a text') as string | undefined;
   }
 
-  getInt(key: string): number | undefined {
+  getInt(key: PrefKeyOf<number>): number | undefined {
     return this.read(key, 'i', 'an integer') as number | undefined;
   }
 
-  getBool(key: string): boolean | undefined {
+  getBool(key: PrefKeyOf<boolean>): boolean | undefined {
     return this.read(key, 'b', 'a boolean') as boolean | undefined;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: PrefKeyOf<string>, value: string): Promise<void> {
     return this.write(key, { t: 's', v: value });
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: PrefKeyOf<number>, value: number): Promise<void> {
     if (!Number.isInteger(value)) return Promise.reject(new PrefTypeError(key, 'an integer'));
     return this.write(key, { t: 'i', v: value });
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: PrefKeyOf<boolean>, value: boolean): Promise<void> {
     return this.write(key, { t: 'b', v: value });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: PrefKey): Promise<void> {
     this.values.delete(key);
     return this.enqueue(key, () => AsyncStorage.removeItem(PREFIX + key));
   }
@@ -128,7 +155,7 @@ function decodeStored(raw: string): Stored | undefined {
 }
 
 /** Stores the text form of a decoded JSON value and completes when the device has it. */
-export async function prefSaveString(key: string, value: JsonValue): Promise<void> {
+export async function prefSaveString(key: PrefKeyOf<string>, value: JsonValue): Promise<void> {
   const store = await PrefStore.getInstance();
   await store.setString(key, jsonTextForm(value));
 }

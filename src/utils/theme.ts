@@ -71,3 +71,52 @@ export const cardShadow = {
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
 } as const;
+
+/** The app's type sizes, by what they are used for. */
+export const typeSizes = {
+  /** A small label above a value (the date field's). */
+  label: 11,
+  /** Badges and dates beside a row's text. */
+  caption: 12,
+  /** A field's error under it. */
+  note: 13,
+  /** A row's subtitle and secondary texts. */
+  small: 14,
+  /** Tiles, drawer entries and notices. */
+  body: 15,
+  /** A row's title, running text and the fields. */
+  text: 16,
+  /** The labels of the full-width buttons. */
+  button: 17,
+  heading: 18,
+  title: 20,
+  /** The app bar's title. */
+  appBar: 22,
+  name: 24,
+  headline: 26,
+  display: 28,
+  /** The fallback page's "404". */
+  code: 72,
+} as const;
+
+/** Steps of space between and inside the pieces of a screen. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+} as const;
+
+/**
+ * The app's card: white, rounded and raised. A function, as the palette is
+ * settled only before the screens make their style sheets.
+ */
+export function cardStyle() {
+  return { backgroundColor: colors.card, borderRadius: 8, ...cardShadow } as const;
+}
+
+/** A card in a list, a little in from the sides and apart from its neighbours. */
+export function listCardStyle() {
+  return { ...cardStyle(), marginHorizontal: 10, marginVertical: 5 } as const;
+}

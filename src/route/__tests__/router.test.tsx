@@ -3,6 +3,9 @@ import { generateRoute } from '../router';
 import { Routes } from '../routes';
 import { renderRoute } from '../../test/render';
 import { PageNotFoundScreen } from '../../screens/errors/404';
+import { Token } from '../../models/token';
+import type { AppNavigator } from '../navigation';
+import { topAppBar } from '../../test/app_bar';
 
 describe('generateRoute', () => {
   it.each(['/user/tokens/', '/User/Dashboard', '', '/user/bills', '/login?x=1'])(
@@ -24,14 +27,37 @@ describe('generateRoute', () => {
 
   it('hands the token view its argument unchanged', () => {
     const token = { any: 'object' };
-    const page = generateRoute({ name: Routes.tokenView, arguments: token });
+    const page = generateRoute({ name: Routes.tokenView, arg: token });
     expect((page.build().props as { token: unknown }).token).toBe(token);
-    expect(page.settings.arguments).toBe(token);
+    expect(page.settings.arg).toBe(token);
   });
 
   it('creates a new screen for each navigation', () => {
     const page = generateRoute({ name: Routes.tokens });
     expect(page.build()).not.toBe(page.build());
+  });
+});
+
+describe('route arguments', () => {
+  it('are checked against each route when the app compiles', () => {
+    const pushed: unknown[][] = [];
+    const navigator: Pick<AppNavigator, 'push' | 'replace'> = {
+      push: (...request: unknown[]) => void pushed.push(request),
+      replace: (...request: unknown[]) => void pushed.push(request),
+    };
+    const token = new Token({ tokenID: '#QKT20481' });
+    navigator.push(Routes.tokenView, token);
+    navigator.replace(Routes.dashboard);
+    // @ts-expect-error the token view is opened with its token
+    navigator.push(Routes.tokenView);
+    // @ts-expect-error a token's code is not the token
+    navigator.push(Routes.tokenView, '#QKT20481');
+    // @ts-expect-error the token list is opened with nothing
+    navigator.push(Routes.tokens, token);
+    // @ts-expect-error only the table's names
+    navigator.replace('/user/bills');
+    expect(pushed[0]).toEqual([Routes.tokenView, token]);
+    expect(pushed[1]).toEqual([Routes.dashboard]);
   });
 });
 
@@ -49,8 +75,7 @@ describe('fallback page app bar', () => {
   it('is titled "Page Not Found" in white, flat, with the home button', async () => {
     renderRoute('/user/bills');
     await screen.findByText('/user/bills Page Not Found');
-    const headers = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNSScreenStackHeaderConfig' as never));
-    const bar = headers[headers.length - 1].props as Record<string, unknown>;
+    const bar = topAppBar()!;
     expect(bar.title).toBe('Page Not Found');
     expect(bar.titleColor).toBe('#FFFFFF');
     expect(bar.hideShadow).toBe(true);

@@ -14,7 +14,7 @@ import { KeyboardAvoidingForm } from '../../utils/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../utils/message_dialog';
 import { PrefStore, prefSaveBool, prefSaveString } from '../../utils/shared_pref';
-import { colors } from '../../utils/theme';
+import { colors, typeSizes } from '../../utils/theme';
 import { required, validateForm } from '../../utils/validation';
 
 type Field = 'email' | 'password';
@@ -194,6 +194,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.primaryLight },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  estate: { color: colors.onPrimaryLight, fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
-  subtitle: { color: colors.text, fontSize: 18, marginTop: 4, marginBottom: 24 },
+  estate: { color: colors.onPrimaryLight, fontSize: typeSizes.display, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  subtitle: { color: colors.text, fontSize: typeSizes.heading, marginTop: 4, marginBottom: 24 },
 });

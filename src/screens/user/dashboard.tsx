@@ -14,7 +14,7 @@ import { currencyFormatter, formatter } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
 import { CustomNavigationDrawer } from '../../utils/navigation_drawer';
 import { PrefStore } from '../../utils/shared_pref';
-import { colors } from '../../utils/theme';
+import { colors, typeSizes } from '../../utils/theme';
 
 type CardIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
@@ -158,6 +158,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.8 },
-  value: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 8, textAlign: 'center' },
-  title: { fontSize: 15, color: colors.text, marginTop: 4, textAlign: 'center' },
+  value: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 8, textAlign: 'center' },
+  title: { fontSize: typeSizes.body, color: colors.text, marginTop: 4, textAlign: 'center' },
 });

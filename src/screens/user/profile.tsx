@@ -1,15 +1,14 @@
-import React, { ReactNode, useLayoutEffect, useState } from 'react';
+import React, { ReactNode, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '../../utils/icons';
-import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
 import { fetchProfile } from '../../service/user';
 import { keyboardScrollable } from '../../utils/a11y';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
-import { customAppBar } from '../../utils/custom_app_bar';
+import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { myDateFormat } from '../../utils/date_format';
-import { colors } from '../../utils/theme';
+import { colors, typeSizes } from '../../utils/theme';
 
 const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
@@ -65,27 +64,20 @@ function HeaderBackground() {
 
 /** The resident's profile as the backend holds it now. */
 export function ProfileScreen({ title }: { title: string }) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Once the cards scroll up under the bar its white title and arrow would
   // stand on them, so from then on the bar is drawn solid.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
   // The header picture reaches up behind the app bar.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      ...customAppBar(title),
-      headerTransparent: true,
-      headerStyle: { backgroundColor: scrolledUnder ? colors.primary : 'transparent' },
-      headerShadowVisible: scrolledUnder,
-    });
-  }, [navigation, title, scrolledUnder]);
+  useCustomAppBar(title, { transparent: true, scrolledUnder });
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const under = event.nativeEvent.contentOffset.y > SCROLLED_UNDER;
     if (under !== scrolledUnder) setScrolledUnder(under);
   };
 
+  // The profile as the backend holds it now (the drawer's getProfile reads the store).
   const getProfile = () => fetchProfile();
   const { outcome, refresh, refreshing } = useLatestRequest(getProfile, 'Error fetching profile: ');
 
@@ -149,8 +141,8 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16 },
   avatarRing: { width: 128, height: 128, borderRadius: 64, borderWidth: 4, borderColor: colors.white, overflow: 'hidden', backgroundColor: colors.white },
   avatar: { width: '100%', height: '100%' },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
-  role: { fontSize: 16, color: colors.muted, textAlign: 'center', marginTop: 4 },
+  name: { fontSize: typeSizes.name, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 12 },
+  role: { fontSize: typeSizes.text, color: colors.muted, textAlign: 'center', marginTop: 4 },
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.card,
@@ -163,10 +155,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   idCard: { alignItems: 'center', paddingVertical: 16, marginTop: 20 },
-  idValue: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  idLabel: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  bioHeading: { alignSelf: 'flex-start', fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 24 },
+  idValue: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
+  idLabel: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
+  bioHeading: { alignSelf: 'flex-start', fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 24 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   // minWidth lets a long address wrap inside the card instead of running off it.
-  tileText: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, marginLeft: 24 },
+  tileText: { flex: 1, minWidth: 0, fontSize: typeSizes.text, color: colors.text, marginLeft: 24 },
 });

@@ -1,4 +1,4 @@
-import { currencyFormatter, formatter, shortenString } from '../formatter';
+import { currencyFormatter, displayName, formatter, shortenString } from '../formatter';
 
 describe('formatter', () => {
   it.each([
@@ -43,4 +43,16 @@ describe('shortenString', () => {
     // Counted in UTF-16 code units, so an emoji may be cut in half.
     ['ab😀', 3, 'ab\ud83d...'],
   ])('(%j, %p) → %j', (text, max, expected) => expect(shortenString(text, max)).toBe(expected));
+});
+
+describe('displayName', () => {
+  it.each([
+    ['0123456789', '012345678', '0123456789 012345678'],
+    ['0123456789', '0123456789a', '0123456789'],
+    ['012345678901', '0123456789', '012345678901'],
+    ['Okafor', 'Ada', 'Okafor Ada'],
+    ['null', 'null', 'null null'],
+  ])('%j and %j give %j', (surname, firstname, name) => {
+    expect(displayName(surname, firstname)).toBe(name);
+  });
 });

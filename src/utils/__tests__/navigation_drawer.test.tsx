@@ -4,6 +4,7 @@ import { Routes } from '../../route/routes';
 import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
 import { installBackButton } from '../../screens/user/__tests__/back_button';
 import { getProfile } from '../navigation_drawer';
+import { PrefTypes } from '../shared_pref';
 
 const mockPushed: string[] = [];
 jest.mock('../../route/navigation', () => {
@@ -47,8 +48,8 @@ describe('getProfile', () => {
     expect(await getProfile()).toEqual({ displayName: shown, outstandingsCount: 0 });
   });
 
-  it.each(['surname', 'firstname', 'outstandingsCount'])('gives nothing when "%s" is missing', async (missing) => {
-    const entries: Record<string, string | number> = { surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3 };
+  it.each(['surname', 'firstname', 'outstandingsCount'] as const)('gives nothing when "%s" is missing', async (missing) => {
+    const entries: Partial<PrefTypes> = { surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3 };
     delete entries[missing];
     await seedPrefs(entries);
     expect(await getProfile()).toBeUndefined();

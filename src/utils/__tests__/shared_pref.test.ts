@@ -32,8 +32,12 @@ describe('PrefStore', () => {
     const again = await reopen();
     expect(again.getBool('isLoggedIn')).toBe(true);
     expect(again.getString('surname')).toBe('Okafor');
+    // The key map rules these reads out at compile time; the store still refuses them.
+    // @ts-expect-error isLoggedIn holds a boolean
     expect(() => again.getString('isLoggedIn')).toThrow(PrefTypeError);
+    // @ts-expect-error surname holds a text
     expect(() => again.getInt('surname')).toThrow(PrefTypeError);
+    // @ts-expect-error no such key
     expect(again.getString('never')).toBeUndefined();
   });
 

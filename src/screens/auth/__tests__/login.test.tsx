@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '../../../test/render';
-import { PrefStore } from '../../../utils/shared_pref';
+import { PrefKeyOf, PrefStore } from '../../../utils/shared_pref';
 import * as log from '../../../utils/log';
 import { PROFILE } from '../../../test/fixtures';
 
@@ -42,7 +42,7 @@ async function expectErrorDialog(text: string) {
 }
 
 function storedEntries(store: PrefStore) {
-  const keys = ['surname', 'firstname', 'phone', 'email', 'dob', 'address', 'apartment', 'zone', 'residenceID'];
+  const keys: PrefKeyOf<string>[] = ['surname', 'firstname', 'phone', 'email', 'dob', 'address', 'apartment', 'zone', 'residenceID'];
   return { ...Object.fromEntries(keys.map((k) => [k, store.getString(k)])), isLoggedIn: store.getBool('isLoggedIn') };
 }
 

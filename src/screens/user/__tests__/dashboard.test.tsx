@@ -3,6 +3,7 @@ import { cart } from '../../../platform/cart';
 import { Routes } from '../../../route/routes';
 import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
 import { installBackButton } from './back_button';
+import { appBarTitle } from '../../../test/app_bar';
 
 const mockPushed: string[] = [];
 jest.mock('../../../route/navigation', () => {
@@ -18,12 +19,6 @@ jest.mock('../../../route/navigation', () => {
 
 const stats = (overrides: Record<string, unknown> = {}, bill: Record<string, unknown> = {}) =>
   json([{ visitors: 1234, messages: 5, complaints: 0, bill: { bill: '25000', outstandings: 3, ...bill }, ...overrides }]);
-
-/** The title the native header was given. */
-function appBarTitle(): unknown {
-  const configs = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig');
-  return configs[configs.length - 1]?.props.title;
-}
 
 // As at start-up: the screens the entries open use the shared cart.
 beforeAll(() => cart.init({ persist: false }));

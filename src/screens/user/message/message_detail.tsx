@@ -6,7 +6,7 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { debugLog } from '../../../utils/log';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 async function setMessageToRead(id: number): Promise<void> {
@@ -42,12 +42,10 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
 const styles = StyleSheet.create({
   content: { padding: 10 },
   card: {
-    backgroundColor: colors.card,
-    padding: 16,
-    borderRadius: 8,
-    ...cardShadow,
+    ...cardStyle(),
+    padding: spacing.lg,
   },
-  subject: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  subject: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },
-  body: { fontSize: 16, lineHeight: 22, color: colors.text },
+  body: { fontSize: typeSizes.text, lineHeight: 22, color: colors.text },
 });

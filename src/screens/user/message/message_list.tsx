@@ -3,7 +3,7 @@ import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 
 import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
 import { shortenString } from '../../../utils/formatter';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
@@ -63,16 +63,12 @@ function MessageCard({ message, onPress }: { message: MessageModel; onPress: () 
 const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
-    ...cardShadow,
+    ...listCardStyle(),
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   pressed: { opacity: 0.85 },
-  subject: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  subject: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
-  body: { fontSize: 14, color: colors.muted },
+  body: { fontSize: typeSizes.small, color: colors.muted },
 });

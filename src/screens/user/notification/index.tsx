@@ -1,9 +1,9 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../utils/icons';
-import { useNavigation } from '@react-navigation/native';
 import { AppNotification } from '../../../models/notification';
-import { colors } from '../../../utils/theme';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { colors, typeSizes } from '../../../utils/theme';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
@@ -17,20 +17,8 @@ function buildNotifications(): AppNotification[] {
 
 export function NotificationScreen() {
   const contentStyle = useBottomClearance(styles.content);
-  const navigation = useNavigation();
   const [notifications] = useState(buildNotifications);
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Notifications',
-      headerTitle: 'Notifications',
-      headerStyle: { backgroundColor: colors.primary },
-      headerTintColor: colors.white,
-      headerTitleStyle: { color: colors.white },
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-    });
-  }, [navigation]);
+  useCustomAppBar('Notifications', { flat: true, titleSize: 'platform' });
   return (
     <FlatList
       data={notifications}
@@ -67,6 +55,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   icon: { marginRight: 12 },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 14, color: colors.text },
-  date: { fontSize: 12, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: typeSizes.small, color: colors.text },
+  date: { fontSize: typeSizes.caption, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
 });

@@ -4,7 +4,7 @@ import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { PrimaryButton } from '../../../utils/buttons';
 import { currencyFormatter } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
-import { colors } from '../../../utils/theme';
+import { colors, typeSizes } from '../../../utils/theme';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 8,
   },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 4 },
-  detail: { fontSize: 14, color: colors.text, marginTop: 2 },
+  heading: { fontSize: typeSizes.button, fontWeight: 'bold', color: colors.text },
+  amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginTop: 4 },
+  detail: { fontSize: typeSizes.small, color: colors.text, marginTop: 2 },
   retry: { marginTop: 8 },
 });

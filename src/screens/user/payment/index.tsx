@@ -6,7 +6,7 @@ import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
 import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { DateField } from '../../../platform/date_field';
-import { colors } from '../../../utils/theme';
+import { colors, typeSizes } from '../../../utils/theme';
 import { PaymentList } from './payment_list';
 
 /** The residence's payments, optionally between a "From" and a "To" day. */
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     paddingLeft: 14,
   },
-  filterText: { color: colors.white, fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
+  filterText: { color: colors.white, fontSize: typeSizes.body, fontWeight: 'bold', marginLeft: 4 },
   list: { flex: 1 },
 });

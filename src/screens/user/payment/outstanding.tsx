@@ -13,18 +13,17 @@ import { CheckBox } from '../../../utils/check_box';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
-import { currencyFormatter } from '../../../utils/formatter';
+import { currencyFormatter, displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex } from '../../../utils/lists';
 import {
   PayableBill,
   SelectionList,
   cartItemOf,
-  customerName,
   isSelected,
   onSelected,
   payableFromRaw,
@@ -116,6 +115,7 @@ export function OutStandingPaymentScreen() {
     setSelectionState(next);
   };
 
+  // The checkout's customer, read from the store (not the backend's profile).
   const getProfile = useCallback(async () => {
     const store = await PrefStore.getInstance();
     const surname = store.getString('surname');
@@ -126,7 +126,7 @@ export function OutStandingPaymentScreen() {
     if (surname === undefined || firstname === undefined || email === undefined || phone === undefined || residenceID === undefined) {
       return;
     }
-    customer.current = { name: customerName(surname, firstname), email, phone, residenceID };
+    customer.current = { name: displayName(surname, firstname), email, phone, residenceID };
   }, []);
 
   // Nothing of an earlier visit, or an earlier run, may be charged.
@@ -306,28 +306,26 @@ const BAR_HEIGHT = 76;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   header: { paddingHorizontal: 16, paddingTop: 16 },
-  heading: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
-  lead: { fontSize: 15, color: colors.muted, marginTop: 6 },
+  heading: { fontSize: typeSizes.headline, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
+  lead: { fontSize: typeSizes.body, color: colors.muted, marginTop: 6 },
   selectAll: { marginTop: 12, marginBottom: 4, alignSelf: 'flex-start' },
-  selectAllText: { fontSize: 16, color: colors.text, marginLeft: 8 },
+  selectAllText: { fontSize: typeSizes.text, color: colors.text, marginLeft: 8 },
   listArea: { flex: 1 },
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
   card: {
+    ...cardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 14,
     marginBottom: 10,
-    ...cardShadow,
   },
   // Narrow or large-text screens put the balance under the texts rather than break the due date.
   cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  balance: { fontSize: 16, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
+  title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
+  balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
   bar: {
     position: 'absolute',
     left: 0,
@@ -343,6 +341,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: 20, fontWeight: 'bold', color: colors.text },
+  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
   payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
 });

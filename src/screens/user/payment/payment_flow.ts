@@ -7,7 +7,7 @@ import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../serv
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { amountText } from '../../../utils/money';
-import { PrefStore } from '../../../utils/shared_pref';
+import { PrefKeyOf, PrefStore } from '../../../utils/shared_pref';
 import { SelectionList, billsOfSelection } from './selection';
 
 // One payment runs: idle → checkout → recording → recorded, or back to idle
@@ -65,7 +65,7 @@ export function reconciledMessage(txRef: string): string {
   return `Your payment with reference ${txRef} has been recorded.`;
 }
 
-const awaitingKey = (owner: string) => `awaitingRecording:${owner}`;
+const awaitingKey = (owner: string): PrefKeyOf<string> => `awaitingRecording:${owner}`;
 
 /** The device's preference store, one entry per resident. */
 export const prefAwaitingStore: AwaitingStore = {

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { myDateFormat } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { keyboardScrollable } from '../../../utils/a11y';
@@ -50,19 +50,17 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
 const styles = StyleSheet.create({
   list: { padding: 12 },
   card: {
+    ...cardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
     marginBottom: 10,
-    ...cardShadow,
   },
   // Narrow or large-text screens put the amount under the texts instead of cutting them.
   body: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginRight: 12 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
-  amount: { fontSize: 16, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
+  title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
+  amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
 });

@@ -102,12 +102,6 @@ export function selectAll(
   return { list: next, added };
 }
 
-/** The surname and first name when that fits in 20 characters, else the surname alone. */
-export function customerName(surname: string, firstname: string): string {
-  const full = `${surname} ${firstname}`;
-  return full.length <= 20 ? full : surname;
-}
-
 /** The bills a selection list names, each with the due type of its selection text. */
 export function billsOfSelection(list: SelectionList): { id: number; dueType: string }[] {
   const bills: { id: number; dueType: string }[] = [];

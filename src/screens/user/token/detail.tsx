@@ -9,7 +9,7 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../utils/shared_pref';
-import { cardShadow, colors } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_item';
@@ -21,6 +21,8 @@ const TokenQrCode = lazy(() => import('./token_qr'));
 const QR_SIZE = 240;
 const NOTICE_MS = 3000;
 
+// The app pushes this route with a Token (the route table's types see to it),
+// but the browser's address bar and history can open it with anything or nothing.
 export function TokenDetailScreen({ token }: { token: unknown }) {
   if (!(token instanceof Token)) return <PageNotFoundScreen name={Routes.tokenView} />;
   return <TokenDetail token={token} />;
@@ -151,17 +153,13 @@ function PassActions({ token, code }: { token: Token; code: string }) {
 
 const styles = StyleSheet.create({
   qrCard: {
+    ...listCardStyle(),
     alignItems: 'center',
-    backgroundColor: colors.white,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingVertical: 16,
-    borderRadius: 8,
-    ...cardShadow,
+    paddingVertical: spacing.lg,
   },
   qrInner: { alignItems: 'center' },
   qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
-  qrCaption: { marginTop: 8, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
+  qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
   secondary: {
     marginTop: 10,
@@ -173,7 +171,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  secondaryText: { color: colors.primary, fontSize: 17, fontWeight: 'bold' },
+  secondaryText: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
   noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  notice: { fontSize: 15, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
+  notice: { fontSize: typeSizes.body, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
 });

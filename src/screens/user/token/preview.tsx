@@ -1,10 +1,10 @@
-import React, { useLayoutEffect } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import React, { useMemo } from 'react';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../utils/buttons';
 import { TileList, TileRow } from './tile_item';
-import { colors } from '../../../utils/theme';
+import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { typeSizes } from '../../../utils/theme';
 
 const rows: readonly TileRow[] = [
   ['Token ID:', '#KTW40718'],
@@ -19,22 +19,13 @@ const rows: readonly TileRow[] = [
 
 /** A sample of a generated token's card; its values are fixed and come from no request. */
 export function TokenPreviewScreen() {
-  const navigation = useNavigation();
   const navigator = useAppNavigator();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: 'Token Preview',
-      headerTitle: 'Token Preview',
-      headerStyle: { backgroundColor: colors.primary },
-      headerTintColor: colors.white,
-      headerTitleStyle: { color: colors.white, fontSize: 26 },
-      headerShadowVisible: false,
-      headerBackButtonDisplayMode: 'minimal',
-      headerRight: () => (
-        <IconButton icon="notifications" label="Notifications" onPress={() => navigator.push(Routes.notifications)} />
-      ),
-    });
-  }, [navigation, navigator]);
+  const actions = useMemo(
+    () => [
+      <IconButton key="notifications" icon="notifications" label="Notifications" onPress={() => navigator.push(Routes.notifications)} />,
+    ],
+    [navigator],
+  );
+  useCustomAppBar('Token Preview', { actionsWidget: actions, flat: true, titleSize: typeSizes.headline });
   return <TileList rows={rows} />;
 }

@@ -1,6 +1,6 @@
 import React, { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { cardShadow, colors } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle } from '../../../utils/theme';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 
@@ -39,18 +39,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingVertical: 6 },
   card: {
+    ...listCardStyle(),
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
     paddingHorizontal: 14,
     paddingVertical: 14,
-    borderRadius: 8,
-    ...cardShadow,
   },
-  label: { fontSize: 15, color: colors.muted, marginRight: 8 },
-  value: { fontSize: 15, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  label: { fontSize: typeSizes.body, color: colors.muted, marginRight: 8 },
+  value: { fontSize: typeSizes.body, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
   unused: { color: colors.green },
 });

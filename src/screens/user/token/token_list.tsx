@@ -4,7 +4,7 @@ import { jsonTextForm } from '../../../models/json';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { shownTextsLabel } from '../../../utils/a11y';
@@ -80,23 +80,20 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: LIST_PADDING },
   card: {
+    ...listCardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: colors.card,
     height: CARD_HEIGHT,
-    marginHorizontal: 10,
     marginVertical: CARD_MARGIN,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    ...cardShadow,
+    paddingHorizontal: spacing.md,
   },
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },
   // On a narrow or large-text screen the badge moves under the texts rather than squeezing them.
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  title: { fontSize: typeSizes.text, fontWeight: '600', color: colors.text },
+  subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
-  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.caption },
 });

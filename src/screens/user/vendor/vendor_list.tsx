@@ -5,7 +5,7 @@ import { jsonTextForm } from '../../../models/json';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
-import { colors, cardShadow } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { useBottomClearance } from '../../../utils/safe_area';
@@ -62,23 +62,19 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   card: {
+    ...listCardStyle(),
     flexDirection: 'row',
     flexWrap: 'wrap',
     rowGap: 8,
     alignItems: 'center',
-    backgroundColor: colors.card,
-    marginHorizontal: 10,
-    marginVertical: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    borderRadius: 8,
-    ...cardShadow,
   },
   picture: { width: 44, height: 44, borderRadius: 22 },
   // On a narrow or large-text screen "Call" moves under the name rather than squeezing it.
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontSize: 14, fontWeight: 'bold', color: colors.muted, marginTop: 2 },
+  title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: typeSizes.small, fontWeight: 'bold', color: colors.muted, marginTop: 2 },
   call: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,5 +85,5 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
   },
   pressed: { opacity: 0.85 },
-  callText: { color: colors.white, fontWeight: 'bold', fontSize: 14, marginLeft: 6 },
+  callText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.small, marginLeft: 6 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
 import { debugLog } from '../../../../utils/log';
 import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
+import { headerTitles } from '../../../../test/app_bar';
 
 jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
 
@@ -208,10 +209,3 @@ describe('CreateComplaintScreen', () => {
   });
 });
 
-type Node = { type: unknown; props: Record<string, unknown> };
-
-/** The app bar titles of the stacked screens, bottom first (the native header draws them itself). */
-function headerTitles(): unknown[] {
-  const root = screen.UNSAFE_root as unknown as { findAll: (test: (node: Node) => boolean) => Node[] };
-  return root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig').map((node) => node.props.title);
-}

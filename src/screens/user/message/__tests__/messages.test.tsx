@@ -4,6 +4,7 @@ import { Routes } from '../../../../route/routes';
 import { debugLog } from '../../../../utils/log';
 import { FakeReply, flush, json, renderRoute, renderScreen, routeFetch, seedPrefs } from '../../../../test/render';
 import { MessageDetailScreen } from '../message_detail';
+import { headerTitles } from '../../../../test/app_bar';
 
 jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
 
@@ -89,14 +90,6 @@ describe('MessagesScreen', () => {
     ]);
   });
 });
-
-type Node = { type: unknown; props: Record<string, unknown> };
-
-/** The app bar titles of the stacked screens, bottom first (the native header draws them itself). */
-function headerTitles(): unknown[] {
-  const root = screen.UNSAFE_root as unknown as { findAll: (test: (node: Node) => boolean) => Node[] };
-  return root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig').map((node) => node.props.title);
-}
 
 describe('MessageDetailScreen', () => {
   beforeEach(() => seedPrefs({ residenceID: 'R1' }));

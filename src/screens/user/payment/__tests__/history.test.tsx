@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, mockFetch, renderRoute, seedPrefs } from '../../../../test/render';
+import { appBarTitle } from '../../../../test/app_bar';
 
 // The phone's date picker stands in as a view whose change handler the test calls.
 let mockPicker: { onChange: (event: unknown, date?: Date) => void } | undefined;
@@ -22,12 +23,6 @@ const PAYMENTS = [
   { DueType: 'Service Charge', PayAmount: '5000', PayDate: day('2024-03-05 14:07:09.000000'), ResidentID: 'R1', PayMode: 'Card', ID: 'P2' },
   { DueType: 'Security Levy', PayAmount: '5,000.00', PayDate: day('2024-03-31 09:00:00'), ResidentID: 'R1', PayMode: 'USSD', ID: 'P1' },
 ];
-
-/** The native header is not text in the tree; its title is a prop. */
-function appBarTitle(): string | undefined {
-  const headers = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === ('RNSScreenStackHeaderConfig' as never));
-  return headers[headers.length - 1]?.props.title;
-}
 
 function query(req: RecordedRequest) {
   return new URL(req.url).search;

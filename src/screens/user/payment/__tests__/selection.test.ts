@@ -5,7 +5,6 @@ import {
   PayableBill,
   SelectionList,
   cartItemOf,
-  customerName,
   onSelected,
   payableFromRaw,
   payableFromRecord,
@@ -110,17 +109,5 @@ describe('selection list and cart', () => {
   it('unticking removes the text ticked with the id, even when the residence ID has since been filled in', () => {
     const ticked = onSelected([], true, 7, selectionText(b7, ''));
     expect(onSelected(ticked, false, 7, selectionText(b7, 'R1'))).toEqual([]);
-  });
-});
-
-describe('customerName', () => {
-  it.each([
-    ['0123456789', '012345678', '0123456789 012345678'],
-    ['0123456789', '0123456789a', '0123456789'],
-    ['012345678901', '0123456789', '012345678901'],
-    ['Okafor', 'Ada', 'Okafor Ada'],
-    ['null', 'null', 'null null'],
-  ])('%j and %j give %j', (surname, firstname, name) => {
-    expect(customerName(surname, firstname)).toBe(name);
   });
 });

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
 import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-
-/** A node of the rendered tree, as the test renderer hands it out. */
-type TestNode = { type: unknown; props: Record<string, any> };
+import { appBars } from '../../../../test/app_bar';
 
 const hints = {
   visitorName: "Visitor's Name",
@@ -210,8 +208,7 @@ describe('TokenPreviewScreen and NotificationScreen', () => {
     await screen.findByText('Token ID:');
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await screen.findByText('20-01-2022');
-    const headers = screen.UNSAFE_root.findAll((node: TestNode) => node.type === ('RNSScreenStackHeaderConfig' as never));
-    const [preview, notifications] = headers.slice(-2).map((h: TestNode) => h.props);
+    const [preview, notifications] = appBars().slice(-2);
     expect(preview.title).toBe('Token Preview');
     expect(preview.titleFontSize).toBeGreaterThan(22);
     expect(preview.hideShadow).toBe(true);

@@ -6,6 +6,7 @@ import { Routes } from '../../../../route/routes';
 import { colors } from '../../../../utils/theme';
 import { flush, json, renderRoute, renderScreen, routeFetch, seedPrefs } from '../../../../test/render';
 import { TokenList } from '../token_list';
+import { appBarTitle } from '../../../../test/app_bar';
 
 /** A node of the rendered tree, as the test renderer hands it out. */
 type TestNode = { type: unknown; props: Record<string, any> };
@@ -27,12 +28,6 @@ const wireToken = (overrides: Record<string, unknown> = {}) => ({
   Generated: { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' },
   ...overrides,
 });
-
-/** The title of the top page's app bar (the header is native, so it is a prop, not a text). */
-function appBarTitle(): string | undefined {
-  const headers = screen.UNSAFE_root.findAll((node: TestNode) => node.type === ('RNSScreenStackHeaderConfig' as never));
-  return headers[headers.length - 1]?.props.title;
-}
 
 async function findAppBarTitle(title: string): Promise<void> {
   await waitFor(() => expect(appBarTitle()).toBe(title));
