@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config, isDevelopmentBuild } from '../config';
 import { isJsonObject, member, parseJson } from '../models/json';
-import { decodeBody } from './charset';
+import { postForeign } from '../service/api';
 import { debugLog } from '../utils/log';
 
 // The gateway's standard hosted checkout: the checkout is started with a POST
@@ -109,17 +109,16 @@ export function readInitAnswer(status: number, body: string): InitOutcome {
 }
 
 export async function initCheckout(request: CheckoutRequest, url: string = config.flwCheckoutUrl): Promise<InitOutcome> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
+  const response = await postForeign(
+    url,
+    {
       Authorization: `Bearer ${request.publicKey}`,
       'Content-Type': 'application/json',
       Accept: 'application/json',
     },
-    body: JSON.stringify(checkoutRequestBody(request)),
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return readInitAnswer(response.status, decodeBody(bytes, response.headers.get('content-type')));
+    JSON.stringify(checkoutRequestBody(request)),
+  );
+  return readInitAnswer(response.status, response.body);
 }
 
 // Addresses are taken apart by hand: React Native's URL does not implement

@@ -1,6 +1,6 @@
 import { decodeList, parseJson } from '../models/json';
 import { MessageModel } from '../models/message';
-import { expectOk, getRequest, postRequest, requireResidenceID } from './api';
+import { getResident, postRequest } from './api';
 
 // Unlike every other write of the app, the mark-read request names its
 // charset in lower case.
@@ -8,11 +8,10 @@ const MARK_READ_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** The resident's unread messages, in the order the backend lists them. */
 export async function fetchMessages(): Promise<MessageModel[]> {
-  const residenceID = await requireResidenceID();
-  const response = await getRequest('messages.php', [['residentID', residenceID]]);
-  return parseTokens(expectOk(response, 'Unable to connect to message api'));
+  return getResident('messages.php', 'Unable to connect to message api', parseTokens);
 }
 
+// Named like the token decoder, as the message feature has always called it.
 /** A plain JSON list of message objects (no status element); one bad element fails the whole list. */
 export function parseTokens(body: string): MessageModel[] {
   return decodeList(parseJson(body), (obj) => MessageModel.fromJson(obj));

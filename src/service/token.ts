@@ -2,7 +2,7 @@ import { decodeList, jsonTextForm, parseJson } from '../models/json';
 import { Token, TokenForm } from '../models/token';
 import { Routes } from '../route/routes';
 import type { AppNavigator } from '../route/navigation';
-import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResidenceID } from './api';
+import { ApiError, getResident, postWrite, requireResidenceID } from './api';
 import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
@@ -14,9 +14,7 @@ export interface TokenRequestScreen {
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
 export async function fetchTokens(): Promise<Token[]> {
-  const residenceID = await requireResidenceID();
-  const response = await getRequest('tokens.php', [['residentID', residenceID]]);
-  return parseTokens(expectOk(response, 'Unable to connect to token api'));
+  return getResident('tokens.php', 'Unable to connect to token api', parseTokens);
 }
 
 /** The list response is a plain JSON list of token objects; anything else fails as a whole. */
@@ -48,8 +46,9 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
     visitorNo: form.visitorNo,
     reason: form.reason,
   });
-  const response = await postRequest('tokens.php', body);
-  const { status, message } = readEnvelope(expectOk(response, 'Unable to connect to token api'));
+  const { status, message } = await postWrite('tokens.php', body, 'Unable to connect to token api');
+  // The dialog is put up here, not by the screen: the request completes once
+  // it is up, and its "OK" after a success opens the token list.
   const text = jsonTextForm(message);
 
   if (status) {
