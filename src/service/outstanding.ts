@@ -5,7 +5,7 @@ import { getResident } from './api';
 const FETCH_FAILED = 'Unable to fetch your outstandings';
 
 export function parseOutstandings(body: string): Outstanding[] {
-  return decodeList(parseJson(body), Outstanding.fromJson);
+  return decodeList(parseJson(body), (obj) => Outstanding.fromJson(obj));
 }
 
 /** The residence's outstanding bills, in the order the backend lists them. */

@@ -3,7 +3,7 @@ import { Payment } from '../models/payment';
 import { WriteAnswer, getResident, postWrite } from './api';
 
 export function parsePayments(body: string): Payment[] {
-  return decodeList(parseJson(body), Payment.fromJson);
+  return decodeList(parseJson(body), (obj) => Payment.fromJson(obj));
 }
 
 /**

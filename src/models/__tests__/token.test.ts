@@ -111,7 +111,7 @@ describe('Token.toJson', () => {
   });
 
   it('writes a present time with its nulls, in date, timezone_type, timezone order', () => {
-    const json = new Token({ logOut: new Login('2024-03-05 18:00:00') }).toJson();
+    const json = new Token({ logOut: new Login({ date: '2024-03-05 18:00:00' }) }).toJson();
     expect(json).not.toHaveProperty('Login');
     expect(json).not.toHaveProperty('Generated');
     expect(Object.keys(json.LogOut as object)).toEqual(['date', 'timezone_type', 'timezone']);
@@ -121,7 +121,7 @@ describe('Token.toJson', () => {
 
 describe('AppNotification', () => {
   it('converts to exactly id, text and date, in that order', () => {
-    const json = new AppNotification(2, 'Pay your due', '20-05-2022').toJson();
+    const json = new AppNotification({ id: 2, text: 'Pay your due', date: '20-05-2022' }).toJson();
     expect(Object.entries(json)).toEqual([
       ['id', 2],
       ['text', 'Pay your due'],

@@ -187,13 +187,13 @@ describe('TokenDetailScreen', () => {
   });
 
   it('shows empty values for absent texts and times, and "null" where a composed text meets one', async () => {
-    renderRoute(Routes.tokenView, new Token({ logOut: new Login(undefined, 3, 'UTC') }));
+    renderRoute(Routes.tokenView, new Token({ logOut: new Login({ timezoneType: 3, timezone: 'UTC' }) }));
     await findAppBarTitle('Token: null');
     expect(rowValues()).toEqual(['', '', '', '', 'null', '', '', '', '']);
   });
 
   it('still opens when a time is not a readable date', async () => {
-    renderRoute(Routes.tokenView, new Token({ tokenID: '#X', generated: new Login('yesterday'), status: 'Used' }));
+    renderRoute(Routes.tokenView, new Token({ tokenID: '#X', generated: new Login({ date: 'yesterday' }), status: 'Used' }));
     await findAppBarTitle('Token: #X');
     expect(rowValues()[6]).toBe('');
     expect(rowValues()[5]).toBe('Used');
