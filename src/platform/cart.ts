@@ -63,10 +63,6 @@ export class Cart {
     }
   }
 
-  get isInitialised(): boolean {
-    return this.ready;
-  }
-
   clear(): void {
     this.check();
     this.items = [];
@@ -130,18 +126,6 @@ export class Cart {
 
   totalMinor(): number {
     return this.subTotalMinor() - this.discountMinor();
-  }
-
-  getSubTotalAmount(): number {
-    return this.subTotalMinor() / 100;
-  }
-
-  getTotalDiscount(): number {
-    return this.discountMinor() / 100;
-  }
-
-  getTotalAmount(): number {
-    return this.totalMinor() / 100;
   }
 
   subscribe(listener: () => void): () => void {

@@ -5,7 +5,8 @@ import type { WebView as WebViewType } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CheckoutHostAdapter, CheckoutSession, isSecurePage, useCheckoutHost } from './checkout';
-import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { checkoutBarStyles } from './checkout_bar_styles';
+import { CheckoutNotice } from './checkout_notice';
 import { colors } from '../utils/theme';
 
 // On a phone the checkout page shows full-screen in a web view with no

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, isSecurePage, originOf, useCheckoutHost } from './checkout';
-import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { checkoutBarStyles } from './checkout_bar_styles';
+import { CheckoutNotice } from './checkout_notice';
 import { takeBrowserBack } from '../route/web_history';
 import { colors } from '../utils/theme';
 

@@ -1,5 +1,5 @@
 import { config, isDevelopmentBuild } from '../config';
-import { decodeBody } from '../platform/charset';
+import { decodeBody } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, isJsonObject, parseJson } from '../models/json';
 import { PrefStore } from '../utils/shared_pref';
 

@@ -54,10 +54,6 @@ export class PrefStore {
     return store;
   }
 
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
   getString(key: string): string | undefined {
     return this.read(key, 's', 'a text') as string | undefined;
   }

@@ -52,7 +52,7 @@ describe('PrefStore', () => {
     await AsyncStorage.setItem('cart:items', '[]');
     const store = await reopen();
     expect(store.getString('surname')).toBeUndefined();
-    expect(store.containsKey('cart:items')).toBe(false);
+    expect([store.getString('cart:items'), store.getInt('cart:items'), store.getBool('cart:items')]).toEqual([undefined, undefined, undefined]);
   });
 
   it('ignores an unreadable entry rather than failing to open', async () => {

@@ -12,7 +12,7 @@ import { PrefStore } from '../../../utils/shared_pref';
 import { cardShadow, colors } from '../../../utils/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
-import { TileList, TileRow } from './tile_item';
+import { TileList, TileRow } from './tile_list';
 
 // The QR library and its drawing layer load with the first token opened, not with the app.
 const TokenQrCode = lazy(() => import('./token_qr'));

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../utils/buttons';
-import { TileList, TileRow } from './tile_item';
+import { TileList, TileRow } from './tile_list';
 import { colors } from '../../../utils/theme';
 
 const rows: readonly TileRow[] = [

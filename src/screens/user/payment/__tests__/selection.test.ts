@@ -80,7 +80,7 @@ function run(steps: Step[]) {
       cart.clear();
     }
   }
-  return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.getTotalAmount() };
+  return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.totalMinor() / 100 };
 }
 
 describe('selection list and cart', () => {
