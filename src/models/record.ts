@@ -1,4 +1,5 @@
-import { JsonObject, optBool, optInt, optObject, optText, reqInt, reqText } from './json';
+import { JsonObject } from './json';
+import { optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
 
 // A record is declared once, as a table of its members in their JSON order:
 // each member's JSON name and type. The record's type, its constructor from

@@ -1,4 +1,5 @@
-import { JsonDecodeError, JsonObject, isJsonNumber, jsonNumberValue, member, optObject, optText, reqInt } from './json';
+import { JsonDecodeError, JsonObject } from './json';
+import { isJsonNumber, jsonNumberValue, member, optObject, optText, reqInt } from './json_read';
 
 // An amount text as the backend writes it: digits with an optional fraction
 // and exponent. Anything else cannot be shown as money.

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { config, isDevelopmentBuild } from '../config';
-import { isJsonObject, member, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { isJsonObject, member } from '../models/json_read';
 import { postForeign } from '../service/api';
 import { debugLog } from '../utils/log';
 

@@ -1,6 +1,7 @@
 import { config, isDevelopmentBuild } from '../config';
 import { decodeBody } from '../utils/charset';
-import { JsonDecodeError, JsonObject, JsonValue, isJsonObject, parseJson } from '../models/json';
+import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
+import { isJsonObject } from '../models/json_read';
 import { PrefStore } from '../utils/shared_pref';
 
 // Every request of the app goes through this module: it knows the base URL,

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../models/json';
+import { jsonTextForm } from '../models/json_read';
 import { postWrite, requireResidenceID } from './api';
 import { showMessageDialog } from '../utils/message_dialog';
 

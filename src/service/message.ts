@@ -1,4 +1,5 @@
-import { decodeList, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { MessageModel } from '../models/message';
 import { getResident, postRequest } from './api';
 

@@ -1,4 +1,5 @@
-import { JsonValue, JsonDecodeError, decodeList, parseJson } from '../models/json';
+import { JsonValue, JsonDecodeError, parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { Outstanding } from '../models/outstanding';
 import { getResident } from './api';
 

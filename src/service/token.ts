@@ -1,4 +1,5 @@
-import { decodeList, jsonTextForm, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList, jsonTextForm } from '../models/json_read';
 import { Token, TokenForm } from '../models/token';
 import { Routes } from '../route/routes';
 import type { AppNavigator } from '../route/navigation';

@@ -1,4 +1,5 @@
-import { decodeList, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { Vendor } from '../models/vendor';
 import { getDecoded } from './api';
 

@@ -1,4 +1,5 @@
-import { JsonDouble, JsonDecodeError, decodeList, doubleToText, jsonTextForm, optInt, optText, parseJson, isJsonInt } from '../json';
+import { JsonDouble, JsonDecodeError, doubleToText, parseJson } from '../json';
+import { decodeList, jsonTextForm, optInt, optText, isJsonInt } from '../json_read';
 import { ServerDate } from '../server_date';
 
 describe('parseJson', () => {

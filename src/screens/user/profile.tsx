@@ -3,7 +3,8 @@ import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet,
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { JsonObject, JsonValue, isJsonObject, jsonTextForm, member } from '../../models/json';
+import { JsonObject, JsonValue } from '../../models/json';
+import { isJsonObject, jsonTextForm, member } from '../../models/json_read';
 import { fetchProfile } from '../../service/user';
 import { keyboardScrollable } from '../../utils/a11y';
 import { AsyncContent, useLatestRequest } from '../../utils/async_content';
