@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { config, isDevelopmentBuild } from '../config';
 import { parseJson } from '../models/json';
 import { isJsonObject, member } from '../models/json_read';
 import { postForeign } from '../service/api';
 import { debugLog } from '../utils/log';
+import { createStore, useStore } from '../utils/store';
 
 // The gateway's standard hosted checkout: the checkout is started with a POST
 // to the gateway, the page it answers is shown over the app by a host
@@ -288,24 +289,16 @@ export const checkoutTiming = { noticeMs: 2500 };
 const hosts: { adapter: CheckoutHostAdapter; token: object }[] = [];
 let state: CheckoutHostState = {};
 let nextSessionId = 1;
-let version = 0;
-const listeners = new Set<() => void>();
+// Counts the changes of the hosts and of the state, which the hosts follow.
+const changes = createStore(0);
 
 function notify(): void {
-  version += 1;
-  for (const listener of listeners) listener();
+  changes.set(changes.getSnapshot() + 1);
 }
 
 function publish(next: CheckoutHostState): void {
   state = next;
   notify();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 async function failWithNotice(notice: string): Promise<CheckoutResult> {
@@ -387,7 +380,7 @@ function present(link: string, request: CheckoutRequest): Promise<CheckoutResult
  */
 export function useCheckoutHost(adapter: CheckoutHostAdapter): CheckoutHostState {
   const [token] = useState(() => ({}));
-  useSyncExternalStore(subscribe, () => version);
+  useStore(changes);
   useEffect(() => {
     const entry = { adapter, token };
     hosts.push(entry);
