@@ -3,6 +3,7 @@ import { decodeBody } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
 import { isJsonObject } from '../models/json_read';
 import { PrefStore } from '../utils/shared_pref';
+import { isLoopback, urlParts } from '../utils/url';
 
 // Every request of the app goes through this module: it knows the base URL,
 // how queries and bodies are written, the status rule and how bodies decode.
@@ -23,15 +24,12 @@ export class ApiError extends Error {
 
 export type QueryParams = readonly (readonly [string, string])[];
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /** The base URL, refused when a release build would send residents' data in the clear. */
 export function baseUrl(raw: string = config.apiBaseUrl, development: boolean = isDevelopmentBuild()): string {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(raw);
-  if (!match) throw new ApiError(`The backend address "${raw}" is not an http(s) URL`);
-  const scheme = match[1].toLowerCase();
-  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '');
-  if (scheme === 'http' && !development && !LOOPBACK.test(host)) {
+  const match = /^https?:\/\/[^/?#]*/i.exec(raw);
+  const parts = match ? urlParts(match[0]) : undefined;
+  if (!parts) throw new ApiError(`The backend address "${raw}" is not an http(s) URL`);
+  if (parts.scheme === 'http' && !development && !isLoopback(parts.authority)) {
     throw new ApiError(`Refusing the plain http backend address "${raw}" in a release build; use https`);
   }
   return raw;
