@@ -1,24 +1,11 @@
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cart } from '../../platform/cart';
 import { Routes } from '../../route/routes';
+import { onNotchedPhone } from '../../test/phone';
 import { renderRoute, seedPrefs } from '../../test/render';
 import { KeyboardAvoidingForm } from '../keyboard_avoiding';
 
-// A phone with a notch and a home indicator; screens reach the display's
-// edges (Android draws edge to edge as well), so each must keep clear of them.
-const PHONE = { top: 47, bottom: 34, left: 0, right: 0 };
-
-beforeAll(() => cart.init({ persist: false }));
-
-beforeEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReturnValue(PHONE);
-});
-
-afterEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReset();
-});
+onNotchedPhone();
 
 describe('forms and the keyboard', () => {
   // Where the form's body sits in the window: under an app bar of 103 points.

@@ -2,24 +2,12 @@ import React from 'react';
 import { FlatList, KeyboardAvoidingView, ScrollView, StatusBar, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cart } from '../../platform/cart';
 import { Routes } from '../../route/routes';
+import { PHONE, onNotchedPhone } from '../../test/phone';
 import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
 import { useBottomClearance } from '../safe_area';
 
-// A phone with a notch and a home indicator; screens reach the display's
-// edges (Android draws edge to edge as well), so each must keep clear of them.
-const PHONE = { top: 47, bottom: 34, left: 0, right: 0 };
-
-beforeAll(() => cart.init({ persist: false }));
-
-beforeEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReturnValue(PHONE);
-});
-
-afterEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReset();
-});
+onNotchedPhone();
 
 type Node = { props: { style?: unknown }; parent: Node | null };
 
