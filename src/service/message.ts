@@ -12,8 +12,11 @@ export async function fetchMessages(): Promise<MessageModel[]> {
   return getResident('messages.php', 'Unable to connect to message api', parseTokens);
 }
 
-// Named like the token decoder, as the message feature has always called it.
-/** A plain JSON list of message objects (no status element); one bad element fails the whole list. */
+/**
+ * A plain JSON list of message objects (no status element); one bad element
+ * fails the whole list. The name is deliberate: it is what the messages'
+ * decoder is called, though it reads no tokens.
+ */
 export function parseTokens(body: string): MessageModel[] {
   return decodeList(parseJson(body), (obj) => MessageModel.fromJson(obj));
 }
