@@ -24,6 +24,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Requests go through service/api, which knows the base URL, the status rule and how bodies decode.
+    files: ['src/**'],
+    ignores: ['src/service/api.ts', 'src/**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Send requests through src/service/api.ts.' }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'global', 'window', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: 'Send requests through src/service/api.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/utils/log.ts', 'jest.setup.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -2,9 +2,10 @@
 // TextDecoder + JSON.parse, interleaved: `tsx scripts/bench-decode.ts <body
 // file> <content type> <runs>`. Prints one JSON object of times in ms.
 import { readFileSync } from 'node:fs';
-import { decodeList, parseJson } from '../src/models/json';
+import { parseJson } from '../src/models/json';
+import { decodeList } from '../src/models/json_read';
 import { Token } from '../src/models/token';
-import { decodeBody } from '../src/platform/charset';
+import { decodeBody } from '../src/utils/charset';
 
 const [file, contentType, runsText] = process.argv.slice(2);
 const bytes = new Uint8Array(readFileSync(file));

@@ -1,4 +1,5 @@
-import { JsonDecodeError, JsonObject, decodeList, member, parseJson, reqInt, reqText } from './json';
+import { JsonDecodeError, JsonObject, parseJson } from './json';
+import { decodeList, member, reqInt, reqText } from './json_read';
 
 /** A bill of a payment awaiting recording. */
 export interface AwaitingBill {

@@ -1,4 +1,4 @@
-import { JsonObject, reqInt, reqText } from './json';
+import { int, record, text } from './record';
 
 /** What the message list hands to the detail screen: the full texts, not the shortened ones. */
 export interface MessageHandOver {
@@ -8,23 +8,12 @@ export interface MessageHandOver {
 }
 
 /** One message of the estate office. Unlike most records, every member is required. */
-export class MessageModel {
-  constructor(
-    readonly id: number,
-    readonly subject: string,
-    /** The body. */
-    readonly message: string,
-  ) {}
-
-  /** Strict: an absent, null or mistyped member fails the decoding (and with it the whole list). */
-  static fromJson(json: JsonObject): MessageModel {
-    return new MessageModel(reqInt(json, 'ID'), reqText(json, 'Subject'), reqText(json, 'Message'));
-  }
-
-  toJson(): { ID: number; Subject: string; Message: string } {
-    return { ID: this.id, Subject: this.subject, Message: this.message };
-  }
-
+export class MessageModel extends record({
+  id: int('ID', { required: true }),
+  subject: text('Subject', { required: true }),
+  /** The body. */
+  message: text('Message', { required: true }),
+}) {
   /** Keys are lower case, unlike the JSON members. */
   toHandOver(): MessageHandOver {
     return { id: this.id, subject: this.subject, message: this.message };

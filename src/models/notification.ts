@@ -1,12 +1,8 @@
-/** One notice of the notifications screen. Its values are set in code, never decoded. */
-export class AppNotification {
-  constructor(
-    readonly id: number,
-    readonly text: string,
-    readonly date: string,
-  ) {}
+import { int, record, text } from './record';
 
-  toJson(): { id: number; text: string; date: string } {
-    return { id: this.id, text: this.text, date: this.date };
-  }
-}
+/** One notice of the notifications screen. Its values are set in code, never decoded. */
+export class AppNotification extends record({
+  id: int('id', { required: true }),
+  text: text('text', { required: true }),
+  date: text('date', { required: true }),
+}) {}

@@ -1,4 +1,5 @@
-import { JsonDecodeError, JsonObject, isJsonNumber, jsonNumberValue, member, optObject, optText, reqInt } from './json';
+import { JsonDecodeError, JsonObject } from './json';
+import { isJsonNumber, jsonNumberValue, member, optObject, optText, reqInt } from './json_read';
 
 // An amount text as the backend writes it: digits with an optional fraction
 // and exponent. Anything else cannot be shown as money.
@@ -18,15 +19,21 @@ function billOf(json: JsonObject): JsonObject {
 
 /** The residence's figures shown on the dashboard. */
 export class Stats {
-  constructor(
-    readonly visitors: number,
-    readonly messages: number,
-    readonly complaints: number,
-    /** The outstanding amount as the backend wrote it; null when nothing is owed. */
-    readonly bill: string | null,
-    /** The number of outstanding bills. */
-    readonly outstandings: number,
-  ) {}
+  readonly visitors: number;
+  readonly messages: number;
+  readonly complaints: number;
+  /** The outstanding amount as the backend wrote it; null when nothing is owed. */
+  readonly bill: string | null;
+  /** The number of outstanding bills. */
+  readonly outstandings: number;
+
+  constructor(figures: Pick<Stats, 'visitors' | 'messages' | 'complaints' | 'bill' | 'outstandings'>) {
+    this.visitors = figures.visitors;
+    this.messages = figures.messages;
+    this.complaints = figures.complaints;
+    this.bill = figures.bill;
+    this.outstandings = figures.outstandings;
+  }
 
   /** The number of outstanding bills alone, readable when a figure of the grid is not. */
   static outstandingsOf(json: JsonObject): number {
@@ -40,7 +47,13 @@ export class Stats {
     if (amount !== null && !DECIMAL.test(amount.trim())) {
       throw new JsonDecodeError('"bill" must hold a decimal number');
     }
-    return new Stats(count(json, 'visitors'), count(json, 'messages'), count(json, 'complaints'), amount, outstandings);
+    return new Stats({
+      visitors: count(json, 'visitors'),
+      messages: count(json, 'messages'),
+      complaints: count(json, 'complaints'),
+      bill: amount,
+      outstandings,
+    });
   }
 
   /** The outstanding amount as a number; nothing owed is 0. */

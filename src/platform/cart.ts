@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../utils/log';
 import { parseMinorUnits } from '../utils/money';
+import { createStore } from '../utils/store';
 
 // The app's one cart container. Amounts are kept and summed in minor units
 // (kobo) so that a total is the exact sum of the prices it is made of.
@@ -46,7 +47,8 @@ export class Cart {
   private ready = false;
   private persist = false;
   private saving: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  /** Counts the changes, so that a component follows the cart through it. */
+  private readonly changes = createStore(0);
 
   /** Opens the device store for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
@@ -61,10 +63,6 @@ export class Cart {
       this.ready = true;
       this.notify();
     }
-  }
-
-  get isInitialised(): boolean {
-    return this.ready;
   }
 
   clear(): void {
@@ -132,23 +130,8 @@ export class Cart {
     return this.subTotalMinor() - this.discountMinor();
   }
 
-  getSubTotalAmount(): number {
-    return this.subTotalMinor() / 100;
-  }
-
-  getTotalDiscount(): number {
-    return this.discountMinor() / 100;
-  }
-
-  getTotalAmount(): number {
-    return this.totalMinor() / 100;
-  }
-
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** Resolves when every change so far has reached the device. */
@@ -171,7 +154,7 @@ export class Cart {
   }
 
   private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.set(this.changes.getSnapshot() + 1);
   }
 }
 

@@ -13,20 +13,6 @@ export function CheckoutNotice({ text }: { text: string }) {
   );
 }
 
-/** The bar above the checkout page with its one control. */
-export const checkoutBarStyles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    paddingHorizontal: 8,
-    minHeight: 52,
-  },
-  close: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  closeText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold', marginLeft: 4 },
-});
-
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 84, alignItems: 'center', paddingHorizontal: 16, zIndex: 10 },
   notice: {

@@ -4,8 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebView as WebViewType } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { MaterialIcons } from '../utils/icons';
-import { CheckoutHostAdapter, CheckoutSession, isSecurePage, useCheckoutHost } from './checkout';
-import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
+import { isSecurePage } from './checkout_request';
+import { checkoutBarStyles } from './checkout_bar_styles';
+import { CheckoutNotice } from './checkout_notice';
 import { colors } from '../utils/theme';
 
 // On a phone the checkout page shows full-screen in a web view with no

@@ -1,8 +1,11 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../utils/icons';
-import { CheckoutHostAdapter, CheckoutRequest, CheckoutSession, isSecurePage, originOf, useCheckoutHost } from './checkout';
-import { CheckoutNotice, checkoutBarStyles } from './checkout_notice';
+import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
+import { CheckoutRequest, isSecurePage } from './checkout_request';
+import { originOf } from '../utils/url';
+import { checkoutBarStyles } from './checkout_bar_styles';
+import { CheckoutNotice } from './checkout_notice';
 import { takeBrowserBack } from '../route/web_history';
 import { colors } from '../utils/theme';
 

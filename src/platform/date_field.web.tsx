@@ -1,7 +1,7 @@
 import React, { ChangeEvent, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from './date_text';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '../utils/date_text';
 import { dateFieldStyles } from './date_field_style';
 import { colors, typeSizes } from '../utils/theme';
 

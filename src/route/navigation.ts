@@ -1,5 +1,5 @@
 import { ReactElement, useMemo } from 'react';
-import { StackActions, useNavigation, useRoute, RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RouteArgList, RouteName } from './routes';
 
@@ -62,12 +62,6 @@ export function useAppNavigator(): AppNavigator {
     }),
     [navigation],
   );
-}
-
-/** The route request (name and argument) that opened the calling page, if it was opened by name. */
-export function usePageRequest(): { name: string; arg?: unknown } | undefined {
-  const route = useRoute<PageRouteProp>();
-  return 'name' in route.params ? route.params : undefined;
 }
 
 /** Registers a screen as a direct push would; for tests that start on such a screen. */

@@ -1,7 +1,9 @@
 import { config, isDevelopmentBuild } from '../config';
-import { decodeBody } from '../platform/charset';
-import { JsonDecodeError, JsonObject, JsonValue, isJsonObject, parseJson } from '../models/json';
+import { decodeBody } from '../utils/charset';
+import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
+import { isJsonObject } from '../models/json_read';
 import { PrefStore } from '../utils/shared_pref';
+import { isLoopback, urlParts } from '../utils/url';
 
 // Every request of the app goes through this module: it knows the base URL,
 // how queries and bodies are written, the status rule and how bodies decode.
@@ -22,15 +24,12 @@ export class ApiError extends Error {
 
 export type QueryParams = readonly (readonly [string, string])[];
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /** The base URL, refused when a release build would send residents' data in the clear. */
 export function baseUrl(raw: string = config.apiBaseUrl, development: boolean = isDevelopmentBuild()): string {
-  const match = /^(https?):\/\/([^/?#]*)/i.exec(raw);
-  if (!match) throw new ApiError(`The backend address "${raw}" is not an http(s) URL`);
-  const scheme = match[1].toLowerCase();
-  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '');
-  if (scheme === 'http' && !development && !LOOPBACK.test(host)) {
+  const match = /^https?:\/\/[^/?#]*/i.exec(raw);
+  const parts = match ? urlParts(match[0]) : undefined;
+  if (!parts) throw new ApiError(`The backend address "${raw}" is not an http(s) URL`);
+  if (parts.scheme === 'http' && !development && !isLoopback(parts.authority)) {
     throw new ApiError(`Refusing the plain http backend address "${raw}" in a release build; use https`);
   }
   return raw;
@@ -80,6 +79,17 @@ export async function postRequest(script: string, body: string, contentType: str
   return readResponse(response);
 }
 
+/**
+ * A POST to another origin than the backend (the payment gateway) with the
+ * headers it asks for. Its answer is read whatever the status, since the
+ * gateway explains a refusal in the body.
+ */
+export async function postForeign(url: string, headers: Record<string, string>, body: string): Promise<ApiResponse> {
+  const response = await fetch(url, { method: 'POST', headers, body });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
 /** Status 200 exactly is success; anything else fails with the caller's message. */
 export function expectOk(response: ApiResponse, failure: string): string {
   if (response.status !== 200) throw new ApiError(failure);
@@ -109,4 +119,39 @@ export async function requireResidenceID(): Promise<string> {
   const id = store.getString('residenceID');
   if (id === undefined) throw new ApiError('No residence ID is stored');
   return id;
+}
+
+/** A GET with its query: status 200 or the caller's failure, then the body decoded. */
+export async function getDecoded<T>(
+  script: string,
+  params: QueryParams,
+  failure: string,
+  decode: (body: string) => T,
+): Promise<T> {
+  return decode(expectOk(await getRequest(script, params), failure));
+}
+
+/**
+ * A GET about the signed-in residence: the stored "residenceID" goes out
+ * first, under the name "residentID", before the call's own parameters.
+ */
+export async function getResident<T>(
+  script: string,
+  failure: string,
+  decode: (body: string) => T,
+  params: QueryParams = [],
+): Promise<T> {
+  const residentID = await requireResidenceID();
+  return getDecoded(script, [['residentID', residentID], ...params], failure, decode);
+}
+
+export interface WriteAnswer {
+  status: boolean;
+  message: JsonValue | undefined;
+}
+
+/** A write: a JSON body, status 200 or the caller's failure, then the envelope. */
+export async function postWrite(script: string, body: string, failure: string): Promise<WriteAnswer> {
+  const { status, message } = readEnvelope(expectOk(await postRequest(script, body), failure));
+  return { status, message };
 }

@@ -1,5 +1,5 @@
-import { jsonTextForm } from '../models/json';
-import { expectOk, postRequest, readEnvelope, requireResidenceID } from './api';
+import { jsonTextForm } from '../models/json_read';
+import { postWrite, requireResidenceID } from './api';
 import { showMessageDialog } from '../utils/message_dialog';
 
 /** What the complaint request needs of the screen it runs for. */
@@ -16,8 +16,8 @@ export interface ComplaintRequestScreen {
 export async function createComplaint(screen: ComplaintRequestScreen, subject: string, complaint: string): Promise<void> {
   const residenceID = await requireResidenceID();
   const body = JSON.stringify({ residentID: residenceID, subject, complaint });
-  const response = await postRequest('complaints.php', body);
-  const { status, message } = readEnvelope(expectOk(response, 'Failed to connect to complaint api'));
+  const { status, message } = await postWrite('complaints.php', body, 'Failed to connect to complaint api');
+  // Shown here like the token's answer: the form is cleared only on a success.
   const text = jsonTextForm(message);
   if (status) {
     void showMessageDialog('Success', text);

@@ -1,6 +1,7 @@
-import { decodeList, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { MessageModel } from '../models/message';
-import { expectOk, getRequest, postRequest, requireResidenceID } from './api';
+import { getResident, postRequest } from './api';
 
 // Unlike every other write of the app, the mark-read request names its
 // charset in lower case.
@@ -8,12 +9,14 @@ const MARK_READ_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** The resident's unread messages, in the order the backend lists them. */
 export async function fetchMessages(): Promise<MessageModel[]> {
-  const residenceID = await requireResidenceID();
-  const response = await getRequest('messages.php', [['residentID', residenceID]]);
-  return parseTokens(expectOk(response, 'Unable to connect to message api'));
+  return getResident('messages.php', 'Unable to connect to message api', parseTokens);
 }
 
-/** A plain JSON list of message objects (no status element); one bad element fails the whole list. */
+/**
+ * A plain JSON list of message objects (no status element); one bad element
+ * fails the whole list. The name is deliberate: it is what the messages'
+ * decoder is called, though it reads no tokens.
+ */
 export function parseTokens(body: string): MessageModel[] {
   return decodeList(parseJson(body), (obj) => MessageModel.fromJson(obj));
 }

@@ -1,22 +1,17 @@
-import { JsonValue, JsonDecodeError, decodeList, parseJson } from '../models/json';
+import { JsonValue, JsonDecodeError, parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { Outstanding } from '../models/outstanding';
-import { expectOk, getRequest, requireResidenceID } from './api';
+import { getResident } from './api';
 
 const FETCH_FAILED = 'Unable to fetch your outstandings';
 
 export function parseOutstandings(body: string): Outstanding[] {
-  return decodeList(parseJson(body), Outstanding.fromJson);
-}
-
-async function requestOutstandings(): Promise<string> {
-  const residentID = await requireResidenceID();
-  const response = await getRequest('outstandings.php', [['residentID', residentID]]);
-  return expectOk(response, FETCH_FAILED);
+  return decodeList(parseJson(body), (obj) => Outstanding.fromJson(obj));
 }
 
 /** The residence's outstanding bills, in the order the backend lists them. */
 export async function fetchOutstandings(): Promise<Outstanding[]> {
-  return parseOutstandings(await requestOutstandings());
+  return getResident('outstandings.php', FETCH_FAILED, parseOutstandings);
 }
 
 /**
@@ -24,7 +19,9 @@ export async function fetchOutstandings(): Promise<Outstanding[]> {
  * raw members it needs and must check them itself.
  */
 export async function fetchOutstandingList(): Promise<JsonValue[]> {
-  const value = parseJson(await requestOutstandings());
-  if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
-  return value;
+  return getResident('outstandings.php', FETCH_FAILED, (body) => {
+    const value = parseJson(body);
+    if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
+    return value;
+  });
 }

@@ -1,9 +1,10 @@
-import { JsonValue, decodeList, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { Payment } from '../models/payment';
-import { expectOk, getRequest, postRequest, readEnvelope, requireResidenceID } from './api';
+import { WriteAnswer, getResident, postWrite } from './api';
 
 export function parsePayments(body: string): Payment[] {
-  return decodeList(parseJson(body), Payment.fromJson);
+  return decodeList(parseJson(body), (obj) => Payment.fromJson(obj));
 }
 
 /**
@@ -11,13 +12,10 @@ export function parsePayments(body: string): Payment[] {
  * year-month-day. "from" and "to" always go out, empty when not given.
  */
 export async function fetchPayments({ fromDate = '', toDate = '' }: { fromDate?: string; toDate?: string } = {}): Promise<Payment[]> {
-  const residentID = await requireResidenceID();
-  const response = await getRequest('payments.php', [
-    ['residentID', residentID],
+  return getResident('payments.php', 'Unable to fetch payments', parsePayments, [
     ['from', fromDate],
     ['to', toDate],
   ]);
-  return parsePayments(expectOk(response, 'Unable to fetch payments'));
 }
 
 /**
@@ -29,16 +27,12 @@ export function paymentRecordBody(selection: readonly (number | string)[]): stri
   return JSON.stringify(`[${selection.map(String).join(', ')}]`);
 }
 
-export interface PaymentAnswer {
-  status: boolean;
-  message: JsonValue | undefined;
-}
-
-/** Reads the recording answer; throws unless it is an envelope with a boolean "status". */
-export function parsePaymentAnswer(body: string): PaymentAnswer {
-  const { status, message } = readEnvelope(body);
-  return { status, message };
-}
+/**
+ * The recording answer. Unlike the token and complaint writes, its dialog is
+ * put up by the payment screen: after a success the cart is emptied and the
+ * screen replaced, and a failure may be retried with the same body.
+ */
+export type PaymentAnswer = WriteAnswer;
 
 /** Records the paid bills with the estate. Throws on a transport error, a status other than 200 or a malformed answer. */
 export async function postPayment(selection: readonly (number | string)[]): Promise<PaymentAnswer> {
@@ -47,6 +41,5 @@ export async function postPayment(selection: readonly (number | string)[]): Prom
 
 /** Sends a recording body as it was built, so that a retry repeats it exactly. */
 export async function postPaymentBody(body: string): Promise<PaymentAnswer> {
-  const response = await postRequest('payments.php', body);
-  return parsePaymentAnswer(expectOk(response, 'Failed to insert payment. API Connection Failed'));
+  return postWrite('payments.php', body, 'Failed to insert payment. API Connection Failed');
 }

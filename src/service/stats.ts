@@ -2,7 +2,7 @@ import { parseJson } from '../models/json';
 import { Stats } from '../models/stats';
 import { debugLog } from '../utils/log';
 import { PrefStore } from '../utils/shared_pref';
-import { expectOk, firstElement, getRequest, requireResidenceID } from './api';
+import { firstElement, getResident } from './api';
 
 export function parseStats(bodyText: string): Stats {
   return Stats.fromJson(firstElement(parseJson(bodyText)));
@@ -13,9 +13,7 @@ export function parseStats(bodyText: string): Stats {
  * the drawer's badge; that write is not waited for, later reads see it at once.
  */
 export async function getStats(): Promise<Stats> {
-  const residentID = await requireResidenceID();
-  const response = await getRequest('stats.php', [['residentID', residentID]]);
-  const head = firstElement(parseJson(expectOk(response, 'Unable to fetch stats data')));
+  const head = await getResident('stats.php', 'Unable to fetch stats data', (body) => firstElement(parseJson(body)));
   // The count is kept as soon as it reads as an integer, even when a figure
   // of the grid then cannot be shown: the request itself has succeeded.
   const outstandings = Stats.outstandingsOf(head);

@@ -1,8 +1,9 @@
-import { JsonValue, decodeList, jsonTextForm, parseJson } from '../models/json';
+import { JsonValue, parseJson } from '../models/json';
+import { decodeList, jsonTextForm } from '../models/json_read';
 import { Token, TokenForm } from '../models/token';
 import { Routes } from '../route/routes';
 import type { AppNavigator } from '../route/navigation';
-import { ApiError, expectOk, getRequest, postRequest, readEnvelope, requireResidenceID } from './api';
+import { ApiError, getResident, postWrite, requireResidenceID } from './api';
 import { PrefStore } from '../utils/shared_pref';
 import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
@@ -16,16 +17,15 @@ export interface TokenRequestScreen {
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
 export async function fetchTokens(): Promise<Token[]> {
-  const residenceID = await requireResidenceID();
-  const response = await getRequest('tokens.php', [['residentID', residenceID]]);
-  const body = expectOk(response, 'Unable to connect to token api');
   // A long list takes a while to read on a slow phone: the text, the JSON and
   // the records are each read in a task of their own, between which the
   // screen stays responsive.
-  await yieldToEventLoop();
-  const json = parseJson(body);
-  await yieldToEventLoop();
-  return decodeTokens(json);
+  return getResident('tokens.php', 'Unable to connect to token api', async (body) => {
+    await yieldToEventLoop();
+    const json = parseJson(body);
+    await yieldToEventLoop();
+    return decodeTokens(json);
+  });
 }
 
 /** The list response is a plain JSON list of token objects; anything else fails as a whole. */
@@ -61,8 +61,9 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
     visitorNo: form.visitorNo,
     reason: form.reason,
   });
-  const response = await postRequest('tokens.php', body);
-  const { status, message } = readEnvelope(expectOk(response, 'Unable to connect to token api'));
+  const { status, message } = await postWrite('tokens.php', body, 'Unable to connect to token api');
+  // The dialog is put up here, not by the screen: the request completes once
+  // it is up, and its "OK" after a success opens the token list.
   const text = jsonTextForm(message);
 
   if (status) {

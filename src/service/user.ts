@@ -1,5 +1,6 @@
-import { JsonDecodeError, JsonObject, isJsonObject, member, optText, parseJson, reqText } from '../models/json';
-import { expectOk, firstElement, getRequest, postRequest, requireResidenceID } from './api';
+import { JsonDecodeError, JsonObject, parseJson } from '../models/json';
+import { isJsonObject, member, optText, reqText } from '../models/json_read';
+import { firstElement, getRequest, getResident, postRequest } from './api';
 
 // The resident's account: the estate's name shown before sign-in, the sign-in
 // itself, and the profile the backend holds for a residence.
@@ -83,7 +84,5 @@ export function parseProfile(bodyText: string): JsonObject {
 
 /** The stored residence's profile. */
 export async function fetchProfile(): Promise<JsonObject> {
-  const residentID = await requireResidenceID();
-  const response = await getRequest('users.php', [['residentID', residentID]]);
-  return parseProfile(expectOk(response, 'Error: Connection to Profile Api'));
+  return getResident('users.php', 'Error: Connection to Profile Api', parseProfile);
 }

@@ -1,11 +1,11 @@
-import { decodeList, parseJson } from '../models/json';
+import { parseJson } from '../models/json';
+import { decodeList } from '../models/json_read';
 import { Vendor } from '../models/vendor';
-import { expectOk, getRequest } from './api';
+import { getDecoded } from './api';
 
 /** The estate's vendor directory; the same for every resident, so the request names no one. */
 export async function fetchVendors(): Promise<Vendor[]> {
-  const response = await getRequest('vendors.php');
-  return parseVendors(expectOk(response, 'Unable to fetch vendors'));
+  return getDecoded('vendors.php', [], 'Unable to fetch vendors', parseVendors);
 }
 
 /** A plain JSON list of vendor objects (no status element); one bad element fails the whole list. */

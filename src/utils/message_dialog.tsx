@@ -1,7 +1,8 @@
-import React, { useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../route/web_history';
+import { createStore, useStore } from './store';
 import { colors, typeSizes } from './theme';
 
 export interface MessageDialogProps {
@@ -81,45 +82,28 @@ interface QueuedDialog {
 }
 
 let nextId = 1;
-let queue: QueuedDialog[] = [];
+const queue = createStore<readonly QueuedDialog[]>([]);
 // What had the keyboard's focus when the first of the dialogs now queued
 // went up: a dialog shown after another gives focus back there.
 let queueOpener: unknown = null;
-const listeners = new Set<() => void>();
-
-function publish() {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentQueue = () => queue;
-
 /**
  * Puts a dialog up over the current screen. The promise resolves when the
  * dialog is closed; it is up as soon as this returns.
  */
 export function showMessageDialog(title: string, message: string | null | undefined): Promise<void> {
   return new Promise<void>((resolve) => {
-    if (queue.length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
-    queue = [...queue, { id: nextId++, title, message, resolve }];
-    publish();
+    if (queue.getSnapshot().length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+    queue.set([...queue.getSnapshot(), { id: nextId++, title, message, resolve }]);
   });
 }
 
 /** Renders the dialogs put up with showMessageDialog, newest on top. Mounted once, by the app root. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, currentQueue);
+  const dialogs = useStore(queue);
   const top = dialogs[dialogs.length - 1];
   if (!top) return null;
   const close = () => {
-    queue = queue.filter((d) => d.id !== top.id);
-    publish();
+    queue.set(queue.getSnapshot().filter((d) => d.id !== top.id));
     top.resolve();
   };
   return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={close} />;

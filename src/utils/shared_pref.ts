@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { JsonValue, jsonTextForm } from '../models/json';
+import { JsonValue } from '../models/json';
+import { jsonTextForm } from '../models/json_read';
 
 // Keys live under a prefix of their own in the device store so that the cart
 // container's entries, which share the store, can never collide with them.
@@ -79,10 +80,6 @@ export class PrefStore {
       if (stored) store.values.set(fullKey.slice(PREFIX.length), stored);
     }
     return store;
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
   }
 
   getString(key: PrefKeyOf<string>): string | undefined {

@@ -1,5 +1,5 @@
-import { JsonDouble, JsonDecodeError, decodeList, doubleToText, jsonTextForm, optInt, optText, parseJson, isJsonInt } from '../json';
-import { ServerDate } from '../server_date';
+import { JsonDouble, JsonDecodeError, doubleToText, parseJson } from '../json';
+import { jsonTextForm, isJsonInt } from '../json_read';
 
 describe('parseJson', () => {
   it.each([
@@ -63,46 +63,5 @@ describe('text forms', () => {
 
   it.each([[2500, '2500.0'], [3500.5, '3500.5'], [300.3, '300.3']])('doubleToText(%p) = %p', (n, text) => {
     expect(doubleToText(n)).toBe(text);
-  });
-});
-
-describe('strict readers', () => {
-  const obj = parseJson('{"n": 3, "s": "x", "z": null, "d": 3.0, "t": "3"}') as Record<string, never>;
-
-  it('treat missing and null alike', () => {
-    expect(optText(obj, 'missing')).toBeUndefined();
-    expect(optText(obj, 'z')).toBeUndefined();
-  });
-
-  it.each([['d'], ['t'], ['s']])('refuse %s where an integer belongs', (name) => {
-    expect(() => optInt(obj, name)).toThrow(JsonDecodeError);
-  });
-
-  it('decodeList needs a list of objects', () => {
-    expect(decodeList(parseJson('[]'), () => 1)).toEqual([]);
-    expect(() => decodeList(parseJson('{}'), () => 1)).toThrow(JsonDecodeError);
-    expect(() => decodeList(parseJson('[1]'), () => 1)).toThrow(JsonDecodeError);
-  });
-});
-
-describe('ServerDate', () => {
-  it('round-trips, nulls included', () => {
-    const date = ServerDate.fromJson(parseJson('{"date": "2024-03-05 14:07:09.000000", "timezone_type": 3, "timezone": null}') as never);
-    expect(date.toJson()).toEqual({ date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: null });
-    expect(Object.keys(date.toJson())).toEqual(['date', 'timezone_type', 'timezone']);
-  });
-
-  it.each([
-    '{"date": 20240305}',
-    '{"timezone_type": "3"}',
-    '{"timezone_type": 3.0}',
-    '{"timezone": 1}',
-  ])('fails on %s', (text) => {
-    expect(() => ServerDate.fromJson(parseJson(text) as never)).toThrow(JsonDecodeError);
-  });
-
-  it('gives instances of the subclass it is called on', () => {
-    class Login extends ServerDate {}
-    expect(Login.fromJson({ date: null })).toBeInstanceOf(Login);
   });
 });

@@ -1,6 +1,5 @@
 import { JsonDecodeError, JsonObject, parseJson } from '../json';
 import { Login, Token } from '../token';
-import { AppNotification } from '../notification';
 
 const time = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };
 
@@ -111,21 +110,10 @@ describe('Token.toJson', () => {
   });
 
   it('writes a present time with its nulls, in date, timezone_type, timezone order', () => {
-    const json = new Token({ logOut: new Login('2024-03-05 18:00:00') }).toJson();
+    const json = new Token({ logOut: new Login({ date: '2024-03-05 18:00:00' }) }).toJson();
     expect(json).not.toHaveProperty('Login');
     expect(json).not.toHaveProperty('Generated');
     expect(Object.keys(json.LogOut as object)).toEqual(['date', 'timezone_type', 'timezone']);
     expect(json.LogOut).toEqual({ date: '2024-03-05 18:00:00', timezone_type: null, timezone: null });
-  });
-});
-
-describe('AppNotification', () => {
-  it('converts to exactly id, text and date, in that order', () => {
-    const json = new AppNotification(2, 'Pay your due', '20-05-2022').toJson();
-    expect(Object.entries(json)).toEqual([
-      ['id', 2],
-      ['text', 'Pay your due'],
-      ['date', '20-05-2022'],
-    ]);
   });
 });

@@ -18,14 +18,14 @@ describe('cart amounts', () => {
     await cart.init({ persist: false });
     for (let i = 0; i < 10; i += 1) cart.addItem({ id: String(i), name: 'bill', price: 0.1, quantity: 1, discount: 0, description: 'outstanding bill' });
     expect(cart.subTotalMinor()).toBe(100);
-    expect(cart.getTotalAmount()).toBe(1);
+    expect(cart.totalMinor() / 100).toBe(1);
   });
 
   it('starts empty and usable when the device store cannot be read', async () => {
     const spy = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     const cart = new Cart();
     await expect(cart.init({ persist: true })).rejects.toThrow('disk');
-    expect(cart.isInitialised).toBe(true);
+    expect(() => cart.getItems()).not.toThrow();
     expect(cart.itemCount).toBe(0);
     spy.mockRestore();
   });

@@ -19,7 +19,7 @@ describe('cart', () => {
     await cart.init({ persist: false });
     cart.addItem(bill('1', 150.1));
     cart.addItem(bill('2', 150.2));
-    expect(cart.getTotalAmount()).toBe(300.3);
+    expect(cart.totalMinor() / 100).toBe(300.3);
     cart.addItem(bill('1', 150.1));
     cart.addItem(bill('1', 99));
     expect(cart.getItems().map((i) => [i.id, i.quantity])).toEqual([['1', 2], ['2', 1], ['1', 1]]);
@@ -28,14 +28,14 @@ describe('cart', () => {
     expect(cart.getItems().map((i) => [i.id, i.price])).toEqual([['2', 150.2], ['1', 99]]);
     cart.clear();
     expect(cart.itemCount).toBe(0);
-    expect(cart.getTotalAmount()).toBe(0);
+    expect(cart.totalMinor() / 100).toBe(0);
   });
 
   it('subtracts discounts per unit', async () => {
     const cart = new Cart();
     await cart.init({ persist: false });
     cart.addItem({ ...bill('1', 100), quantity: 2, discount: 10 });
-    expect([cart.getSubTotalAmount(), cart.getTotalDiscount(), cart.getTotalAmount()]).toEqual([200, 20, 180]);
+    expect([cart.subTotalMinor() / 100, cart.discountMinor() / 100, cart.totalMinor() / 100]).toEqual([200, 20, 180]);
   });
 
   it('loads what an earlier run left in the store', async () => {

@@ -1,18 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import {
-  CheckoutRequest,
-  NO_LINK_NOTICE,
-  buildCheckoutRequest,
-  checkout,
-  checkoutRequestBody,
-  checkoutTiming,
-  isRedirect,
-  isSandboxBuild,
-  isSecurePage,
-  readInitAnswer,
-  readRedirect,
-} from '../checkout';
+import { CheckoutRequest, NO_LINK_NOTICE, buildCheckoutRequest, checkoutRequestBody, isSandboxBuild, isSecurePage, readInitAnswer, readRedirect } from '../checkout_request';
+import { checkout, checkoutTiming } from '../checkout';
+import { isRedirect } from '../../utils/url';
 import { CheckoutHost } from '../checkout_view.native';
 import { checkoutHostAdapter as webAdapter } from '../checkout_view.web';
 import { json, mockFetch } from '../../test/render';

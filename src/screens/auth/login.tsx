@@ -7,7 +7,7 @@ import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
-import { member } from '../../models/json';
+import { member } from '../../models/json_read';
 import { PrimaryButton } from '../../utils/buttons';
 import { FormField } from '../../utils/form_field';
 import { KeyboardAvoidingForm } from '../../utils/keyboard_avoiding';

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MessageHandOver } from '../../../models/message';
 import { postMessageRead } from '../../../service/message';
@@ -20,11 +20,14 @@ async function setMessageToRead(id: number): Promise<void> {
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */
 export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
   const contentStyle = useBottomClearance(styles.content);
-  // The state initialiser runs once per opening, before the first display.
-  const [handOver] = useState<MessageHandOver>(() => {
-    void setMessageToRead(message.id);
-    return message;
-  });
+  const [handOver] = useState<MessageHandOver>(message);
+  // Once per opening: the ref keeps a re-run of the effect (Strict Mode) from sending it twice.
+  const marked = useRef(false);
+  useEffect(() => {
+    if (marked.current) return;
+    marked.current = true;
+    void setMessageToRead(handOver.id);
+  }, [handOver.id]);
   useCustomAppBar('Message Details');
   return (
     <ScrollView contentContainerStyle={contentStyle} {...keyboardScrollable('Message')}>

@@ -9,9 +9,9 @@ import { useBottomClearance } from '../../../utils/safe_area';
 
 function buildNotifications(): AppNotification[] {
   return [
-    new AppNotification(1, 'Your account activated successfully', '20-01-2022'),
-    new AppNotification(2, 'You have not yet pay your due, please try and pay', '20-05-2022'),
-    new AppNotification(3, 'Someone is at the gate looking for you, already passed in with the ticket', '06-06-2022'),
+    new AppNotification({ id: 1, text: 'Your account activated successfully', date: '20-01-2022' }),
+    new AppNotification({ id: 2, text: 'You have not yet pay your due, please try and pay', date: '20-05-2022' }),
+    new AppNotification({ id: 3, text: 'Someone is at the gate looking for you, already passed in with the ticket', date: '06-06-2022' }),
   ];
 }
 

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { JsonValue, jsonTextForm } from '../../../models/json';
+import { JsonValue } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
 import { cart } from '../../../platform/cart';
 import { CheckoutHost } from '../../../platform/checkout_view';

@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { v1 as uuidv1 } from 'uuid';
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
-import { buildCheckoutRequest, checkout, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../platform/checkout';
+import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../platform/checkout_request';
+import { checkout } from '../../../platform/checkout';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';

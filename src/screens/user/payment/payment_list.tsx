@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { myDateFormat } from '../../../utils/date_format';
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';

@@ -1,4 +1,5 @@
-import { JsonValue, isJsonInt, isJsonObject, member } from '../../../models/json';
+import { JsonValue } from '../../../models/json';
+import { isJsonInt, isJsonObject, member } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
 import { CartItem } from '../../../platform/cart';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';

@@ -1,6 +1,6 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
 import { Routes } from '../../../route/routes';
@@ -12,7 +12,7 @@ import { PrefStore } from '../../../utils/shared_pref';
 import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
-import { TileList, TileRow } from './tile_item';
+import { TileList, TileRow } from './tile_list';
 
 // The QR library and its drawing layer load with the first token opened, not with the app.
 const TokenQrCode = lazy(() => import('./token_qr'));

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../utils/buttons';
-import { TileList, TileRow } from './tile_item';
+import { TileList, TileRow } from './tile_list';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { typeSizes } from '../../../utils/theme';
 

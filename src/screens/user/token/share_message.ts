@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 
 /**

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../utils/icons';
-import { jsonTextForm } from '../../../models/json';
+import { jsonTextForm } from '../../../models/json_read';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';

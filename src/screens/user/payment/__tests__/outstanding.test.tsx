@@ -159,7 +159,7 @@ describe('ticking', () => {
     tick('Security Levy');
     tick('Streetlight Levy');
     tick('Water Levy');
-    expect(cart.getTotalAmount()).toBe(300.3);
+    expect(cart.totalMinor() / 100).toBe(300.3);
     expect(total()).toBe('N300.30');
   });
 

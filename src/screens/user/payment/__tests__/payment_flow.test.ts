@@ -1,5 +1,5 @@
 import { AwaitingPayment } from '../../../../models/awaiting_payment';
-import { CheckoutResult } from '../../../../platform/checkout';
+import { CheckoutResult } from '../../../../platform/checkout_request';
 import { PaymentAnswer } from '../../../../service/payment';
 import { seedPrefs } from '../../../../test/render';
 import { PrefStore } from '../../../../utils/shared_pref';

@@ -12,7 +12,7 @@ import {
   selectionText,
 } from '../selection';
 
-const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill => payableFromRecord(new Outstanding(dueType, balance, balance, undefined, 'R1', id))!;
+const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill => payableFromRecord(new Outstanding({ dueType, billAmount: balance, outStandingBal: balance, residentID: 'R1', id }))!;
 const text = (b: PayableBill, residentID = 'R1') => selectionText(b, residentID);
 
 const b7 = bill(7, '2500.00', 'Service Charge');
@@ -46,10 +46,10 @@ describe('which bills can be ticked', () => {
   });
 
   it('reads a record the same way as the raw bill', () => {
-    expect(payableFromRecord(new Outstanding('Levy', undefined, '2500.00', undefined, undefined, 7))).toEqual(
+    expect(payableFromRecord(new Outstanding({ dueType: 'Levy', outStandingBal: '2500.00', id: 7 }))).toEqual(
       payableFromRaw(parseJson('{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}')),
     );
-    expect(payableFromRecord(new Outstanding('Levy', undefined, '2500.00'))).toBeUndefined();
+    expect(payableFromRecord(new Outstanding({ dueType: 'Levy', outStandingBal: '2500.00' }))).toBeUndefined();
   });
 });
 
@@ -79,7 +79,7 @@ function run(steps: Step[]) {
       cart.clear();
     }
   }
-  return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.getTotalAmount() };
+  return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.totalMinor() / 100 };
 }
 
 describe('selection list and cart', () => {

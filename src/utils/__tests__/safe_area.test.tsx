@@ -1,26 +1,13 @@
 import React from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StatusBar, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList, KeyboardAvoidingView, ScrollView, StatusBar, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cart } from '../../platform/cart';
 import { Routes } from '../../route/routes';
+import { PHONE, onNotchedPhone } from '../../test/phone';
 import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
-import { KeyboardAvoidingForm } from '../../utils/keyboard_avoiding';
-import { useBottomClearance } from '../../utils/safe_area';
+import { useBottomClearance } from '../safe_area';
 
-// A phone with a notch and a home indicator; screens reach the display's
-// edges (Android draws edge to edge as well), so each must keep clear of them.
-const PHONE = { top: 47, bottom: 34, left: 0, right: 0 };
-
-beforeAll(() => cart.init({ persist: false }));
-
-beforeEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReturnValue(PHONE);
-});
-
-afterEach(() => {
-  jest.mocked(useSafeAreaInsets).mockReset();
-});
+onNotchedPhone();
 
 type Node = { props: { style?: unknown }; parent: Node | null };
 
@@ -78,50 +65,6 @@ describe('screens without an app bar', () => {
     await screen.findByLabelText('Open navigation menu');
     await flush();
     expect(statusBarStyle()).toBe('light-content');
-  });
-});
-
-describe('forms and the keyboard', () => {
-  // Where the form's body sits in the window: under an app bar of 103 points.
-  const APP_BAR_BOTTOM = 103;
-
-  beforeEach(async () => {
-    await seedPrefs({ residenceID: 'R1' });
-    jest
-      .spyOn((View as unknown as { prototype: View }).prototype, 'measureInWindow')
-      .mockImplementation((callback) => callback(0, APP_BAR_BOTTOM, 320, 500));
-  });
-
-  afterEach(() => jest.restoreAllMocks());
-
-  /** Lays the form's body out, as the device does once the screen is shown. */
-  function layOut() {
-    const body = screen.UNSAFE_getByType(KeyboardAvoidingForm).children[0] as never;
-    act(() => fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 500 } } }));
-    return screen.UNSAFE_getByType(KeyboardAvoidingView).props;
-  }
-
-  it.each([
-    ['the complaint form', Routes.complaintCreate, 'Subject'],
-    ['the token form', Routes.tokenCreate, "Visitor's Name"],
-  ])('%s under its app bar rises by the whole keyboard on iOS', async (_name, route, field) => {
-    renderRoute(route);
-    await screen.findByLabelText(field);
-    // Without the offset the keyboard would still cover the app bar's height of the form.
-    expect(layOut()).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: APP_BAR_BOTTOM });
-    expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
-  });
-
-  it('leaves rising to the window on Android', async () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
-      renderRoute(Routes.complaintCreate);
-      await screen.findByLabelText('Subject');
-      expect(layOut().behavior).toBeUndefined();
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    }
   });
 });
 

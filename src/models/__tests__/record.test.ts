@@ -1,0 +1,56 @@
+import { JsonDecodeError, JsonObject, parseJson } from '../json';
+import { bool, int, nested, record, text } from '../record';
+import { ServerDate } from '../server_date';
+
+class Stamp extends ServerDate {}
+
+class Sample extends record({
+  code: text('Code', { required: true }),
+  count: int('Count'),
+  flag: bool('flag', { mutable: true }),
+  owner: text('Owner', { written: false }),
+  at: nested('At', Stamp),
+}) {}
+
+const decode = (text: string) => Sample.fromJson(parseJson(text) as JsonObject);
+
+describe('a record declared by its table', () => {
+  it('decodes every member under its JSON name, a nested object as its own record', () => {
+    const sample = decode('{"Code": "A", "Count": 2, "flag": true, "Owner": "R1", "At": {"date": "2024-03-05"}}');
+    expect(sample).toBeInstanceOf(Sample);
+    expect(sample).toMatchObject({ code: 'A', count: 2, flag: true, owner: 'R1' });
+    expect(sample.at).toBeInstanceOf(Stamp);
+    expect(sample.at?.date).toBe('2024-03-05');
+  });
+
+  it('holds every member as its own property, absent ones included', () => {
+    expect(Object.keys(new Sample({ code: 'A' }))).toEqual(['code', 'count', 'flag', 'owner', 'at']);
+    expect(Object.keys(decode('{"Code": "A"}'))).toEqual(['code', 'count', 'flag', 'owner', 'at']);
+  });
+
+  it.each([
+    ['a missing required member', '{}'],
+    ['a null required member', '{"Code": null}'],
+    ['a required member of another type', '{"Code": 1}'],
+    ['a fractional integer', '{"Code": "A", "Count": 2.0}'],
+    ['an integer as text', '{"Code": "A", "Count": "2"}'],
+    ['a boolean as number', '{"Code": "A", "flag": 1}'],
+    ['a nested member that is no object', '{"Code": "A", "At": "2024-03-05"}'],
+    ['a mistyped member of the nested record', '{"Code": "A", "At": {"timezone_type": "3"}}'],
+  ])('fails on %s', (_, text) => {
+    expect(() => decode(text)).toThrow(JsonDecodeError);
+  });
+
+  it('writes in table order: plain members as null when absent, nested ones only when present, unwritten ones never', () => {
+    expect(JSON.stringify(decode('{"Code": "A", "Owner": "R1"}').toJson())).toBe('{"Code":"A","Count":null,"flag":null}');
+    expect(JSON.stringify(new Sample({ code: 'A', count: 3, at: new Stamp({ date: 'd' }) }).toJson())).toBe(
+      '{"Code":"A","Count":3,"flag":null,"At":{"date":"d","timezone_type":null,"timezone":null}}',
+    );
+  });
+
+  it('keeps a mutable member changeable after decoding', () => {
+    const sample = decode('{"Code": "A"}');
+    sample.flag = true;
+    expect(sample.toJson().flag).toBe(true);
+  });
+});

@@ -1,0 +1,16 @@
+import { StyleSheet } from 'react-native';
+import { colors, typeSizes } from '../utils/theme';
+
+/** The bar above the checkout page with its one control. */
+export const checkoutBarStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 8,
+    minHeight: 52,
+  },
+  close: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  closeText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold', marginLeft: 4 },
+});

@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+
+/** A value that components follow: `subscribe` and `getSnapshot` as useSyncExternalStore reads them. */
+export interface Store<T> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+  /** Replaces the value and tells every listener, even when it is the same value. */
+  set(next: T): void;
+}
+
+export function createStore<T>(initial: T): Store<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: () => value,
+    set(next) {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+/** The store's value, rendering again whenever it is set. */
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
