@@ -216,7 +216,8 @@ const CONDITIONS = {
   // Cards and rows are named by the texts they show, so they are found by those texts.
   dashboardFigures: "[...document.querySelectorAll('[role=button]')].some((e) => /\\dMy Visitors$/.test(e.textContent))",
   firstRow: "[...document.querySelectorAll('[role=button]')].some((e) => /^Visitor 0Token: #/.test(e.textContent))",
-  lastRow: "[...document.querySelectorAll('[role=button]')].some((e) => /^Visitor 9999Token: #/.test(e.textContent))",
+  // The list's last card, whatever the backend lists last (flickToEnd looks its code up first).
+  lastRow: "[...document.querySelectorAll('[role=button]')].some((e) => e.textContent.includes('Token: ' + window.__bench.lastCode))",
 };
 
 async function newPage(browser, { throttled = false } = {}) {
@@ -350,6 +351,10 @@ async function backToDashboard(page) {
 
 /** Scrolls the token list to its end every frame, as a long flick would, until the last card is there. */
 async function flickToEnd(page) {
+  await page.evaluate(async (residenceID) => {
+    const list = await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).json();
+    window.__bench.lastCode = list[list.length - 1].TokenID;
+  }, RESIDENT.residenceID);
   await watch(page, 'lastRow');
   return page.evaluate(
     () =>
