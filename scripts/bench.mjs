@@ -309,16 +309,9 @@ async function signInAndLists(browser, sizes) {
 
     for (const size of sizes) {
       await seedTokens(size);
-      await page.evaluate(() => (window.__bench.longTasks.length = 0));
-      await watch(page, 'firstRow');
-      await page.getByRole('button', { name: / My Visitors$/ }).click();
-      const first = await mark(page, 'firstRow', 60_000);
-      const press = await page.evaluate(() => window.__bench.marks.press);
-      // Let the list finish its batches before counting what it built.
-      await page.waitForTimeout(1000);
+      const { open, longTask } = await openTokenList(page);
       const rows = await page.evaluate(() => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length);
-      const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
-      const list = { open: first - press, rows, longTask: longest, request: await tokensRoundTrip(page) };
+      const list = { open, rows, longTask, request: await tokensRoundTrip(page) };
       if (size === 10000) list.flick = await flickToEnd(page);
       out.lists[size] = list;
       await backToDashboard(page);
@@ -328,19 +321,25 @@ async function signInAndLists(browser, sizes) {
     await seedTokens(10000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => (window.__bench.longTasks.length = 0));
-    await watch(page, 'firstRow');
-    await page.getByRole('button', { name: / My Visitors$/ }).click();
-    const first = await mark(page, 'firstRow', 60_000);
-    const press = await page.evaluate(() => window.__bench.marks.press);
-    await page.waitForTimeout(1000);
-    const longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
-    out.slowCpu = { open: first - press, longTask: longest };
+    out.slowCpu = await openTokenList(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return out;
   } finally {
     await context.close();
   }
+}
+
+/** Tap on "My Visitors" → the first card, and the longest task from the tap on. */
+async function openTokenList(page) {
+  await page.evaluate(() => (window.__bench.longTasks.length = 0));
+  await watch(page, 'firstRow');
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
+  const first = await mark(page, 'firstRow', 60_000);
+  const press = await page.evaluate(() => window.__bench.marks.press);
+  // Let the list finish its batches before reading what it did.
+  await page.waitForTimeout(1000);
+  const longTask = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
+  return { open: first - press, longTask };
 }
 
 async function backToDashboard(page) {
