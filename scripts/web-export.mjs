@@ -19,7 +19,7 @@ export function webSettings(origin) {
 const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // Everything the bundle is made from. A change anywhere here makes a new export.
-const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json'];
+const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json', 'scripts/web-export.mjs'];
 const stampName = '.export-inputs';
 
 function addInputs(hash, entry) {
