@@ -78,7 +78,10 @@ export function FormField({
 }
 
 // The web's own outline style, which React Native's types do not list.
-const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+export const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+/** The rounded ring a field's box shows while its input has the focus. */
+export const focusedBox = { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 } as const;
 
 const styles = StyleSheet.create({
   container: { marginBottom: 14, width: '100%' },
@@ -90,7 +93,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   boxError: { borderColor: colors.error },
-  boxFocused: { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 },
+  boxFocused: focusedBox,
   input: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
   error: { color: colors.error, fontSize: typeSizes.note, marginTop: 4, marginLeft: 6 },
 });

@@ -1,7 +1,8 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from './icons';
 import { colors, typeSizes } from './theme';
+import { focusedBox, noOwnOutline } from './form_field';
 
 /** A one-line search box with a clear button once something is typed. */
 export function SearchField({
@@ -14,13 +15,15 @@ export function SearchField({
   onChangeText: (text: string) => void;
 }) {
   const input = useRef<TextInput>(null);
+  // As on the form fields, the box shows focus in its rounded shape instead of the browser's square ring.
+  const [focused, setFocused] = useState(false);
   const clear = () => {
     onChangeText('');
     // Back in the field, ready for the next search.
     input.current?.focus();
   };
   return (
-    <View style={styles.box} accessibilityRole="search">
+    <View style={[styles.box, focused ? styles.boxFocused : null]} accessibilityRole="search">
       <MaterialIcons name="search" size={22} color={colors.muted} />
       <TextInput
         ref={input}
@@ -29,6 +32,8 @@ export function SearchField({
         placeholderTextColor={colors.muted}
         value={value}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onKeyPress={(event) => {
           if (event.nativeEvent.key === 'Escape' && value !== '') clear();
         }}
@@ -57,7 +62,10 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     paddingHorizontal: 12,
     minHeight: 48,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, fontSize: typeSizes.text, color: colors.text, paddingVertical: 10, marginLeft: 8 },
+  boxFocused: focusedBox,
+  input: { flex: 1, fontSize: typeSizes.text, color: colors.text, paddingVertical: 10, marginLeft: 8, ...noOwnOutline },
   clear: { padding: 4 },
 });
