@@ -152,21 +152,17 @@ function Refreshable({ refresh, children }: { refresh: ListRefresh | undefined; 
 }
 
 function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
-  if (busy) {
-    return (
-      <View style={styles.retry}>
-        <ActivityIndicator color={colors.primary} accessibilityRole="progressbar" accessibilityLabel="Trying again" />
-      </View>
-    );
-  }
+  // While busy it stays the same control, so the keyboard's focus stays on it.
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityLabel="Try again"
-      style={({ pressed }) => [styles.retry, styles.retryButton, pressed ? styles.pressed : null]}
+      accessibilityLabel={busy ? 'Trying again' : 'Try again'}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      style={({ pressed }) => (busy ? styles.retry : [styles.retry, styles.retryButton, pressed ? styles.pressed : null])}
     >
-      <Text style={styles.retryText}>Try again</Text>
+      {busy ? <ActivityIndicator color={colors.primary} aria-hidden /> : <Text style={styles.retryText}>Try again</Text>}
     </Pressable>
   );
 }
