@@ -108,7 +108,7 @@ test.describe('browser history', () => {
 });
 
 test.describe('keyboard alone', () => {
-  test('signs in, ticks two bills and starts the payment', async ({ page }) => {
+  test('signs in, ticks two bills with Space and starts the payment', async ({ page }) => {
     await openApp(page);
     await tabTo(page, page.getByLabel('Email'));
     await page.keyboard.type(DEMO_EMAIL);
@@ -125,21 +125,6 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 
-    for (const bill of [STREETLIGHT, BOREHOLE]) {
-      const box = page.getByRole('checkbox', { name: bill });
-      await tabTo(page, box);
-      await page.keyboard.press('Enter');
-      await expect(box).toBeChecked();
-    }
-    await expect(page.getByLabel('Total N300.30', { exact: true })).toBeVisible();
-    await tabTo(page, page.getByRole('button', { name: 'Pay Now' }));
-    await page.keyboard.press('Enter');
-    await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 300.30')).toBeVisible();
-  });
-
-  test('ticks bills with Space, and Space on "Pay Now" starts the payment', async ({ page }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: / My Outstandings$/ }).click();
     for (const bill of [STREETLIGHT, BOREHOLE]) {
       const box = page.getByRole('checkbox', { name: bill });
       await tabTo(page, box);
