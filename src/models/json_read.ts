@@ -33,9 +33,17 @@ export function jsonTextForm(value: JsonValue | undefined): string {
   return JSON.stringify(value);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Own member of a decoded object (never one inherited from Object.prototype). */
 export function member(obj: JsonObject, name: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(obj, name) ? obj[name] : undefined;
+  // Read first, since records read thousands of members: a decoded value is
+  // never a function, so a function is an inherited method, and "__proto__"
+  // is the one inherited member that is not.
+  const value: unknown = obj[name];
+  if (typeof value === 'function') return undefined;
+  if (name === '__proto__' && !hasOwn.call(obj, name)) return undefined;
+  return value as JsonValue | undefined;
 }
 
 // Strict readers for record decoders: a missing member and JSON null both give

@@ -73,6 +73,8 @@ export interface RecordClass<T extends FieldTable> {
 /** The base class of a record with these members. */
 export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const keys = Object.keys(fields);
+  const readers = keys.map((key) => fields[key].read);
+  const count = keys.length;
   class Fields {
     constructor(values: Record<string, unknown> = {}) {
       // Every member is an own property, absent ones included.
@@ -80,9 +82,12 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
     }
 
     static fromJson<R>(this: new (values: Record<string, unknown>) => R, json: JsonObject): R {
-      const values: Record<string, unknown> = {};
-      for (const key of keys) values[key] = fields[key].read(json);
-      return new this(values);
+      // Long lists are decoded here, so the members are read straight onto a
+      // record rather than into an object the constructor then copies. A
+      // record class adds no constructor of its own.
+      const out = Object.create(this.prototype) as Record<string, unknown>;
+      for (let i = 0; i < count; i += 1) out[keys[i]] = readers[i](json);
+      return out as R;
     }
 
     toJson(): Record<string, unknown> {
@@ -115,7 +120,7 @@ function plain<T, const N extends string, const O extends FieldOptions>(
   return {
     name,
     options,
-    read: (json) => (options.required ? required(json, name) : optional(json, name)),
+    read: options.required ? (json) => required(json, name) : (json) => optional(json, name),
     write: (value) => (value === undefined ? null : value) as never,
   };
 }

@@ -9,7 +9,7 @@ import { IconButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { SearchField } from '../../../utils/search_field';
 import { TokenList } from './token_list';
-import { filterTokens, tokenSearchKeys } from './token_search';
+import { filterTokens, lazySearchKeys } from './token_search';
 
 export function TokenScreen({ title }: { title: string }) {
   const navigator = useAppNavigator();
@@ -48,7 +48,7 @@ function SearchedTokens({
   query: string;
   onQueryChange: (text: string) => void;
 }) {
-  const keys = useMemo(() => tokenSearchKeys(tokens), [tokens]);
+  const keys = useMemo(() => lazySearchKeys(tokens), [tokens]);
   const shown = useMemo(() => filterTokens(tokens, keys, query), [tokens, keys, query]);
   return (
     <>

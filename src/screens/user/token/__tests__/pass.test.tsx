@@ -5,7 +5,7 @@ import { Token } from '../../../../models/token';
 import { Routes } from '../../../../route/routes';
 import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 import { tokenShareMessage } from '../share_message';
-import { filterTokens, tokenSearchKeys } from '../token_search';
+import { filterTokens, lazySearchKeys } from '../token_search';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
@@ -100,7 +100,7 @@ describe('finding a token', () => {
     new Token({}),
     new Token({ visitor: 'Émile Dûpont', tokenID: '#EMI22222', visitorsEmail: 'EMILE@Example.org' }),
   ];
-  const keys = tokenSearchKeys(tokens);
+  const keys = lazySearchKeys(tokens);
   const names = (query: string) => filterTokens(tokens, keys, query).map((t) => t.visitor ?? '(none)');
 
   it.each<[string, string[]]>([
@@ -122,6 +122,13 @@ describe('finding a token', () => {
     ['nobody', []],
   ])('%j finds %j', (query, found) => {
     expect(names(query)).toEqual(found);
+  });
+
+  it('builds no keys while nothing is searched for', () => {
+    const unbuilt = () => {
+      throw new Error('keys built');
+    };
+    expect(filterTokens(tokens, unbuilt, '  ')).toBe(tokens);
   });
 
   it('filters the list as the resident types, with its own empty text and a clear button', async () => {
