@@ -1,5 +1,5 @@
 import { config, isDevelopmentBuild } from '../config';
-import { decodeBody } from '../utils/charset';
+import { decodeBody, utf8PieceDecoder } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
 import { isJsonObject } from '../models/json_read';
 import { PrefStore } from '../utils/shared_pref';
@@ -48,16 +48,64 @@ function formComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-async function readResponse(response: Response): Promise<ApiResponse> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+/**
+ * The body as text. Where the platform hands the body over in pieces (the
+ * web), a UTF-8 body is decoded piece by piece while the rest is still
+ * arriving, so a long list is text soon after its last byte; a body the
+ * platform's decoder refuses is read again whole, by the same rules.
+ */
+async function readBody(response: Response): Promise<string> {
   const contentType = response.headers.get('content-type');
-  if (response.status === 200) return { status: response.status, body: decodeBody(bytes, contentType) };
+  const stream = response.body;
+  const decoder = stream ? utf8PieceDecoder(contentType) : null;
+  if (!stream || !decoder) return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+
+  const reader = stream.getReader();
+  const pieces: Uint8Array[] = [];
+  const texts: string[] = [];
+  let decoded = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    if (decoded) {
+      try {
+        texts.push(decoder.decode(value, { stream: true }));
+      } catch {
+        decoded = false;
+      }
+    }
+  }
+  if (decoded) {
+    try {
+      texts.push(decoder.decode());
+      return texts.join('');
+    } catch {
+      // the body ends inside a character
+    }
+  }
+  return decodeBody(joinBytes(pieces), contentType);
+}
+
+function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+async function readResponse(response: Response): Promise<ApiResponse> {
+  if (response.status === 200) return { status: response.status, body: await readBody(response) };
+  const bytes = new Uint8Array(await response.arrayBuffer());
   // Nothing reads the body of a failed request, and an error page in a
   // charset the app cannot read must still count as that status, not as a
   // broken answer (the sign-in tells the two apart).
   let body: string;
   try {
-    body = decodeBody(bytes, contentType);
+    body = decodeBody(bytes, response.headers.get('content-type'));
   } catch {
     body = '';
   }

@@ -54,6 +54,22 @@ describe('responses', () => {
     expect((await getRequest('infos.php')).body).toBe(text);
   });
 
+  // A body handed over in pieces reads exactly as the same bytes whole.
+  it.each<[string, string | null, number[][]]>([
+    ['a character split between pieces', 'application/json; charset=utf-8', [[0x43, 0x61, 0x66, 0xc3], [0xa9], []]],
+    ['a four-byte character over three pieces', 'application/json; charset=utf-8', [[0x5b, 0xf0], [0x9f, 0x8f], [0xa0, 0x5d]]],
+    ['a malformed byte, then more', 'application/json; charset=utf-8', [[0x41, 0xff], [0x42, 0xc3, 0xa9]]],
+    ['a body ending inside a character', 'application/json; charset=utf-8', [[0x41, 0xe2], [0x82]]],
+    ['a byte order mark over two pieces', 'application/json; charset=utf-8', [[0xef, 0xbb], [0xbf, 0x5b, 0x5d]]],
+    ['no charset: Latin-1', 'application/json', [[0x43, 0x61, 0x66, 0xc3], [0xa9]]],
+  ])('reads a body in pieces as it reads it whole: %s', async (_label, contentType, pieces) => {
+    const bytes = pieces.map((piece) => new Uint8Array(piece));
+    mockFetch(() => ({ bytes: new Uint8Array(Buffer.concat(bytes)), contentType }));
+    const whole = (await getRequest('infos.php')).body;
+    mockFetch(() => ({ pieces: bytes, contentType }));
+    expect((await getRequest('infos.php')).body).toBe(whole);
+  });
+
   it('reads Latin-1 bytes when Latin-1 is named', async () => {
     mockFetch(() => ({ bytes: new Uint8Array([0x43, 0x61, 0x66, 0xe9]), contentType: 'text/plain; charset=ISO-8859-1' }));
     expect((await getRequest('infos.php')).body).toBe('Café');
