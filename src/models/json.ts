@@ -58,7 +58,9 @@ export function parseJson(text: string): JsonValue {
   return hasFractionalLiteral(text) ? parseJsonText(text) : value;
 }
 
-const MAX_DEPTH = 512;
+/** Deeper nesting is refused by our parser. */
+export const JSON_MAX_DEPTH = 512;
+const MAX_DEPTH = JSON_MAX_DEPTH;
 
 /**
  * Whether valid JSON text holds a number written with a fraction or an

@@ -49,12 +49,22 @@ function formComponent(text: string): string {
 }
 
 /**
+ * Told the text of a successful answer's body piece by piece as it arrives,
+ * where the platform hands bodies over in pieces; told to give up when the
+ * body is read again another way, since its pieces were then not the body.
+ */
+export interface PieceListener {
+  push(text: string): void;
+  giveUp(): void;
+}
+
+/**
  * The body as text. Where the platform hands the body over in pieces (the
  * web), a UTF-8 body is decoded piece by piece while the rest is still
  * arriving, so a long list is text soon after its last byte; a body the
  * platform's decoder refuses is read again whole, by the same rules.
  */
-async function readBody(response: Response): Promise<string> {
+async function readBody(response: Response, listener?: PieceListener): Promise<string> {
   const contentType = response.headers.get('content-type');
   const stream = response.body;
   const decoder = stream ? utf8PieceDecoder(contentType) : null;
@@ -70,18 +80,24 @@ async function readBody(response: Response): Promise<string> {
     pieces.push(value);
     if (decoded) {
       try {
-        texts.push(decoder.decode(value, { stream: true }));
+        const text = decoder.decode(value, { stream: true });
+        texts.push(text);
+        listener?.push(text);
       } catch {
         decoded = false;
+        listener?.giveUp();
       }
     }
   }
   if (decoded) {
     try {
-      texts.push(decoder.decode());
+      const last = decoder.decode();
+      texts.push(last);
+      listener?.push(last);
       return texts.join('');
     } catch {
       // the body ends inside a character
+      listener?.giveUp();
     }
   }
   return decodeBody(joinBytes(pieces), contentType);
@@ -97,8 +113,8 @@ function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-async function readResponse(response: Response): Promise<ApiResponse> {
-  if (response.status === 200) return { status: response.status, body: await readBody(response) };
+async function readResponse(response: Response, listener?: PieceListener): Promise<ApiResponse> {
+  if (response.status === 200) return { status: response.status, body: await readBody(response, listener) };
   const bytes = new Uint8Array(await response.arrayBuffer());
   // Nothing reads the body of a failed request, and an error page in a
   // charset the app cannot read must still count as that status, not as a
@@ -112,10 +128,10 @@ async function readResponse(response: Response): Promise<ApiResponse> {
   return { status: response.status, body };
 }
 
-export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {
+export async function getRequest(script: string, params: QueryParams = [], listener?: PieceListener): Promise<ApiResponse> {
   const query = params.length > 0 ? `?${formEncode(params)}` : '';
   const response = await fetch(`${baseUrl()}${script}${query}`, { method: 'GET' });
-  return readResponse(response);
+  return readResponse(response, listener);
 }
 
 export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
@@ -175,8 +191,9 @@ export async function getDecoded<T>(
   params: QueryParams,
   failure: string,
   decode: (body: string) => T,
+  listener?: PieceListener,
 ): Promise<T> {
-  return decode(expectOk(await getRequest(script, params), failure));
+  return decode(expectOk(await getRequest(script, params, listener), failure));
 }
 
 /**
@@ -188,9 +205,10 @@ export async function getResident<T>(
   failure: string,
   decode: (body: string) => T,
   params: QueryParams = [],
+  listener?: PieceListener,
 ): Promise<T> {
   const residentID = await requireResidenceID();
-  return getDecoded(script, [['residentID', residentID], ...params], failure, decode);
+  return getDecoded(script, [['residentID', residentID], ...params], failure, decode, listener);
 }
 
 export interface WriteAnswer {

@@ -6,7 +6,7 @@ import { JsonDecodeError } from '../../models/json';
 import { Routes } from '../../route/routes';
 import { DialogHost } from '../../utils/message_dialog';
 import * as log from '../../utils/log';
-import { json, mockFetch, seedPrefs } from '../../test/render';
+import { json, mockFetch, seedPrefs, utf8 } from '../../test/render';
 
 const resident = {
   residentID: 'LCE-B07-014',
@@ -71,6 +71,40 @@ describe('fetchTokens', () => {
     await seedPrefs({ residenceID: 'R1' });
     mockFetch(() => json([], status));
     await expect(fetchTokens()).rejects.toThrow('Unable to connect to token api');
+  });
+
+  describe('a list that arrives in pieces', () => {
+    const tokenText = (i: number, visitorNo = '2') =>
+      `{"ID":${i},"TokenID":"#T${i}","Visitor":"Bísí ${i}","VisitorNo":${visitorNo},"Status":"Unused",` +
+      `"Generated":{"date":"2026-12-20 10:00:00.000000","timezone_type":3,"timezone":"Africa/Lagos"}}`;
+    const inPieces = (bytes: Uint8Array, size: number) =>
+      Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+
+    // Each is read from the whole body first, then from its bytes in pieces
+    // of 5 (splitting characters, strings and elements): the same outcome.
+    it.each<[string, Uint8Array]>([
+      ['a list of tokens', utf8(`[${[0, 1, 2, 3].map((i) => tokenText(i)).join(',')}]`)],
+      ['a fractional member, which fails', utf8(`[${tokenText(0)},${tokenText(1, '2.0')}]`)],
+      ['a mistyped member in the last token, which fails', utf8(`[${tokenText(0)},${tokenText(1, '"2"')}]`)],
+      ['a list cut short, which fails', utf8(`[${tokenText(0)},${tokenText(1)}`)],
+      ['a malformed byte inside a name', new Uint8Array([...utf8(`[${tokenText(0)},{"Visitor":"a`), 0xff, ...utf8('b"}]')])],
+    ])('%s', async (_label, bytes) => {
+      await seedPrefs({ residenceID: 'R1' });
+      const outcome = () => fetchTokens().then((tokens) => ({ tokens }), (error: unknown) => ({ error: String(error) }));
+      mockFetch(() => ({ bytes }));
+      const whole = await outcome();
+      mockFetch(() => ({ pieces: inPieces(bytes, 5) }));
+      expect(await outcome()).toEqual(whole);
+    });
+
+    it('keeps every member of a token split into pieces of three bytes', async () => {
+      await seedPrefs({ residenceID: 'R1' });
+      mockFetch(() => ({ pieces: inPieces(utf8(`[${tokenText(7)}]`), 3) }));
+      const tokens = await fetchTokens();
+      expect(tokens.map((t) => [t.tokenID, t.visitor, t.visitorNo, t.generated?.date])).toEqual([
+        ['#T7', 'Bísí 7', 2, '2026-12-20 10:00:00.000000'],
+      ]);
+    });
   });
 });
 
