@@ -28,7 +28,8 @@ export const nativeServices: NativeService[] = [
   {
     name: 'file paths',
     register: () => {
-      require('expo-asset');
+      // The web's files are addresses; its fonts are loaded without the asset library.
+      if (nativeOnly) require('expo-asset');
     },
   },
   {

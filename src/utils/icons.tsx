@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleProp, Text, TextStyle } from 'react-native';
-import * as Font from 'expo-font';
+import { isFontLoaded, loadFontAsync } from '../platform/fonts';
 import { debugLog } from './log';
 
 // The Material Icons font, drawn from a table of only the glyphs the app
@@ -46,7 +46,7 @@ export type MaterialIconName = keyof typeof materialGlyphs;
 
 // The family name the icon package gives the font, so that the two share one load.
 const FAMILY = 'material';
-const font = { [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') };
+const FONT_FILE = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string | number;
 
 export interface IconProps {
   name: MaterialIconName;
@@ -56,11 +56,11 @@ export interface IconProps {
 }
 
 export function MaterialIcons({ name, size = 12, color, style }: IconProps) {
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(FAMILY));
+  const [loaded, setLoaded] = useState(() => isFontLoaded(FAMILY));
   useEffect(() => {
     if (loaded) return;
     let mounted = true;
-    Font.loadAsync(font).then(
+    loadFontAsync(FAMILY, FONT_FILE).then(
       () => {
         if (mounted) setLoaded(true);
       },
