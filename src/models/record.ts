@@ -70,6 +70,9 @@ export interface RecordClass<T extends FieldTable> {
   fromJson<R>(this: new (values: RecordValues<T>) => R, json: JsonObject): R;
 }
 
+/** Given to the constructor by `fromJson`, which sets every member itself. */
+const READING: Record<string, unknown> = Object.freeze({});
+
 /** The base class of a record with these members. */
 export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const keys = Object.keys(fields);
@@ -77,15 +80,15 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const count = keys.length;
   class Fields {
     constructor(values: Record<string, unknown> = {}) {
+      if (values === READING) return;
       // Every member is an own property, absent ones included.
       for (const key of keys) (this as Record<string, unknown>)[key] = values[key];
     }
 
     static fromJson<R>(this: new (values: Record<string, unknown>) => R, json: JsonObject): R {
-      // Long lists are decoded here, so the members are read straight onto a
-      // record rather than into an object the constructor then copies. A
-      // record class adds no constructor of its own.
-      const out = Object.create(this.prototype) as Record<string, unknown>;
+      // Long lists are decoded here, so the members are read straight onto
+      // the record rather than into an object that the constructor copies.
+      const out = new this(READING) as Record<string, unknown>;
       for (let i = 0; i < count; i += 1) out[keys[i]] = readers[i](json);
       return out as R;
     }
