@@ -33,6 +33,13 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   };
   const back = () => page.getByRole('link', { name: /back$/i }).click();
   const heading = (name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  // Escape is for a dialog or the drawer once it holds the focus; on a busy
+  // machine that can be a moment after it shows.
+  const escapeFrom = async (focused: ReturnType<Page['getByRole']>) => {
+    await expect(focused).toBeFocused();
+    await page.keyboard.press('Escape');
+  };
+  const dialogOk = () => page.getByRole('dialog').getByRole('button', { name: 'OK' });
 
   await page.clock.install();
   await page.goto('/');
@@ -50,7 +57,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await check('error dialog');
-  await page.keyboard.press('Escape');
+  await escapeFrom(dialogOk());
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await signInFromForm(page);
@@ -73,7 +80,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await expect(page.getByText('Kolawole Plumbing Works', { exact: true })).toBeVisible();
   await check('vendors');
   await back();
-  await page.keyboard.press('Escape');
+  await escapeFrom(page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem').first());
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await page.getByRole('button', { name: / My Visitors$/ }).click();
@@ -117,7 +124,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await expect(page.getByText('Please, select an outstanding to pay for.')).toBeVisible();
   await check('nothing-selected dialog');
-  await page.keyboard.press('Escape');
+  await escapeFrom(dialogOk());
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' }).click();
@@ -127,7 +134,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await check('cancelled dialog');
-  await page.keyboard.press('Escape');
+  await escapeFrom(dialogOk());
   await expect(page.getByRole('dialog')).toHaveCount(0);
   return findings;
 }
