@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 
 interface Finding {
@@ -35,7 +35,7 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   const heading = (name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
   // Escape is for a dialog or the drawer once it holds the focus; on a busy
   // machine that can be a moment after it shows.
-  const escapeFrom = async (focused: ReturnType<Page['getByRole']>) => {
+  const escapeFrom = async (focused: Locator) => {
     await expect(focused).toBeFocused();
     await page.keyboard.press('Escape');
   };

@@ -60,7 +60,6 @@ export function parseJson(text: string): JsonValue {
 
 /** Deeper nesting is refused by our parser. */
 export const JSON_MAX_DEPTH = 512;
-const MAX_DEPTH = JSON_MAX_DEPTH;
 
 /**
  * Whether valid JSON text holds a number written with a fraction or an
@@ -88,7 +87,7 @@ function hasFractionalLiteral(text: string): boolean {
     }
     if (c === 0x5b || c === 0x7b) {
       depth += 1;
-      if (depth > MAX_DEPTH) return true;
+      if (depth > JSON_MAX_DEPTH) return true;
     } else if (c === 0x5d || c === 0x7d) {
       depth -= 1;
     } else if (c === 0x2e) {
@@ -202,7 +201,7 @@ function parseJsonText(text: string): JsonValue {
   };
 
   const parseValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail('nesting too deep');
+    if (depth > JSON_MAX_DEPTH) fail('nesting too deep');
     skipSpace();
     const c = text.charCodeAt(pos);
     if (c === 0x7b) {
