@@ -3,7 +3,6 @@
 // file> <content type> <runs>`. Prints one JSON object of times in ms.
 import { readFileSync } from 'node:fs';
 import { parseJson } from '../src/models/json';
-import { decodeList } from '../src/models/json_read';
 import { Token } from '../src/models/token';
 import { decodeBody } from '../src/utils/charset';
 
@@ -13,7 +12,7 @@ const runs = Number(runsText ?? 7);
 
 const platform = () => JSON.parse(new TextDecoder().decode(bytes));
 const ours = () => parseJson(decodeBody(bytes, contentType));
-const records = () => decodeList(parseJson(decodeBody(bytes, contentType)), (obj) => Token.fromJson(obj));
+const records = () => Token.listFromBody(decodeBody(bytes, contentType));
 
 function time(fn: () => unknown): number {
   const start = performance.now();

@@ -58,6 +58,16 @@ export function parseJson(text: string): JsonValue {
   return hasFractionalLiteral(text) ? parseJsonText(text) : value;
 }
 
+// In valid JSON a number ends at a comma, a closing bracket, whitespace or the
+// end of the text, so every literal with a fraction or an exponent matches;
+// a string that merely looks like one only costs a reading by our parser.
+const FRACTIONAL_LITERAL = /[0-9](?:\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)[ \t\n\r]*(?:[,\]}]|$)/;
+
+/** Whether valid JSON text may hold a number written with a fraction or an exponent; false is certain. */
+export function mayHoldFractionalLiteral(text: string): boolean {
+  return FRACTIONAL_LITERAL.test(text);
+}
+
 /** Deeper nesting is refused by our parser. */
 export const JSON_MAX_DEPTH = 512;
 

@@ -1,5 +1,5 @@
-import { JsonObject } from './json';
-import { optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
+import { JsonDecodeError, JsonObject, mayHoldFractionalLiteral, parseJson } from './json';
+import { decodeList, isJsonObject, optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
 
 // A record is declared once, as a table of its members in their JSON order:
 // each member's JSON name and type. The record's type, its constructor from
@@ -20,6 +20,12 @@ export interface Field<T, N extends string = string, O extends FieldOptions = Fi
   readonly name: N;
   readonly options: O;
   read(json: JsonObject): T | undefined;
+  /** Fails as `read` would, building nothing. */
+  check(json: JsonObject): void;
+  /** The JSON type of a plain member, which a long list checks without calling `check`. */
+  readonly kind?: PlainKind;
+  /** A nested record's own list check, which a long list hands all of this member's objects at once. */
+  readonly checkNested?: (objects: readonly JsonObject[]) => void;
   /** undefined leaves the member out. */
   write(value: T | undefined): J | undefined;
 }
@@ -28,6 +34,8 @@ type AnyField = Field<any, string, FieldOptions, any>;
 type NoOptions = Record<never, never>;
 /** One object type instead of an intersection, so that a stray argument is refused. */
 type Flat<T> = { [K in keyof T]: T[K] };
+
+export type PlainKind = 'string' | 'integer' | 'boolean';
 
 export type FieldTable = Readonly<Record<string, AnyField>>;
 
@@ -68,16 +76,84 @@ export interface RecordClass<T extends FieldTable> {
   new (...args: ConstructorArgs<T>): RecordMembers<T> & { toJson(): RecordJson<T> };
   /** Strict: a member of another JSON type than its own fails the decoding; nothing is converted. */
   fromJson<R>(this: new (values: RecordValues<T>) => R, json: JsonObject): R;
+  /** Fails as `fromJson` would on any of them, building nothing. */
+  checkList(objects: readonly JsonObject[]): void;
+  /**
+   * The records of a list body, a JSON list of objects. Every member of every
+   * record is checked here, so one of the wrong type fails the whole list;
+   * each record reads a member from its JSON object when it is first asked
+   * for it.
+   */
+  listFromBody<R>(this: new (values: RecordValues<T>) => R, body: string): R[];
 }
 
 /** Given to the constructor by `fromJson`, which sets every member itself. */
 const READING: Record<string, unknown> = Object.freeze({});
+
+const TEXT = 0;
+const INTEGER = 1;
+const BOOLEAN = 2;
+const NESTED = 3;
+const REQUIRED = 4;
+const KIND_CODES: Record<PlainKind, number> = { string: TEXT, integer: INTEGER, boolean: BOOLEAN };
+
+/** Where a record read from a list keeps its JSON object. */
+const SOURCE = Symbol('source');
+
+type Source = { [SOURCE]: JsonObject };
+
+/** A record's members, each read once from its JSON object on the first access and kept. */
+function lazyPrototype(base: object, fields: FieldTable): object {
+  const proto = Object.create(base) as object;
+  for (const key of Object.keys(fields)) {
+    const keep = (self: object, value: unknown) =>
+      Object.defineProperty(self, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(proto, key, {
+      get(this: Source) {
+        const value: unknown = fields[key].read(this[SOURCE]);
+        keep(this, value);
+        return value;
+      },
+      set(this: object, value: unknown) {
+        keep(this, value);
+      },
+      enumerable: false,
+      configurable: true,
+    });
+  }
+  return proto;
+}
 
 /** The base class of a record with these members. */
 export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const keys = Object.keys(fields);
   const readers = keys.map((key) => fields[key].read);
   const count = keys.length;
+  // A long list is checked by walking each object's own members once and
+  // looking each name up here, which is cheaper than asking every object for
+  // every name. Members named like something every object inherits go through
+  // their own check, which reads only own members.
+  // Each name's slot: its kind in the low bits, whether it is required next,
+  // and its index in `slotFields` (and, for a nested one, `nestedFields`) above them.
+  const slots = new Map<string, number>();
+  const slotFields: AnyField[] = [];
+  const nestedFields: AnyField[] = [];
+  const otherChecks: ((json: JsonObject) => void)[] = [];
+  const requiredChecks: ((json: JsonObject) => void)[] = [];
+  for (const key of keys) {
+    const field = fields[key];
+    const kind = field.checkNested ? NESTED : field.kind === undefined ? -1 : KIND_CODES[field.kind];
+    if (kind < 0 || field.name in Object.prototype) {
+      otherChecks.push(field.check);
+      continue;
+    }
+    const required = field.options.required === true;
+    if (required) requiredChecks.push(field.check);
+    const index = kind === NESTED ? nestedFields.push(field) - 1 : slotFields.push(field) - 1;
+    slots.set(field.name, kind | (required ? REQUIRED : 0) | (index << 3));
+  }
+  // One per record class, since the subclass's prototype is the one read.
+  const lazy = new Map<object, object>();
   class Fields {
     constructor(values: Record<string, unknown> = {}) {
       if (values === READING) return;
@@ -91,6 +167,65 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       const out = new this(READING) as Record<string, unknown>;
       for (let i = 0; i < count; i += 1) out[keys[i]] = readers[i](json);
       return out as R;
+    }
+
+    static checkList(objects: readonly JsonObject[]): void {
+      const nestedObjects = nestedFields.map((): JsonObject[] => []);
+      for (const obj of objects) {
+        let required = 0;
+        for (const name in obj) {
+          const slot = slots.get(name);
+          if (slot === undefined) continue;
+          const value: unknown = obj[name];
+          if ((slot & REQUIRED) !== 0) required += 1;
+          const kind = slot & 3;
+          let fits: boolean;
+          if (value === null) fits = (slot & REQUIRED) === 0;
+          else if (kind === TEXT) fits = typeof value === 'string';
+          else if (kind === INTEGER) fits = typeof value === 'number' && Number.isInteger(value);
+          else if (kind === BOOLEAN) fits = typeof value === 'boolean';
+          else {
+            fits = isJsonObject(value);
+            if (fits) nestedObjects[slot >> 3].push(value as JsonObject);
+          }
+          // The member's own check names what is wrong.
+          if (!fits) (kind === NESTED ? nestedFields : slotFields)[slot >> 3].check(obj);
+        }
+        if (required < requiredChecks.length) for (const check of requiredChecks) check(obj);
+        for (const check of otherChecks) check(obj);
+      }
+      nestedFields.forEach((field, i) => field.checkNested?.(nestedObjects[i]));
+    }
+
+    static listFromBody<R>(this: new (values: Record<string, unknown>) => R, body: string): R[] {
+      const type = this as unknown as typeof Fields;
+      let value: unknown;
+      try {
+        value = JSON.parse(body);
+      } catch {
+        // Ours names what is wrong and where.
+        return decodeList(parseJson(body), (obj) => type.fromJson(obj) as R);
+      }
+      // Only our parser tells 5.0 from 5, so a body that may hold such a number is read by it.
+      if (mayHoldFractionalLiteral(body)) return decodeList(parseJson(body), (obj) => type.fromJson(obj) as R);
+      if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
+      const length = value.length;
+      for (let i = 0; i < length; i += 1) {
+        if (!isJsonObject(value[i])) throw new JsonDecodeError(`Element ${i} is not an object`);
+      }
+      type.checkList(value as JsonObject[]);
+      let proto = lazy.get(type.prototype);
+      if (!proto) {
+        proto = lazyPrototype(type.prototype, fields);
+        lazy.set(type.prototype, proto);
+      }
+      const out = new Array<R>(length);
+      for (let i = 0; i < length; i += 1) {
+        const one = Object.create(proto) as Source;
+        one[SOURCE] = value[i] as JsonObject;
+        out[i] = one as R;
+      }
+      return out;
     }
 
     toJson(): Record<string, unknown> {
@@ -116,6 +251,7 @@ type Plain<T, N extends string, O extends FieldOptions> = Field<
 
 function plain<T, const N extends string, const O extends FieldOptions>(
   name: N,
+  kind: PlainKind,
   options: O,
   optional: (json: JsonObject, name: string) => T | undefined,
   required: (json: JsonObject, name: string) => T,
@@ -124,6 +260,8 @@ function plain<T, const N extends string, const O extends FieldOptions>(
     name,
     options,
     read: options.required ? (json) => required(json, name) : (json) => optional(json, name),
+    check: options.required ? (json) => void required(json, name) : (json) => void optional(json, name),
+    kind,
     write: (value) => (value === undefined ? null : value) as never,
   };
 }
@@ -134,23 +272,23 @@ function noRequired(): never {
 
 /** A JSON text. */
 export function text<const N extends string, const O extends FieldOptions = NoOptions>(name: N, options: O = {} as O) {
-  return plain<string, N, O>(name, options, optText, reqText);
+  return plain<string, N, O>(name, 'string', options, optText, reqText);
 }
 
 /** A JSON integer (a number with a fraction or an exponent is an error). */
 export function int<const N extends string, const O extends FieldOptions = NoOptions>(name: N, options: O = {} as O) {
-  return plain<number, N, O>(name, options, optInt, reqInt);
+  return plain<number, N, O>(name, 'integer', options, optInt, reqInt);
 }
 
 /** A JSON boolean. */
 export function bool<const N extends string, const O extends FieldOptions = NoOptions>(name: N, options: O = {} as O) {
-  return plain<boolean, N, O>(name, options, optBool, noRequired);
+  return plain<boolean, N, O>(name, 'boolean', options, optBool, noRequired);
 }
 
 /** A JSON object decoded by a record of its own, written only when present. */
 export function nested<D extends { toJson(): unknown }, const N extends string>(
   name: N,
-  type: (abstract new (...args: never[]) => D) & { fromJson(json: JsonObject): unknown },
+  type: (abstract new (...args: never[]) => D) & { fromJson(json: JsonObject): unknown; checkList(objects: readonly JsonObject[]): void },
 ): Field<D, N, { omitWhenAbsent: true }, ReturnType<D['toJson']>> {
   return {
     name,
@@ -159,6 +297,11 @@ export function nested<D extends { toJson(): unknown }, const N extends string>(
       const obj = optObject(json, name);
       return obj === undefined ? undefined : (type.fromJson(obj) as D);
     },
+    check: (json) => {
+      const obj = optObject(json, name);
+      if (obj !== undefined) type.checkList([obj]);
+    },
+    checkNested: (objects) => type.checkList(objects),
     write: (value) => (value === undefined ? undefined : (value.toJson() as ReturnType<D['toJson']>)),
   };
 }

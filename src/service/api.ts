@@ -49,22 +49,12 @@ function formComponent(text: string): string {
 }
 
 /**
- * Told the text of a successful answer's body piece by piece as it arrives,
- * where the platform hands bodies over in pieces; told to give up when the
- * body is read again another way, since its pieces were then not the body.
- */
-export interface PieceListener {
-  push(text: string): void;
-  giveUp(): void;
-}
-
-/**
  * The body as text. Where the platform hands the body over in pieces (the
  * web), a UTF-8 body is decoded piece by piece while the rest is still
  * arriving, so a long list is text soon after its last byte; a body the
  * platform's decoder refuses is read again whole, by the same rules.
  */
-async function readBody(response: Response, listener?: PieceListener): Promise<string> {
+async function readBody(response: Response): Promise<string> {
   const contentType = response.headers.get('content-type');
   const stream = response.body;
   const decoder = stream ? utf8PieceDecoder(contentType) : null;
@@ -80,24 +70,18 @@ async function readBody(response: Response, listener?: PieceListener): Promise<s
     pieces.push(value);
     if (decoded) {
       try {
-        const text = decoder.decode(value, { stream: true });
-        texts.push(text);
-        listener?.push(text);
+        texts.push(decoder.decode(value, { stream: true }));
       } catch {
         decoded = false;
-        listener?.giveUp();
       }
     }
   }
   if (decoded) {
     try {
-      const last = decoder.decode();
-      texts.push(last);
-      listener?.push(last);
+      texts.push(decoder.decode());
       return texts.join('');
     } catch {
       // the body ends inside a character
-      listener?.giveUp();
     }
   }
   return decodeBody(joinBytes(pieces), contentType);
@@ -113,8 +97,8 @@ function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-async function readResponse(response: Response, listener?: PieceListener): Promise<ApiResponse> {
-  if (response.status === 200) return { status: response.status, body: await readBody(response, listener) };
+async function readResponse(response: Response): Promise<ApiResponse> {
+  if (response.status === 200) return { status: response.status, body: await readBody(response) };
   const bytes = new Uint8Array(await response.arrayBuffer());
   // Nothing reads the body of a failed request, and an error page in a
   // charset the app cannot read must still count as that status, not as a
@@ -128,10 +112,10 @@ async function readResponse(response: Response, listener?: PieceListener): Promi
   return { status: response.status, body };
 }
 
-export async function getRequest(script: string, params: QueryParams = [], listener?: PieceListener): Promise<ApiResponse> {
+export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {
   const query = params.length > 0 ? `?${formEncode(params)}` : '';
   const response = await fetch(`${baseUrl()}${script}${query}`, { method: 'GET' });
-  return readResponse(response, listener);
+  return readResponse(response);
 }
 
 export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
@@ -191,9 +175,8 @@ export async function getDecoded<T>(
   params: QueryParams,
   failure: string,
   decode: (body: string) => T,
-  listener?: PieceListener,
 ): Promise<T> {
-  return decode(expectOk(await getRequest(script, params, listener), failure));
+  return decode(expectOk(await getRequest(script, params), failure));
 }
 
 /**
@@ -205,10 +188,9 @@ export async function getResident<T>(
   failure: string,
   decode: (body: string) => T,
   params: QueryParams = [],
-  listener?: PieceListener,
 ): Promise<T> {
   const residentID = await requireResidenceID();
-  return getDecoded(script, [['residentID', residentID], ...params], failure, decode, listener);
+  return getDecoded(script, [['residentID', residentID], ...params], failure, decode);
 }
 
 export interface WriteAnswer {

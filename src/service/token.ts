@@ -1,6 +1,4 @@
-import { JsonValue, parseJson } from '../models/json';
-import { decodeList, jsonTextForm } from '../models/json_read';
-import { JsonListReader } from '../models/json_list';
+import { jsonTextForm } from '../models/json_read';
 import { Token, TokenForm } from '../models/token';
 import { Routes } from '../route/routes';
 import type { AppNavigator } from '../route/navigation';
@@ -18,35 +16,17 @@ export interface TokenRequestScreen {
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
 export async function fetchTokens(): Promise<Token[]> {
-  // Where the answer arrives in pieces (the web), the list is read while it
-  // arrives. Otherwise, or when that reading leaves it to the usual one, a
-  // long list takes a while to read on a slow phone: the JSON and the records
-  // are each read in a task of their own, between which the screen stays
-  // responsive.
-  const early = new JsonListReader((obj) => Token.fromJson(obj));
-  return getResident(
-    'tokens.php',
-    'Unable to connect to token api',
-    async (body) => {
-      const read = early.finish(body);
-      if (read) return read;
-      await yieldToEventLoop();
-      const json = parseJson(body);
-      await yieldToEventLoop();
-      return decodeTokens(json);
-    },
-    [],
-    early,
-  );
+  return getResident('tokens.php', 'Unable to connect to token api', async (body) => {
+    // A long list is read in a task of its own, after the one that took the
+    // last of the answer, so the screen can draw in between.
+    await yieldToEventLoop();
+    return parseTokens(body);
+  });
 }
 
 /** The list response is a plain JSON list of token objects; anything else fails as a whole. */
 export function parseTokens(body: string): Token[] {
-  return decodeTokens(parseJson(body));
-}
-
-function decodeTokens(json: JsonValue): Token[] {
-  return decodeList(json, (obj) => Token.fromJson(obj));
+  return Token.listFromBody(body);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { JsonDouble, JsonDecodeError, doubleToText, parseJson } from '../json';
+import { JsonDouble, JsonDecodeError, doubleToText, mayHoldFractionalLiteral, parseJson } from '../json';
 import { jsonTextForm, isJsonInt } from '../json_read';
 
 describe('parseJson', () => {
@@ -44,6 +44,21 @@ describe('parseJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
   });
+});
+
+describe('mayHoldFractionalLiteral', () => {
+  // Every literal with a fraction or an exponent is found, wherever it stands.
+  it.each(['1.5', '-0.0 ', '[1e5]', '[2E-3\n]', '{"a":7.25}', '{"a":[1,2.50,3]}', '{"a":1,"b":6.0e+2\t}'])('finds the one in %j', (text) => {
+    expect(mayHoldFractionalLiteral(text)).toBe(true);
+  });
+
+  // A true answer for a text that only looks like one is allowed; these are the everyday ones.
+  it.each(['[1,20,-3]', '"1.5"', '{"date":"2026-12-20 16:00:05.000000"}', '{"mail":"ada.okafor@example.com","n":10}', 'true'])(
+    'finds none in %j',
+    (text) => {
+      expect(mayHoldFractionalLiteral(text)).toBe(false);
+    },
+  );
 });
 
 describe('text forms', () => {

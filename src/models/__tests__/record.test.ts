@@ -37,8 +37,23 @@ describe('a record declared by its table', () => {
     ['a boolean as number', '{"Code": "A", "flag": 1}'],
     ['a nested member that is no object', '{"Code": "A", "At": "2024-03-05"}'],
     ['a mistyped member of the nested record', '{"Code": "A", "At": {"timezone_type": "3"}}'],
-  ])('fails on %s', (_, text) => {
+  ])('fails on %s, and a list that holds it last', (_, text) => {
     expect(() => decode(text)).toThrow(JsonDecodeError);
+    expect(() => Sample.listFromBody(`[{"Code": "ok"}, ${text}]`)).toThrow(JsonDecodeError);
+  });
+
+  it('reads a list into the records fromJson builds, whatever the members are named', () => {
+    class Named extends record({ label: text('toString'), code: text('Code', { required: true }), n: int('valueOf') }) {}
+    const body = '[{"Code": "A", "toString": "t", "valueOf": 3}, {"Code": "B"}]';
+    const eager = (parseJson(body) as JsonObject[]).map((obj) => Named.fromJson(obj));
+    const lazy = Named.listFromBody(body);
+    expect(lazy.map((r) => [r.label, r.code, r.n])).toEqual(eager.map((r) => [r.label, r.code, r.n]));
+    expect(lazy.map((r) => r.toJson())).toEqual([
+      { toString: 't', Code: 'A', valueOf: 3 },
+      { toString: null, Code: 'B', valueOf: null },
+    ]);
+    expect(() => Named.listFromBody('[{"Code": "A"}, {"Code": "B", "toString": 1}]')).toThrow(JsonDecodeError);
+    expect(() => Named.listFromBody('[{"Code": "A"}, {"Code": "B", "valueOf": "3"}]')).toThrow(JsonDecodeError);
   });
 
   it('writes in table order: plain members as null when absent, nested ones only when present, unwritten ones never', () => {

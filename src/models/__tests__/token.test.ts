@@ -22,6 +22,30 @@ const full: JsonObject = {
 
 const decode = (text: string) => Token.fromJson(parseJson(text) as JsonObject);
 
+// A member of each kind in a JSON type that is not its own.
+const mistyped: [string, string][] = [
+  ['ID', '"41"'],
+  ['ID', '41.0'],
+  ['VisitorNo', '"2"'],
+  ['VisitorNo', '2.5'],
+  ['VisitorNo', 'true'],
+  ['Active', '"1"'],
+  ['Active', 'false'],
+  ['TokenID', '20481'],
+  ['ResidentID', '14'],
+  ['ResidentName', '[]'],
+  ['ResidentAddress', '{}'],
+  ['Visitor', 'false'],
+  ['VisitorsEmail', '0'],
+  ['Reason', '["x"]'],
+  ['Status', 'true'],
+  ['Login', '"2024-03-05 14:07:09"'],
+  ['LogOut', '[]'],
+  ['Generated', '1709647629'],
+  ['Login', '{"date": 20240305}'],
+  ['Generated', '{"timezone_type": "3"}'],
+];
+
 describe('Token.fromJson', () => {
   it('reads every member under its JSON name, the times as Login records', () => {
     const token = Token.fromJson(full);
@@ -53,28 +77,7 @@ describe('Token.fromJson', () => {
     }
   });
 
-  it.each([
-    ['ID', '"41"'],
-    ['ID', '41.0'],
-    ['VisitorNo', '"2"'],
-    ['VisitorNo', '2.5'],
-    ['VisitorNo', 'true'],
-    ['Active', '"1"'],
-    ['Active', 'false'],
-    ['TokenID', '20481'],
-    ['ResidentID', '14'],
-    ['ResidentName', '[]'],
-    ['ResidentAddress', '{}'],
-    ['Visitor', 'false'],
-    ['VisitorsEmail', '0'],
-    ['Reason', '["x"]'],
-    ['Status', 'true'],
-    ['Login', '"2024-03-05 14:07:09"'],
-    ['LogOut', '[]'],
-    ['Generated', '1709647629'],
-    ['Login', '{"date": 20240305}'],
-    ['Generated', '{"timezone_type": "3"}'],
-  ])('fails when "%s" is %s', (name, literal) => {
+  it.each(mistyped)('fails when "%s" is %s', (name, literal) => {
     expect(() => decode(`{"${name}": ${literal}}`)).toThrow(JsonDecodeError);
   });
 
@@ -82,6 +85,54 @@ describe('Token.fromJson', () => {
     const token = decode('{"Visitor": "Ada", "Colour": 3, "__proto__": {"Status": "Unused"}}');
     expect(token.visitor).toBe('Ada');
     expect(token.status).toBeUndefined();
+  });
+});
+
+describe('Token.listFromBody', () => {
+  const good = (id: number) => JSON.stringify({ ...full, ID: id, TokenID: `#T${id}` });
+
+  it.each(mistyped)('fails the whole list when "%s" of its last token is %s', (name, literal) => {
+    const body = `[${good(1)},${good(2)},{"ID": 3, "${name}": ${literal}}]`;
+    expect(() => Token.listFromBody(body)).toThrow(JsonDecodeError);
+  });
+
+  it.each([
+    ['a body that is not JSON', `[${good(1)},`],
+    ['a body that is not a list', good(1)],
+    ['an element that is not an object', `[${good(1)},[]]`],
+    ['a null element', `[${good(1)},null]`],
+    ['a fraction in a member it reads, beside another elsewhere', `[{"ID": 1, "Extra": 0.5},{"VisitorNo": 2.0}]`],
+  ])('fails on %s', (_label, body) => {
+    expect(() => Token.listFromBody(body)).toThrow(JsonDecodeError);
+  });
+
+  // Each body is read both ways: the second list holds a fraction (in a member
+  // no token reads, or in a text that only looks like one), which sends the
+  // body to our own parser and the records it builds at once.
+  it.each([
+    ['a list of tokens', `[${good(1)},{"Visitor":"Ada","LogOut":null},{},{"Visitor":"Bísí","__proto__":{"Status":"Unused"}}]`],
+    ['a fraction in a member no token reads', `[${good(1)},{"Visitor":"Ada","Rating":4.5}]`],
+    ['a text that looks like a number', `[{"Reason":"Flat 1.5, Block 2"},${good(2)}]`],
+  ])('builds, from %s, the records fromJson builds', (_label, body) => {
+    const lazy = Token.listFromBody(body);
+    const eager = (parseJson(body) as JsonObject[]).map((obj) => Token.fromJson(obj));
+    expect(lazy).toHaveLength(eager.length);
+    const keys = Object.keys(new Token()) as (keyof Token)[];
+    lazy.forEach((token, i) => {
+      expect(token).toBeInstanceOf(Token);
+      for (const key of keys) expect(token[key]).toEqual(eager[i][key]);
+      expect(token.toJson()).toEqual(eager[i].toJson());
+    });
+    expect(Token.listFromBody('[]')).toEqual([]);
+  });
+
+  it('keeps a member once read, and takes a new value for it', () => {
+    const [token] = Token.listFromBody(`[${good(1)}]`);
+    expect(token.generated).toBeInstanceOf(Login);
+    expect(token.generated).toBe(token.generated);
+    (token as { visitor?: string }).visitor = 'Changed';
+    expect(token.visitor).toBe('Changed');
+    expect(token.toJson().Visitor).toBe('Changed');
   });
 });
 
