@@ -1,8 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppPiece, loadApp } from './app_loader';
 import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
+import { Routes } from './route/routes';
+import { SplashView } from './screens/splash_view';
 import { debugLog } from './utils/log';
 import { applyContrastPalette } from './components/theme';
 
@@ -16,25 +21,58 @@ async function settleContrastPalette(): Promise<void> {
   }
 }
 
-type AppModule = typeof import('./app');
+const RETRY_MS = 2000;
 
+/** The app's code, asked for again after a failure (a dropped connection) until it comes. */
+function loadAppUntilLoaded(): Promise<AppPiece> {
+  return loadApp().catch((error: unknown) => {
+    debugLog('Error loading the app: ', error);
+    return new Promise<AppPiece>((resolve) => setTimeout(() => resolve(loadAppUntilLoaded()), RETRY_MS));
+  });
+}
+
+/**
+ * The splash of route "/" is shown by itself at start-up, while the root and
+ * the screens load behind it; when its five seconds are over the root takes
+ * its place with the sign-in, as the splash's own replacement would.
+ */
 function Root({ ready }: { ready: Promise<void> }) {
-  const [app, setApp] = useState<AppModule | undefined>(undefined);
+  const [settled, setSettled] = useState(false);
+  const [app, setApp] = useState<AppPiece | undefined>(undefined);
+  const [splashOver, setSplashOver] = useState(false);
+
   useEffect(() => {
+    let mounted = true;
     const cartReady = ready.catch((error: unknown) => {
       // The cart still works in memory; only what an earlier run left is lost.
       debugLog('Error initialising the cart: ', error);
     });
     void Promise.all([cartReady, settleContrastPalette()]).then(() => {
+      if (!mounted) return;
       // The screens make their style sheets as they load, so they load once the palette is settled.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      setApp(require('./app') as AppModule);
+      setSettled(true);
+      void loadAppUntilLoaded().then(async (piece) => {
+        await piece.preloadUserScreens();
+        if (mounted) setApp(piece);
+      });
     });
+    return () => {
+      mounted = false;
+    };
   }, [ready]);
-  return app ? <app.MyApp /> : null;
+
+  const endSplash = useCallback(() => setSplashOver(true), []);
+  if (!settled) return null;
+  if (app && splashOver) return <app.MyApp initialPage={{ name: Routes.login }} />;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <SplashView onTimeout={endSplash} />
+    </SafeAreaProvider>
+  );
 }
 
-/** Entry point: services first, then the cart and the palette, then the app at "/". */
+/** Entry point: services first, then the cart and the palette, then the splash at "/". */
 export function main(): void {
   registerNativeServices();
   const ready = cart.init({ persist: true });

@@ -1,86 +1,97 @@
-import React, { useEffect, useState } from 'react';
-import { StyleProp, Text, TextStyle } from 'react-native';
-import { isFontLoaded, loadFontAsync } from '../platform/fonts';
-import { debugLog } from '../utils/log';
+import React from 'react';
+import { StyleProp, View, ViewStyle } from 'react-native';
+import AccountBalanceWallet from '@material-design-icons/svg/filled/account_balance_wallet.svg';
+import AccountCircle from '@material-design-icons/svg/filled/account_circle.svg';
+import AddBox from '@material-design-icons/svg/filled/add_box.svg';
+import ArrowForward from '@material-design-icons/svg/filled/arrow_forward.svg';
+import CalendarToday from '@material-design-icons/svg/filled/calendar_today.svg';
+import ChatBubble from '@material-design-icons/svg/filled/chat_bubble.svg';
+import CheckBox from '@material-design-icons/svg/filled/check_box.svg';
+import CheckBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg';
+import Close from '@material-design-icons/svg/filled/close.svg';
+import CreditCard from '@material-design-icons/svg/filled/credit_card.svg';
+import Dashboard from '@material-design-icons/svg/filled/dashboard.svg';
+import Email from '@material-design-icons/svg/filled/email.svg';
+import Group from '@material-design-icons/svg/filled/group.svg';
+import Home from '@material-design-icons/svg/filled/home.svg';
+import InfoOutline from '@material-design-icons/svg/outlined/info.svg';
+import IosShare from '@material-design-icons/svg/filled/ios_share.svg';
+import LocationCity from '@material-design-icons/svg/filled/location_city.svg';
+import LocationOn from '@material-design-icons/svg/filled/location_on.svg';
+import Logout from '@material-design-icons/svg/filled/logout.svg';
+import Menu from '@material-design-icons/svg/filled/menu.svg';
+import NotListedLocation from '@material-design-icons/svg/filled/not_listed_location.svg';
+import Notifications from '@material-design-icons/svg/filled/notifications.svg';
+import Payments from '@material-design-icons/svg/filled/payments.svg';
+import People from '@material-design-icons/svg/filled/people.svg';
+import Person from '@material-design-icons/svg/filled/person.svg';
+import Phone from '@material-design-icons/svg/filled/phone.svg';
+import Refresh from '@material-design-icons/svg/filled/refresh.svg';
+import Search from '@material-design-icons/svg/filled/search.svg';
+import Share from '@material-design-icons/svg/filled/share.svg';
+import Sync from '@material-design-icons/svg/filled/sync.svg';
+import VpnKey from '@material-design-icons/svg/filled/vpn_key.svg';
 
-// The Material Icons font, drawn from a table of only the glyphs the app
-// uses: the whole table, and the icon package's helpers around it, would be
-// script that every start downloads. The code points are the font's own and
-// the text is styled as the icon package styles it, so each icon looks as it
-// always has.
-export const materialGlyphs = {
-  'account-balance-wallet': 0xe850,
-  'account-circle': 0xe853,
-  'add-box': 0xe146,
-  'arrow-forward': 0xe5c8,
-  'calendar-today': 0xe935,
-  'chat-bubble': 0xe0ca,
-  'check-box': 0xe834,
-  'check-box-outline-blank': 0xe835,
-  'close': 0xe5cd,
-  'credit-card': 0xe870,
-  'dashboard': 0xe871,
-  'email': 0xe0be,
-  'group': 0xe7ef,
-  'home': 0xe88a,
-  'info-outline': 0xe88f,
-  'ios-share': 0xe6b8,
-  'location-city': 0xe7f1,
-  'location-on': 0xe0c8,
-  'logout': 0xe9ba,
-  'menu': 0xe5d2,
-  'not-listed-location': 0xe575,
-  'notifications': 0xe7f4,
-  'payments': 0xef63,
-  'people': 0xe7fb,
-  'person': 0xe7fd,
-  'phone': 0xe0cd,
-  'refresh': 0xe5d5,
-  'search': 0xe8b6,
-  'share': 0xe80d,
-  'sync': 0xe627,
-  'vpn-key': 0xe0da,
+// The Material Icons the app shows, each drawn from its own SVG file of the
+// set's package, so that only these are in the app and no font is fetched.
+// The names are the ones the icons have always had here.
+const icons = {
+  'account-balance-wallet': AccountBalanceWallet,
+  'account-circle': AccountCircle,
+  'add-box': AddBox,
+  'arrow-forward': ArrowForward,
+  'calendar-today': CalendarToday,
+  'chat-bubble': ChatBubble,
+  'check-box': CheckBox,
+  'check-box-outline-blank': CheckBoxOutlineBlank,
+  close: Close,
+  'credit-card': CreditCard,
+  dashboard: Dashboard,
+  email: Email,
+  group: Group,
+  home: Home,
+  'info-outline': InfoOutline,
+  'ios-share': IosShare,
+  'location-city': LocationCity,
+  'location-on': LocationOn,
+  logout: Logout,
+  menu: Menu,
+  'not-listed-location': NotListedLocation,
+  notifications: Notifications,
+  payments: Payments,
+  people: People,
+  person: Person,
+  phone: Phone,
+  refresh: Refresh,
+  search: Search,
+  share: Share,
+  sync: Sync,
+  'vpn-key': VpnKey,
 } as const;
 
-export type MaterialIconName = keyof typeof materialGlyphs;
+export type MaterialIconName = keyof typeof icons;
 
-// The family name the icon package gives the font, so that the two share one load.
-const FAMILY = 'material';
-const FONT_FILE = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string | number;
+export const materialIconNames = Object.keys(icons) as MaterialIconName[];
 
 export interface IconProps {
   name: MaterialIconName;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }
 
 export function MaterialIcons({ name, size = 12, color, style }: IconProps) {
-  const [loaded, setLoaded] = useState(() => isFontLoaded(FAMILY));
-  useEffect(() => {
-    if (loaded) return;
-    let mounted = true;
-    loadFontAsync(FAMILY, FONT_FILE).then(
-      () => {
-        if (mounted) setLoaded(true);
-      },
-      (error: unknown) => debugLog('Error loading the icon font: ', error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [loaded]);
-  // Every icon stands beside a text or inside a labelled control: screen readers skip the glyph.
-  const hidden = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
-  if (!loaded) return <Text {...hidden} />;
+  const Icon = icons[name];
+  // Every icon stands beside a text or inside a labelled control: screen readers skip it.
   return (
-    <Text
-      {...hidden}
-      selectable={false}
-      allowFontScaling={false}
-      style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+    <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      style={[{ width: size, height: size }, style]}
     >
-      {String.fromCodePoint(materialGlyphs[name])}
-    </Text>
+      <Icon width={size} height={size} fill={color} />
+    </View>
   );
 }

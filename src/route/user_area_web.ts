@@ -1,7 +1,10 @@
-// What the web app fetches as one piece on first use after the sign-in: its
-// screens, and the animated lists that react-native-web's Animated would
-// otherwise bring into the first download (see metro.config.js). One piece,
-// because the bundler puts any module that two pieces share into the start.
+// What the web app fetches as one piece while the splash shows: the root with
+// its navigation, the sign-in and every screen after it, and the animated
+// lists that react-native-web's Animated would otherwise bring into the first
+// download (see metro.config.js). One piece, because the bundler puts any
+// module that two pieces share into the start.
 export * from './user_area';
+export { MyApp } from '../app';
+export { preloadUserScreens } from './user_screens';
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';

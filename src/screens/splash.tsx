@@ -1,44 +1,11 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useCallback } from 'react';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
-import { colors, typeSizes } from '../components/theme';
+import { SplashView } from './splash_view';
 
-const SPLASH_MS = 5000;
-
-/** Shown at every start for five seconds, then replaced by the sign-in screen. */
+/** Shown for five seconds, then replaced by the sign-in screen. */
 export function SplashScreen() {
   const navigator = useAppNavigator();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    const timer = setTimeout(() => navigator.replace(Routes.login), SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [navigator]);
-
-  // Two thirds of the width; in landscape capped, so the name and the spinner stay on screen.
-  const logo = Math.min(width / 1.5, height * 0.4);
-  return (
-    // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
-    <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Image
-        source={require('../../assets/images/larchmere_logo.png')}
-        style={{ width: logo, height: logo }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Estate logo"
-      />
-      <Text style={styles.title} accessibilityRole="header">
-        HEARTH APP
-      </Text>
-      <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
-    </View>
-  );
+  const toSignIn = useCallback(() => navigator.replace(Routes.login), [navigator]);
+  return <SplashView onTimeout={toSignIn} />;
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
-});

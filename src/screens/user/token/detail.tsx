@@ -1,5 +1,5 @@
-import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -13,9 +13,9 @@ import { colors, typeSizes, listCardStyle, spacing } from '../../../components/t
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
-
-// The QR library and its drawing layer load with the first token opened, not with the app.
-const TokenQrCode = lazy(() => import('./token_qr'));
+// With the other screens: the drawing layer is the icons' too, so a piece of
+// its own would bring it into the first download of the web app.
+import TokenQrCode from './token_qr';
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
@@ -72,15 +72,7 @@ function QrCard({ code }: { code: string }) {
     >
       {/* The label reads the code; the picture and its caption would only repeat it. */}
       <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <Suspense
-          fallback={
-            <View style={styles.qrPlaceholder}>
-              <ActivityIndicator color={colors.primary} />
-            </View>
-          }
-        >
-          <TokenQrCode code={code} size={QR_SIZE} />
-        </Suspense>
+        <TokenQrCode code={code} size={QR_SIZE} />
         <Text style={styles.qrCaption} selectable>
           {code}
         </Text>
@@ -158,7 +150,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
   },
   qrInner: { alignItems: 'center' },
-  qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
   secondary: {

@@ -1,0 +1,49 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, typeSizes } from '../components/theme';
+
+export const SPLASH_MS = 5000;
+
+/**
+ * What the splash shows, and its one timer. Nothing here may bring in the
+ * navigation: at start-up this is all the first download holds of the screens.
+ */
+export function SplashView({ onTimeout }: { onTimeout: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const done = useRef(onTimeout);
+  useEffect(() => {
+    done.current = onTimeout;
+  }, [onTimeout]);
+
+  // Started once, when the splash is first shown.
+  useEffect(() => {
+    const timer = setTimeout(() => done.current(), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Two thirds of the width; in landscape capped, so the name and the spinner stay on screen.
+  const logo = Math.min(width / 1.5, height * 0.4);
+  return (
+    // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
+    <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Image
+        source={require('../../assets/images/larchmere_logo.png')}
+        style={{ width: logo, height: logo }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Estate logo"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        HEARTH APP
+      </Text>
+      <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
+});

@@ -1,0 +1,8 @@
+// An SVG file imported by the app is a component drawing it (metro.config.js).
+declare module '*.svg' {
+  import type { FC } from 'react';
+  import type { SvgProps } from 'react-native-svg';
+
+  const content: FC<SvgProps>;
+  export default content;
+}
