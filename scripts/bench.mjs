@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { exportWeb, webSettings } from './web-export.mjs';
+import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
@@ -34,7 +34,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // A slow phone on a slow network.
 const THROTTLE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (1.6e6 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
-const LOAD = { connections: 50, maxRequests: 1000, maxSeconds: 10, timeoutMs: 10_000 };
+// Runs for its ten seconds; the request cap only bounds a backend far faster than this one.
+const LOAD = { connections: 50, maxRequests: 200_000, maxSeconds: 10, timeoutMs: 10_000 };
 
 const log = (...args) => console.error('bench:', ...args);
 
@@ -66,7 +67,7 @@ function exportSizes(dir) {
   };
 }
 
-/** A blank app as `create-expo-app` makes it (one text), on this project's node_modules. */
+/** A blank app as `create-expo-app` makes it (one text), on this project's node_modules, exported with the app's switches. */
 function buildBlank() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hearth-bench-blank-'));
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   const dist = path.join(dir, 'dist');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...buildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
@@ -266,7 +267,13 @@ async function coldLoad(browser, which) {
       [CONDITIONS.splash, CONDITIONS.signIn],
     );
     await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
-    return { splash: await mark(page, 'splash'), signIn: await mark(page, 'signIn') };
+    const splash = await mark(page, 'splash');
+    const signIn = await mark(page, 'signIn');
+    // What a start without the splash's timer would wait for: the last of the app's code.
+    const code = await page.evaluate(() =>
+      Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd)),
+    );
+    return { splash, signIn, code };
   } finally {
     await context.close();
   }
@@ -283,13 +290,30 @@ async function threeRoundTrips(page) {
   }, RESIDENT);
 }
 
-/** GET tokens.php from the page, body included: what the list waits for before it decodes. */
+/** GET tokens.php from the page, body included (what the list waits for), and JSON.parse of its text there. */
 async function tokensRoundTrip(page) {
   return page.evaluate(async (residenceID) => {
     const start = performance.now();
-    await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
-    return performance.now() - start;
+    const bytes = await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+    const request = performance.now() - start;
+    const text = new TextDecoder().decode(bytes);
+    const parseStart = performance.now();
+    JSON.parse(text);
+    return { request, parse: performance.now() - parseStart };
   }, RESIDENT.residenceID);
+}
+
+/** The page's JS heap after a full collection, in bytes. */
+async function jsHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The JS files the page has fetched so far, as paths of the export. */
+async function scriptsLoaded(page) {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname),
+  );
 }
 
 /** Signs in (press → dashboard figures), then opens the token list at each size. */
@@ -305,29 +329,37 @@ async function signInAndLists(browser, sizes) {
     await page.getByRole('button', { name: 'Sign In' }).click();
     const figures = await mark(page, 'dashboardFigures');
     const pressed = await page.evaluate(() => window.__bench.marks.press);
-    const out = { signIn: figures - pressed, roundTrips: await threeRoundTrips(page), lists: {} };
+    const out = { signIn: figures - pressed, roundTrips: await threeRoundTrips(page), lists: {}, dashboardScripts: await scriptsLoaded(page) };
+    const cdp = await context.newCDPSession(page);
 
-    // One opening first that is not counted, so that no size pays for the first one.
+    // The session's first opening, timed apart from the later ones.
     await seedTokens(10);
-    await page.getByRole('button', { name: / My Visitors$/ }).click();
-    await page.getByRole('button', { name: /^Visitor 0 Token: #/ }).waitFor();
+    out.firstOpen = (await openTokenList(page)).open;
     await backToDashboard(page);
 
     for (const size of sizes) {
       await seedTokens(size);
       const { open, longTask } = await openTokenList(page);
       const rows = await page.evaluate(() => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length);
-      const list = { open, rows, longTask, request: await tokensRoundTrip(page) };
-      if (size === 10000) list.flick = await flickToEnd(page);
+      const heap = await jsHeap(cdp);
+      const { request, parse } = await tokensRoundTrip(page);
+      const list = { open, rows, longTask, heap, request, parse };
+      if (size === 10000 || size === 100) list.flick = await flickToEnd(page);
       out.lists[size] = list;
       await backToDashboard(page);
     }
 
     // The same opening of 10,000 tokens on a CPU four times slower.
     await seedTokens(10000);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     out.slowCpu = await openTokenList(page);
+    await backToDashboard(page);
+
+    // And on the slow phone's link as well, beside the request alone on it.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+    out.slowPhone = { ...(await openTokenList(page)), request: (await tokensRoundTrip(page)).request };
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return out;
   } finally {
@@ -386,6 +418,16 @@ async function flickToEnd(page) {
 }
 
 // ---------------------------------------------------------------- Node side
+
+/** How the backend sends the 10,000-token answer to a browser that takes compression. */
+async function answerEncoding() {
+  await seedTokens(10000);
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
+  });
+  await r.arrayBuffer();
+  return r.headers.get('content-encoding') ?? 'none';
+}
 
 async function decodeTimes(runs) {
   await seedTokens(10000);
@@ -484,7 +526,12 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  const r = { blank: [], app: [], signIn: [], roundTrips: [], lists: {}, slowCpu: [], decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [] };
+  const r = {
+    blank: [], app: [], signIn: [], roundTrips: [], lists: {}, firstOpen: [], slowCpu: [], slowPhone: [],
+    decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [],
+  };
+  let dashboardScripts = [];
+  const compressed = await answerEncoding();
   for (const size of LIST_SIZES) r.lists[size] = [];
   let bodyBytes = 0;
   try {
@@ -499,6 +546,9 @@ async function main() {
       r.roundTrips.push(session.roundTrips);
       for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
       r.slowCpu.push(session.slowCpu);
+      r.slowPhone.push(session.slowPhone);
+      r.firstOpen.push(session.firstOpen);
+      dashboardScripts = session.dashboardScripts;
       const decode = await decodeTimes(3);
       bodyBytes = decode.bytes;
       for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
@@ -513,62 +563,85 @@ async function main() {
   }
 
   const list = (size, key) => r.lists[size].map((x) => x[key]);
-  const flicks = r.lists[10000].map((x) => x.flick);
+  const flicks = (size) => r.lists[size].map((x) => x.flick);
+  const flickText = (size) =>
+    `${spread(flicks(size).map((f) => f.ms), ms)}, ${Math.round(median(flicks(size).map((f) => f.frames)))} frames${flicks(size).every((f) => f.reached) ? '' : ' (not reached)'}`;
+  // What an opening that did nothing but ask for the list and parse it would take, run by run.
+  const floors = r.lists[10000].map((x, i) => r.lists[10][i].open + x.request + x.parse - r.lists[10][i].request);
+  const gzOf = (dir, paths) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
+  const dashboardJs = gzOf(appDist, [...new Set(dashboardScripts)]);
+  const sized = (a, b) => `${(a / b).toFixed(2)}×`;
   const rows = [
-    ['web JS loaded before the sign-in, gzip', kb(appSize.initialJsGzip), `blank: ${kb(blankSize.initialJsGzip)}`, `${(appSize.initialJsGzip / blankSize.initialJsGzip).toFixed(2)}×`],
-    [`all web JS, gzip (${appSize.jsFiles} files)`, kb(appSize.allJsGzip), `blank: ${kb(blankSize.allJsGzip)}`, `${(appSize.allJsGzip / blankSize.allJsGzip).toFixed(2)}×`],
-    [`files in the web export (${appSize.fonts} fonts)`, mb(appSize.exportBytes), `blank: ${mb(blankSize.exportBytes)}`, `${(appSize.exportBytes / blankSize.exportBytes).toFixed(2)}×`],
+    ['web JS loaded before the splash, gzip', kb(appSize.initialJsGzip), `blank, same switches: ${kb(blankSize.initialJsGzip)}`, sized(appSize.initialJsGzip, blankSize.initialJsGzip)],
+    [`web JS fetched by the dashboard's figures, gzip (${new Set(dashboardScripts).size} files)`, kb(dashboardJs), `blank: ${kb(blankSize.allJsGzip)}`, sized(dashboardJs, blankSize.allJsGzip)],
+    [`all web JS, gzip (${appSize.jsFiles} files)`, kb(appSize.allJsGzip), `blank: ${kb(blankSize.allJsGzip)}`, sized(appSize.allJsGzip, blankSize.allJsGzip)],
+    [`files in the web export (${appSize.fonts} fonts)`, mb(appSize.exportBytes), `blank: ${mb(blankSize.exportBytes)}`, sized(appSize.exportBytes, blankSize.exportBytes)],
     ...[100, 1000, 10000].map((size) => [
-      `token list, tap → first row, ${size.toLocaleString('en-US')} tokens vs 10`,
+      `token list, tap → first card, ${size.toLocaleString('en-US')} tokens vs 10`,
       spread(list(size, 'open'), ms),
       spread(list(10, 'open'), ms),
       ratio(list(size, 'open'), list(10, 'open')),
     ]),
     [
-      'of that, GET tokens.php from the page alone, 10,000 tokens vs 10',
+      'the same, 10,000 tokens vs the floor (opening of 10 + the 10,000 request + its JSON.parse − the 10 request)',
+      spread(list(10000, 'open'), ms),
+      spread(floors, ms),
+      ratio(list(10000, 'open'), floors),
+    ],
+    [
+      'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' + spread(list(10000, 'parse'), ms) + ')',
       spread(list(10000, 'request'), ms),
       spread(list(10, 'request'), ms),
       ratio(list(10000, 'request'), list(10, 'request')),
     ],
+    ['the first opening of a session (10 tokens) vs the later ones', spread(r.firstOpen, ms), spread(list(10, 'open'), ms), ratio(r.firstOpen, list(10, 'open'))],
     ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
-    ['longest task while opening 10,000 tokens (0: none over 50 ms)', spread(list(10000, 'longTask'), ms), '200 ms', ratio(list(10000, 'longTask'), [200])],
+    ['JS heap with the list open, 10,000 tokens vs 10', spread(list(10000, 'heap'), mb), spread(list(10, 'heap'), mb), ratio(list(10000, 'heap'), list(10, 'heap'))],
+    ['longest task while opening (0: none over 50 ms), 10,000 tokens vs 10', spread(list(10000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
     [
-      `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first row: ${ms(median(r.slowCpu.map((x) => x.open)))})`,
+      `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
       spread(r.slowCpu.map((x) => x.longTask), ms),
-      '200 ms',
-      ratio(r.slowCpu.map((x) => x.longTask), [200]),
+      spread(list(10000, 'longTask'), ms),
+      '—',
     ],
     [
-      'flick to the end of 10,000 tokens',
-      `${spread(flicks.map((f) => f.ms), ms)}, ${Math.round(median(flicks.map((f) => f.frames)))} frames${flicks.every((f) => f.reached) ? '' : ' (not reached)'}`,
-      '2 s',
-      ratio(flicks.map((f) => f.ms), [2000]),
+      `10,000 tokens, tap → first card on the slow phone (${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
+      spread(r.slowPhone.map((x) => x.open), sec),
+      spread(r.slowPhone.map((x) => x.request), sec),
+      ratio(r.slowPhone.map((x) => x.open), r.slowPhone.map((x) => x.request)),
     ],
+    ['flick to the end of the list, 10,000 tokens vs 100', flickText(10000), flickText(100), ratio(flicks(10000).map((f) => f.ms), flicks(100).map((f) => f.ms))],
     [
-      `decode of the ${mb(bodyBytes)} token list (Node), ours vs TextDecoder + JSON.parse`,
+      `decode of the ${mb(bodyBytes)} token list (Node), our parseJson vs TextDecoder + JSON.parse`,
       spread(r.decode.ours, ms),
       spread(r.decode.platform, ms),
       ratio(r.decode.ours, r.decode.platform),
     ],
-    ['the same with the 10,000 Token records built', spread(r.decode.records, ms), spread(r.decode.platform, ms), ratio(r.decode.records, r.decode.platform)],
+    ['the list as the app reads it, the 10,000 Token records (Node), vs the same', spread(r.decode.records, ms), spread(r.decode.platform, ms), ratio(r.decode.records, r.decode.platform)],
     [
-      `cold load to the splash, ${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
+      `cold load to the splash's text, ${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
       spread(r.app.map((x) => x.splash), sec),
       `blank, to its text: ${spread(r.blank.map((x) => x.text), sec)}`,
       ratio(r.app.map((x) => x.splash), r.blank.map((x) => x.text)),
     ],
     [
-      'cold load to an interactive sign-in, the same throttle (5 s of it the splash timer)',
+      'cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)',
       spread(r.app.map((x) => x.signIn), sec),
       `blank: ${spread(r.blank.map((x) => x.text), sec)}`,
       ratio(r.app.map((x) => x.signIn), r.blank.map((x) => x.text)),
     ],
+    [
+      'the same without the timer: cold load to the last of the app’s code',
+      spread(r.app.map((x) => x.code), sec),
+      `blank: ${spread(r.blank.map((x) => x.text), sec)}`,
+      ratio(r.app.map((x) => x.code), r.blank.map((x) => x.text)),
+    ],
     ['sign-in press → dashboard figures vs the three round trips', spread(r.signIn, ms), spread(r.roundTrips, ms), ratio(r.signIn, r.roundTrips)],
     [
-      `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections`,
+      `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections for ${LOAD.maxSeconds} s`,
       `${spread(r.tokensLoad.map((x) => x.rps), (x) => x.toFixed(1))} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
       `GET stats.php: ${spread(r.statsLoad.map((x) => x.rps), (x) => x.toFixed(0))} req/s`,
-      '—',
+      ratio(r.tokensLoad.map((x) => x.rps), r.statsLoad.map((x) => x.rps)),
     ],
   ];
   console.log(`\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`);

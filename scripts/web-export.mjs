@@ -16,7 +16,7 @@ export function webSettings(origin) {
 
 // The export leaves out the exports that nothing imports (the bundler's tree
 // shaking, which needs its whole-graph optimisation).
-const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // Everything the bundle is made from. A change anywhere here makes a new export.
 const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json', 'scripts/web-export.mjs'];
