@@ -21,8 +21,8 @@ export interface Charge {
 
 export interface GatewayVerifier {
   /**
-   * The gateway's successful charges that match, oldest first, used or not: which of them
-   * recordings have used is the backend's to know, and it decides under its own transaction.
+   * The gateway's successful charges that match, used or not: which of them recordings have
+   * used is the backend's to know, and it decides that under its own transaction.
    */
   successfulCharges(query: ChargeQuery): Promise<Charge[]>;
 }

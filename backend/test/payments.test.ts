@@ -305,6 +305,11 @@ describe('recordings are checked with the gateway', () => {
     ).run(DEMO_RESIDENCE_ID);
   }
 
+  async function streetlight(app: FastifyInstance) {
+    const b = await bill(app, STREETLIGHT);
+    return [b.id, selection(b)];
+  }
+
   function recordedCharges(db: Db) {
     return db.prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid').all();
   }
@@ -352,10 +357,6 @@ describe('recordings are checked with the gateway', () => {
       },
     ],
   ];
-  async function streetlight(app: FastifyInstance) {
-    const b = await bill(app, STREETLIGHT);
-    return [b.id, selection(b)];
-  }
   for (const [name, arrange, bills] of refused) {
     test(`refused, nothing changed: ${name}`, async () => {
       const { app, db } = seededApp();
