@@ -131,10 +131,10 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const count = keys.length;
   // A long list is checked by walking each object's own members once and
   // looking each name up here, which is cheaper than asking every object for
-  // every name. Members named like something every object inherits go through
-  // their own check, which reads only own members.
-  // Each name's slot: its kind in the low bits, whether it is required next,
-  // and its index in `slotFields` (and, for a nested one, `nestedFields`) above them.
+  // every name. A name's slot holds its kind in the low bits, whether it is
+  // required next, and its index in `slotFields` (or, for a nested record,
+  // `nestedFields`) above them. Members named like something every object
+  // inherits go through their own check, which reads only own members.
   const slots = new Map<string, number>();
   const slotFields: AnyField[] = [];
   const nestedFields: AnyField[] = [];

@@ -28,7 +28,7 @@ export const nativeServices: NativeService[] = [
   {
     name: 'file paths',
     register: () => {
-      // The web's files are addresses; its fonts are loaded without the asset library.
+      // The web's files are addresses.
       if (nativeOnly) require('expo-asset');
     },
   },
