@@ -3,12 +3,12 @@ import { LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { jsonTextForm } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
-import { PrimaryButton } from '../../../utils/buttons';
-import { CheckBox } from '../../../utils/check_box';
+import { PrimaryButton } from '../../../components/buttons';
+import { CheckBox } from '../../../components/check_box';
 import { myDateFormat } from '../../../utils/date_format';
 import { currencyFormatter } from '../../../utils/formatter';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
-import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
 
 // The pieces of the outstanding bills screen that only draw: a bill's row
 // and the bar with the total and "Pay Now".

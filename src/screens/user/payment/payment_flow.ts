@@ -4,14 +4,14 @@ import { JsonValue } from '../../../models/json';
 import { jsonTextForm } from '../../../models/json_read';
 import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
 import { CartView } from '../../../platform/cart';
-import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../platform/checkout_request';
-import { checkout } from '../../../platform/checkout';
+import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
+import { checkout } from '../../../components/checkout';
 import { CheckoutLock, checkoutLock } from '../../../platform/checkout_lock';
 import { fetchOutstandingList } from '../../../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
 import { amountText } from '../../../utils/money';
-import { PrefKeyOf, PrefStore } from '../../../utils/shared_pref';
+import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import { Store, createStore, useStore } from '../../../utils/store';
 import { PayableBill, TickedBills, cartItemOf, payableFromRaw, selectionList, tickAll, toggleBill, totalMinorOf, withoutBills } from './selection';
 

@@ -1,8 +1,8 @@
 import { AwaitingPayment } from '../../../../models/awaiting_payment';
-import { CheckoutResult } from '../../../../platform/checkout_request';
+import { CheckoutResult } from '../../../../service/checkout_request';
 import { PaymentAnswer } from '../../../../service/payment';
 import { seedPrefs } from '../../../../test/render';
-import { PrefStore } from '../../../../utils/shared_pref';
+import { PrefStore } from '../../../../platform/shared_pref';
 import { JsonValue } from '../../../../models/json';
 import {
   IN_PROGRESS_MESSAGE,
