@@ -19,7 +19,8 @@ import { keyByIndex } from '../../../utils/lists';
 import { isTicked, payableFromRecord } from './selection';
 import { AwaitingList } from './awaiting_list';
 import { BAR_HEIGHT, BillRow, PayBar } from './outstanding_parts';
-import { Payer, PaymentScreenPort, awaitingBillIds, usePaymentFlow } from './payment_flow';
+import { awaitingBillIds } from './kept_payments';
+import { Payer, PaymentScreenPort, usePaymentFlow } from './payment_flow';
 
 const subscribeCart = (listener: () => void) => cart.subscribe(listener);
 const cartTotalMinor = () => cart.totalMinor();

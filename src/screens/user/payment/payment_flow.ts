@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { JsonValue } from '../../../models/json';
 import { jsonTextForm } from '../../../models/json_read';
-import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
+import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { CartView } from '../../../platform/cart';
 import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
 import { checkout } from '../../../components/checkout';
@@ -11,8 +11,8 @@ import { fetchOutstandingList } from '../../../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
 import { amountText } from '../../../utils/money';
-import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import { Store, createStore, useStore } from '../../../utils/store';
+import { AwaitingStore, awaitingBillIds, prefAwaitingStore } from './kept_payments';
 import { PayableBill, TickedBills, cartItemOf, payableFromRaw, selectionList, tickAll, toggleBill, totalMinorOf, withoutBills } from './selection';
 
 // One payment runs: idle → checking (the bills asked for again) → checkout →
@@ -85,15 +85,6 @@ export interface Payer {
   residentID: string;
 }
 
-/** Where a resident's awaiting payments are kept. */
-export interface AwaitingStore {
-  /** The resident signed in, whose payments alone are shown. */
-  owner(): Promise<string>;
-  /** The list as the device holds it now, whichever window wrote it last. */
-  read(owner: string): Promise<AwaitingPayment[]>;
-  write(owner: string, payments: readonly AwaitingPayment[]): Promise<void>;
-}
-
 export interface PaymentFlowDeps {
   checkout(request: CheckoutRequest): Promise<CheckoutResult>;
   record(body: string): Promise<PaymentAnswer>;
@@ -137,28 +128,6 @@ export function removeQuestion(txRef: string): string {
 
 const BILLS_FAILED_MESSAGE = 'An error occurred, please try again later!';
 
-const awaitingKey = (owner: string): PrefKeyOf<string> => `awaitingRecording:${owner}`;
-
-/** The device's preference store, one entry per resident. */
-export const prefAwaitingStore: AwaitingStore = {
-  async owner() {
-    const store = await PrefStore.getInstance();
-    return store.getString('residenceID') ?? '';
-  },
-  async read(owner) {
-    const store = await PrefStore.getInstance();
-    // Another tab of the browser may have kept a payment since this one loaded the store.
-    await store.reload(awaitingKey(owner));
-    const text = store.getString(awaitingKey(owner));
-    return text === undefined ? [] : parseAwaitingPayments(text);
-  },
-  async write(owner, payments) {
-    const store = await PrefStore.getInstance();
-    if (payments.length === 0) await store.remove(awaitingKey(owner));
-    else await store.setString(awaitingKey(owner), awaitingPaymentsText(payments));
-  },
-};
-
 export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   checkout,
   record: postPaymentBody,
@@ -167,11 +136,6 @@ export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   store: prefAwaitingStore,
   lock: checkoutLock,
 };
-
-/** The ids of the bills that wait for a recording: they cannot be ticked or charged. */
-export function awaitingBillIds(payments: readonly AwaitingPayment[]): ReadonlySet<number> {
-  return new Set(payments.flatMap((p) => p.bills.map((b) => b.id)));
-}
 
 // Every flow's changes to the device's list, one after the other.
 let storeQueue: Promise<unknown> = Promise.resolve();

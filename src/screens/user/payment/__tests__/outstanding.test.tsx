@@ -4,7 +4,7 @@ import { cart } from '../../../../platform/cart';
 import { checkoutTiming } from '../../../../components/checkout';
 import { Routes } from '../../../../route/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 import { parseAwaitingPayments } from '../../../../models/awaiting_payment';
 import { paymentRecordBody } from '../../../../service/payment';
 import { recordingFailedMessage, unconfirmedMessage } from '../payment_flow';
@@ -461,25 +461,19 @@ describe('before the checkout opens', () => {
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
-  it('opens none while this device holds a checkout for one of the bills, and holds none once it ends', async () => {
+  it('holds the bills on the device while the checkout is open, and nothing once it ends', async () => {
+    // Left by an earlier start of the app: on a phone that checkout has gone with it.
     await AsyncStorage.setItem(
       'checkout:open',
-      JSON.stringify([{ txRef: 'tx-other', bills: [{ id: 7, dueType: 'Service Charge' }], window: 'another tab', beat: Date.now() }]),
+      JSON.stringify([{ txRef: 'tx-earlier', bills: [{ id: 7, dueType: 'Service Charge' }], window: 'an earlier start', beat: Date.now() }]),
     );
     const { requests } = await open({ bills: [SERVICE, SECURITY] });
     tick('Security Levy');
     tick('Service Charge');
-    // The entry is another window's only where windows share the store, as a browser's tabs do.
-    if (Platform.OS === 'web') {
-      payNow();
-      await closeDialog('Error', 'A payment for these bills is already in progress on this device.');
-      expect(gatewayRequests(requests)).toHaveLength(0);
-      await AsyncStorage.removeItem('checkout:open');
-    }
     payNow();
     await screen.findByTestId('checkout-page');
     const held = JSON.parse((await AsyncStorage.getItem('checkout:open'))!) as { txRef: string; bills: { id: number }[] }[];
-    const txRef = JSON.parse(gatewayRequests(requests).at(-1)!.body!).tx_ref as string;
+    const txRef = JSON.parse(gatewayRequests(requests)[0].body!).tx_ref as string;
     expect(held.map((e) => [e.txRef, e.bills.map((b) => b.id)])).toEqual([[txRef, [9, 7]]]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await closeDialog('Error', 'cancelled');

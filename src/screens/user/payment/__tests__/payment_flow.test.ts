@@ -12,10 +12,10 @@ import {
   PaymentPhase,
   PaymentScreenPort,
   nextPhase,
-  prefAwaitingStore,
   reconciledMessage,
   recordingFailedMessage,
 } from '../payment_flow';
+import { prefAwaitingStore } from '../kept_payments';
 import { isTicked, payableFromRaw } from '../selection';
 
 const PAYER = { customer: { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' }, residentID: 'R1' };
