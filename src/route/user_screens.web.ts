@@ -1,7 +1,7 @@
 import { lazyScreen } from './lazy_screen';
 
-// On the web the code after the sign-in comes on first use, so that a cold
-// start downloads no more than the sign-in needs.
+// On the web the screens after the sign-in are in the one piece that start-up
+// fetches while the splash shows (app_loader.web.ts), and are ready before it ends.
 const loadArea = () => import('./user_area_web');
 
 export const userScreens = {
