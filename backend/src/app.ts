@@ -14,6 +14,7 @@ import { registerUsers } from './routes/users';
 import { registerVendors } from './routes/vendors';
 import { gatewayErrorBody, registerSandbox } from './sandbox';
 import { registerStatic } from './static';
+import { Sessions } from './sessions';
 import { registerTestSupport } from './test_support';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
 import { buildWebPolicy, preflight, registerWebPolicy, type WebPolicyOptions } from './web_policy';
@@ -45,6 +46,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     now,
     tokenLists: new AnswerCache(options.db),
     signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
+    sessions: new Sessions(options.db, () => now().getTime()),
   };
   const policy = buildWebPolicy(options.web ?? {});
 

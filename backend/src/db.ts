@@ -110,10 +110,19 @@ CREATE TABLE IF NOT EXISTS sandbox_transactions (
   transaction_id INTEGER UNIQUE,
   created_at TEXT NOT NULL
 );
+
+-- A session is known by the SHA-256 of its cookie's value, so a copy of the database signs no one in.
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  resident_id TEXT NOT NULL REFERENCES residents (residence_id),
+  last_seen_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_last_seen ON sessions (last_seen_ms);
 `;
 
 // Children before parents, for the foreign keys.
 const TABLES = [
+  'sessions',
   'sandbox_transactions',
   'payments',
   'bills',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, JSON_UTF8, seededApp } from './helpers';
+import { count, JSON_UTF8, seededApp, sessionCookie } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
@@ -15,7 +15,7 @@ function complaintBytes(subjectBytes: Buffer): Buffer {
 }
 
 async function send(url: string, payload: Buffer | string, contentType = JSON_UTF8) {
-  const r = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
+  const r = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, cookie: await sessionCookie(app) } });
   return { status: r.statusCode, json: JSON.parse(r.body) as unknown };
 }
 

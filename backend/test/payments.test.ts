@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db';
 import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
-import { count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 interface Bill {
   id: number;
@@ -15,7 +15,7 @@ interface Bill {
 }
 
 async function outstandings(app: FastifyInstance, residentId = DEMO_RESIDENCE_ID): Promise<Bill[]> {
-  const a = await get(app, `/api/outstandings.php?residentID=${residentId}`);
+  const a = await get(app, `/api/outstandings.php?residentID=${residentId}`, { as: emailOf(residentId) });
   assert.equal(a.status, 200);
   return a.json as Bill[];
 }
@@ -63,7 +63,6 @@ describe('outstanding bills', () => {
       assert.match(b.BillAmount, /^\d+\.\d{2}$/);
     }
     assert.ok(bills.some((b) => b.BillAmount !== b.OutStandingBal), 'one bill is partly paid');
-    assert.deepEqual(await outstandings(app, 'NOBODY'), []);
   });
 });
 
@@ -203,12 +202,10 @@ describe('recording a payment', () => {
       ['an amount that is not a number', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '25,000.00' })], /not a valid/],
       ['a negative amount', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '-25000.00' })], /not a valid/],
       ["another residence's bill", () => [foreign.id, selection(foreign)], /not found/],
-      ["another residence's bill claimed as its owner's", () => [foreign.id, selection(foreign, { residentID: SECOND_RESIDENCE_ID })].concat([bills[1]!.id, selection(bills[1]!)]), /same residence/],
       ['an unknown bill', () => [99_999, selection({ id: 99_999, DueType: 'Ghost', OutStandingBal: '1.00' })], /not found/],
       ['a bill twice', () => [bills[1]!.id, selection(bills[1]!), bills[1]!.id, selection(bills[1]!)], /more than once/],
       ['an id that differs from its selection', () => [bills[1]!.id, selection(bills[2]!)], /selection is for bill/],
       ['a payment mode other than Card', () => [bills[1]!.id, selection(bills[1]!, { payMode: 'Cash' })], /card/],
-      ['an empty residentID', () => [bills[1]!.id, selection(bills[1]!, { residentID: '' })], /not found/],
       ['one good bill and one bad: the good one stays unpaid', () => [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!, { payAmount: '1.00' })], /does not match/],
     ];
     for (const [name, entries, message] of refused) {

@@ -6,12 +6,13 @@ import { localTimestamp } from '../server_date';
 
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
-export function registerComplaints(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerComplaints(app: FastifyInstance, { db, now, sessions }: AppContext): void {
   const insert = db.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)');
 
-  app.post('/api/complaints.php', async (request) => {
+  app.post('/api/complaints.php', { onRequest: sessions.required }, async (request) => {
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
+    sessions.assertResidence(request, residentId);
     const subject = textMember(body, 'subject');
     const complaint = textMember(body, 'complaint');
 

@@ -95,7 +95,7 @@ function selectionRule(selections: Selection[]): string | null {
   return null;
 }
 
-export function registerPayments(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerPayments(app: FastifyInstance, { db, now, sessions }: AppContext): void {
   const list = db.prepare(
     `SELECT * FROM payments
      WHERE resident_id = :id
@@ -111,8 +111,9 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
   );
   const settle = db.prepare('UPDATE bills SET outstanding_kobo = 0 WHERE id = ?');
 
-  app.get('/api/payments.php', async (request) => {
+  app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, id);
     const from = dateBound(request, 'from');
     const to = dateBound(request, 'to');
     return (list.all({ id, from, to }) as PaymentRow[]).map((p) => ({
@@ -149,8 +150,10 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
     return null;
   });
 
-  app.post('/api/payments.php', async (request) => {
+  app.post('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const selections = decodeSelections(request.body);
+    // Each bill must then belong to the residence its selection names, so this covers the bills too.
+    for (const s of selections) sessions.assertResidence(request, s.residentID);
     const failed = selectionRule(selections) ?? record.immediate(selections, localTimestamp(now()));
     if (failed) return envelope(false, failed);
     return envelope(true, 'Payment recorded successfully');

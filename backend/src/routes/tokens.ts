@@ -58,7 +58,7 @@ function toWire(t: TokenRow) {
   };
 }
 
-export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: AppContext): void {
+export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
   const list = db
     .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
     .raw(true);
@@ -69,8 +69,9 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: Ap
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Unused', 1, NULL, NULL, ?)`,
   );
 
-  app.get('/api/tokens.php', async (request, reply) => {
+  app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
     const encoded = tokenLists.get(residentId, () =>
       Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
@@ -78,9 +79,10 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: Ap
     return reply.type('application/json; charset=utf-8').send(encoded);
   });
 
-  app.post('/api/tokens.php', async (request) => {
+  app.post('/api/tokens.php', { onRequest: sessions.required }, async (request) => {
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
+    sessions.assertResidence(request, residentId);
     const residentName = textMember(body, 'residentName');
     const residentAddress = textMember(body, 'residentAddress');
     const visitorName = textMember(body, 'visitorName');

@@ -23,11 +23,11 @@ const INVALID_CREDENTIALS = 'Invalid email or password';
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext): void {
+export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
   const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
   const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
 
-  app.post('/api/users.php', async (request) => {
+  app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
     const email = textMember(body, 'email');
     const password = textMember(body, 'password');
@@ -46,6 +46,7 @@ export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext)
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
     signIns.succeeded(email);
+    sessions.start(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -56,8 +57,9 @@ export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext)
     });
   });
 
-  app.get('/api/users.php', async (request) => {
+  app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, residentId);
     const r = byId.get(residentId) as ResidentRow | undefined;
     if (!r) return envelope(false, 'Resident not found');
     return [
