@@ -33,13 +33,27 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Trusted origins, and the addresses the web app's Content-Security-Policy allows. */
   web?: WebPolicyOptions | undefined;
-  /** Believe X-Forwarded-For and X-Forwarded-Proto from the proxy in front (client address, https). */
-  trustProxy?: boolean | undefined;
+  /**
+   * The proxies in front, as their number or their addresses (CIDR ranges allowed): the client is
+   * the first address of X-Forwarded-For, counted from the right, that is not one of them, and
+   * X-Forwarded-Proto and X-Forwarded-Host are believed from them alone. None by default.
+   */
+  trustProxy?: number | readonly string[] | undefined;
   signInLimits?: Partial<ThrottleLimits> | undefined;
 }
 
+/**
+ * Fastify's own hop count trusts no one (it cannot know the nearest peer is a proxy), so a count is
+ * told as a function of the hop: the nearest N addresses are the proxies, whoever they are.
+ */
+function proxyTrust(setting: BuildOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  return setting && setting.length > 0 ? [...setting] : false;
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const trustProxy = proxyTrust(options.trustProxy);
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, trustProxy });
   const now = options.now ?? (() => new Date());
   const ctx: AppContext = {
     db: options.db,

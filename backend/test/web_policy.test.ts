@@ -26,7 +26,7 @@ const web = {
 };
 const development = seededApp({ staticDir: root, web: { ...web, development: true } }).app;
 const production = seededApp({ staticDir: root, web: { ...web, development: false } }).app;
-const proxied = seededApp({ staticDir: root, trustProxy: true }).app;
+const proxied = seededApp({ staticDir: root, trustProxy: 1 }).app;
 after(() => Promise.all([development.close(), production.close(), proxied.close()]));
 
 type Call = Omit<InjectOptions, 'headers'> & { headers?: Record<string, string> };

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { bodyObject, envelope, requiredQuery, textMember } from '../http';
 import { verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
-import { throttledMessage } from '../throttle';
+import { canNameAccount, throttledMessage } from '../throttle';
 
 interface ResidentRow {
   residence_id: string;
@@ -19,8 +19,7 @@ interface ResidentRow {
 }
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
-// No stored address is longer; a longer password is no one's and would only cost hashing time.
-const MAX_EMAIL_LENGTH = 254;
+// A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
 export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
@@ -37,7 +36,7 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
 
     let ok = false;
     let resident: ResidentRow | undefined;
-    if (email.length <= MAX_EMAIL_LENGTH && password.length <= MAX_PASSWORD_LENGTH) {
+    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH) {
       resident = byEmail.get(email) as ResidentRow | undefined;
       ok = await verifyPassword(password, resident?.password_hash ?? null);
     }
