@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import type { Db } from './db';
 import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
 import { registerComplaints } from './routes/complaints';
+import { registerHostCheck, ServedHosts, type ServedOptions } from './hosts';
 import { registerInfos } from './routes/infos';
 import { registerMessages } from './routes/messages';
 import { registerOutstandings } from './routes/outstandings';
@@ -40,6 +41,8 @@ export interface BuildOptions {
    */
   trustProxy?: number | readonly string[] | undefined;
   signInLimits?: Partial<ThrottleLimits> | undefined;
+  /** The host names and origins the server answers for; others get 421. */
+  served?: ServedOptions | undefined;
 }
 
 /**
@@ -62,7 +65,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
     sessions: new Sessions(options.db, () => now().getTime()),
   };
-  const policy = buildWebPolicy(options.web ?? {});
+  const hosts = new ServedHosts(options.served ?? {});
+  const policy = buildWebPolicy(options.web ?? {}, () => hosts.ownOrigins());
 
   // Fastify's own JSON parser refuses a top-level string, and the payment body is exactly that.
   app.removeAllContentTypeParsers();
@@ -86,6 +90,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     return reply.code(404).send(envelope(false, 'Not found'));
   });
 
+  // First of all: a request for a host this server does not serve gets nothing else.
+  registerHostCheck(app, hosts);
   registerWebPolicy(app, policy);
   app.options('/api/*', preflight(policy, 'GET, POST, OPTIONS', 'Content-Type'));
 
