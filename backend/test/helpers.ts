@@ -78,11 +78,6 @@ export async function sessionCookie(app: FastifyInstance, email = DEMO_EMAIL): P
   return cookie;
 }
 
-/** Sessions of the app made before a reset, which ends them all. */
-export function forgetSessions(app: FastifyInstance): void {
-  cookies.delete(app);
-}
-
 /**
  * Who a request is sent as: by default the demo resident is signed in (except on a sign-in,
  * which would replace that session), `as` names another seeded resident's e-mail, and null

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/app';
 import { DEMO_RESIDENCE_ID } from '../src/seed';
-import { first, forgetSessions, get, post, seededApp } from './helpers';
+import { first, get, post, seededApp } from './helpers';
 
 const { app } = seededApp();
 after(() => app.close());
@@ -93,7 +93,6 @@ describe('other answers', () => {
       const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers });
       assert.equal(reset.statusCode, 200, JSON.stringify(headers));
     }
-    forgetSessions(resettable);
     const vendors = await get(resettable, '/api/vendors.php');
     assert.ok((vendors.json as unknown[]).length >= 10);
     const stats = first(await get(resettable, `/api/stats.php?residentID=${DEMO_RESIDENCE_ID}`));

@@ -85,7 +85,7 @@ test('the CLI seeds a new database once, keeps its data and sessions across rest
   try {
     assert.equal(await complaints(second.origin, cookie), 3, 'not re-seeded over existing data, and still signed in');
     assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST' })).status, 200);
-    assert.equal(await complaints(second.origin, await signIn(second.origin)), 2);
+    assert.equal(await complaints(second.origin, cookie), 2, 'the reset keeps who is signed in');
   } finally {
     await stop(second.child);
   }
