@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { residentExists } from '../db';
-import { bodyObject, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
+import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
 // The columns in the order the raw rows hold them.
@@ -83,14 +83,19 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
     sessions.assertResidence(request, residentId);
-    const residentName = textMember(body, 'residentName');
-    const residentAddress = textMember(body, 'residentAddress');
-    const visitorName = textMember(body, 'visitorName');
-    const visitorEmail = textMember(body, 'visitorEmail');
-    const visitorNo = textMember(body, 'visitorNo');
-    const reason = textMember(body, 'reason');
+    const form = { controls: 'form' } as const;
+    const residentName = textMember(body, 'residentName', form);
+    const residentAddress = textMember(body, 'residentAddress', form);
+    const visitorName = textMember(body, 'visitorName', form);
+    const visitorEmail = textMember(body, 'visitorEmail', form);
+    const visitorNo = textMember(body, 'visitorNo', form);
+    const reason = textMember(body, 'reason', form);
 
     const failed =
+      controlRule('Visitor name', visitorName) ??
+      controlRule('Reason', reason) ??
+      controlRule('Resident name', residentName) ??
+      controlRule('Resident address', residentAddress) ??
       lengthRule('Visitor name', visitorName, 3, 50) ??
       (visitorEmail !== '' && !isPlausibleEmail(visitorEmail) ? 'Visitor email is not a valid email address' : null) ??
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { bodyObject, envelope, requiredQuery, textMember } from '../http';
+import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
 import { verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
@@ -28,15 +28,17 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
 
   app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
-    const email = textMember(body, 'email');
-    const password = textMember(body, 'password');
+    // A control character names no account and is no one's password: refused as a wrong one,
+    // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
+    const email = textMember(body, 'email', { controls: 'form' });
+    const password = textMember(body, 'password', { controls: 'form' });
     // Checked before any hashing, so a throttled attempt costs no scrypt.
     const wait = signIns.waitFor(email, request.ip);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
     let resident: ResidentRow | undefined;
-    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH) {
+    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password)) {
       resident = byEmail.get(email) as ResidentRow | undefined;
       ok = await verifyPassword(password, resident?.password_hash ?? null);
     }
