@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './answer_cache';
+import { registerApiCompression } from './compress';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
@@ -109,6 +110,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   if (options.enableTestReset) {
     registerTestSupport(app, ctx);
   }
+  // After every other onSend hook, so what it compresses is what goes out.
+  registerApiCompression(app);
 
   if (options.staticDir) registerStatic(app, options.staticDir, policy);
 

@@ -32,7 +32,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     const status = breakAnswer.get(request);
     if (status === undefined) return payload;
     breakAnswer.delete(request);
-    void reply.code(status).type('text/plain; charset=utf-8');
+    void reply.code(status).type('text/plain; charset=utf-8').removeHeader('content-encoding');
     return 'Injected failure';
   });
 

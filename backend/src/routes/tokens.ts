@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { sendCompressed } from '../compress';
 import { residentExists } from '../db';
 import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
@@ -73,10 +74,10 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
-    const encoded = tokenLists.get(residentId, () =>
+    const answer = tokenLists.get(residentId, () =>
       Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
     );
-    return reply.type('application/json; charset=utf-8').send(encoded);
+    return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
   app.post('/api/tokens.php', { onRequest: sessions.required }, async (request) => {
