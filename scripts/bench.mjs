@@ -440,8 +440,9 @@ async function flickToEnd(page) {
 async function answerEncoding() {
   await seedTokens(10000);
   const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
-    headers: { 'accept-encoding': 'gzip, deflate, br' },
+    headers: { ...(await signedIn()), 'accept-encoding': 'gzip, deflate, br' },
   });
+  if (r.status !== 200) throw new Error(`tokens.php answered ${r.status}`);
   await r.arrayBuffer();
   return r.headers.get('content-encoding') ?? 'none';
 }
