@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json_read';
 import { PrimaryButton } from '../../components/buttons';
@@ -21,7 +20,8 @@ type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
-export function LoginScreen() {
+/** `preloadDashboard` starts fetching the code of the screen a sign-in leads to (the router passes it in). */
+export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { preloadDashboard?: () => Promise<void> }) {
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
