@@ -35,7 +35,7 @@ export const appSettings = {
  * the browser's history follows the stack all the same, so that its back
  * button closes the page on top.
  */
-export function MyApp({ initialPage = { name: appSettings.initialRoute } }: { initialPage?: PageParams }) {
+export function App({ initialPage = { name: appSettings.initialRoute } }: { initialPage?: PageParams }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const history = useRef<HistorySync | undefined>(undefined);
 

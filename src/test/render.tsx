@@ -1,6 +1,6 @@
 import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { MyApp } from '../app';
+import { App } from '../app';
 import { PageParams, registerDirectForTests } from '../route/navigation';
 import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -19,13 +19,13 @@ for (const name of [
 
 /** Renders the whole app shell with the given page first (a route name and argument). */
 export function renderRoute(name: string, arg?: unknown) {
-  return render(<MyApp initialPage={{ name, arg }} />);
+  return render(<App initialPage={{ name, arg }} />);
 }
 
 /** Renders the whole app shell with a screen pushed directly as its first page. */
 export function renderScreen(build: () => ReactElement) {
   const params: PageParams = registerDirectForTests(build);
-  return render(<MyApp initialPage={params} />);
+  return render(<App initialPage={params} />);
 }
 
 /** A fresh device store holding the given entries (as a previous run would have left them). */

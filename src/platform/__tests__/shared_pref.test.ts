@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PrefStore, PrefTypeError, prefSaveBool, prefSaveString } from '../shared_pref';
+import { PrefStore, PrefTypeError, markSignedIn, storeTextForm } from '../shared_pref';
 import { JsonDouble } from '../../models/json';
 import { seedPrefs } from '../../test/render';
 
@@ -68,7 +68,7 @@ describe('PrefStore', () => {
   });
 });
 
-describe('prefSaveString', () => {
+describe('storeTextForm', () => {
   it.each([
     ['Okafor', 'Okafor'],
     [8031234567, '8031234567'],
@@ -77,12 +77,12 @@ describe('prefSaveString', () => {
     [true, 'true'],
     [null, 'null'],
   ])('stores %p as %p', async (value, text) => {
-    await prefSaveString('zone', value);
+    await storeTextForm('zone', value);
     expect((await reopen()).getString('zone')).toBe(text);
   });
 
-  it('prefSaveBool marks the resident signed in', async () => {
-    await prefSaveBool();
+  it('markSignedIn marks the resident signed in', async () => {
+    await markSignedIn();
     expect((await reopen()).getBool('isLoggedIn')).toBe(true);
   });
 });

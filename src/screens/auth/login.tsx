@@ -12,7 +12,7 @@ import { FormField } from '../../components/form_field';
 import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
-import { PrefStore, prefSaveBool, prefSaveString } from '../../platform/shared_pref';
+import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
 import { colors, typeSizes } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
@@ -85,16 +85,16 @@ export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { pr
         const { profile, dob } = fetched;
         // Issued in this order, each value read as its write starts.
         await Promise.all([
-          prefSaveString('surname', member(profile, 'Surname') ?? null),
-          prefSaveString('firstname', member(profile, 'FirstName') ?? null),
-          prefSaveString('phone', member(profile, 'PhoneNumber') ?? null),
-          prefSaveString('email', member(profile, 'Email') ?? null),
-          prefSaveString('dob', member(dob, 'date') ?? null),
-          prefSaveString('address', member(profile, 'EstateAddress') ?? null),
-          prefSaveString('apartment', member(profile, 'ApartmentInfo') ?? null),
-          prefSaveString('zone', member(profile, 'Zone') ?? null),
-          prefSaveString('residenceID', residenceID),
-          prefSaveBool(),
+          storeTextForm('surname', member(profile, 'Surname') ?? null),
+          storeTextForm('firstname', member(profile, 'FirstName') ?? null),
+          storeTextForm('phone', member(profile, 'PhoneNumber') ?? null),
+          storeTextForm('email', member(profile, 'Email') ?? null),
+          storeTextForm('dob', member(dob, 'date') ?? null),
+          storeTextForm('address', member(profile, 'EstateAddress') ?? null),
+          storeTextForm('apartment', member(profile, 'ApartmentInfo') ?? null),
+          storeTextForm('zone', member(profile, 'Zone') ?? null),
+          storeTextForm('residenceID', residenceID),
+          markSignedIn(),
         ]);
         saved = true;
       }

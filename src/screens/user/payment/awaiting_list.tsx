@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { PrimaryButton } from '../../../components/buttons';
-import { currencyFormatter } from '../../../utils/formatter';
+import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
 import { colors, typeSizes } from '../../../components/theme';
 
@@ -23,7 +23,7 @@ export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps)
           <Text style={styles.heading} accessibilityRole="header">
             Awaiting recording
           </Text>
-          <Text style={styles.amount}>{currencyFormatter(minorToAmount(payment.amountMinor))}</Text>
+          <Text style={styles.amount}>{formatCurrency(minorToAmount(payment.amountMinor))}</Text>
           <Text style={styles.detail} selectable>{`Reference ${payment.txRef}`}</Text>
           <Text style={styles.detail}>{payment.bills.map((b) => b.dueType).join(', ')}</Text>
           <View style={styles.retry}>

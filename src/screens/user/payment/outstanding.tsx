@@ -13,8 +13,8 @@ import { IconButton, PrimaryButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
-import { myDateFormat } from '../../../utils/date_format';
-import { currencyFormatter, displayName } from '../../../utils/formatter';
+import { formatServerDate } from '../../../utils/date_format';
+import { formatCurrency, displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../components/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
@@ -47,7 +47,7 @@ const cartTotalMinor = () => cart.totalMinor();
 
 function shownDueDate(bill: Outstanding): string {
   try {
-    return myDateFormat(bill.billDate?.date);
+    return formatServerDate(bill.billDate?.date);
   } catch {
     return '';
   }
@@ -56,7 +56,7 @@ function shownDueDate(bill: Outstanding): string {
 function shownBalance(bill: Outstanding): string {
   if (bill.outStandingBal === undefined) return 'null';
   const minor = parseMinorUnits(bill.outStandingBal);
-  return minor === undefined ? bill.outStandingBal : currencyFormatter(minorToAmount(minor));
+  return minor === undefined ? bill.outStandingBal : formatCurrency(minorToAmount(minor));
 }
 
 /** The residence's outstanding bills: tick some or all, see their total, pay them. */
@@ -289,8 +289,8 @@ export function OutStandingPaymentScreen() {
           {buildOutstandingList}
         </AsyncContent>
         <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onBarLayout}>
-          <Text style={styles.total} accessibilityLabel={`Total ${currencyFormatter(minorToAmount(totalMinor))}`}>
-            {currencyFormatter(minorToAmount(totalMinor))}
+          <Text style={styles.total} accessibilityLabel={`Total ${formatCurrency(minorToAmount(totalMinor))}`}>
+            {formatCurrency(minorToAmount(totalMinor))}
           </Text>
           <View style={styles.payNow}>
             <PrimaryButton label="Pay Now" icon="payments" busy={paying} onPress={_onPressed} />
