@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -37,6 +38,16 @@ module.exports = defineConfig([
           message: 'Send requests through src/service/api.ts.',
         })),
       ],
+    },
+  },
+  {
+    // Every control a role and a label, and only values the platforms know for the accessibility props.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is for what a label leaves unsaid; asking one of every labelled element would only repeat the labels.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

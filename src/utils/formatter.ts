@@ -18,7 +18,7 @@ function fixed(value: number, fractionDigits: number): string {
 }
 
 function grouped(value: number, fractionDigits: number, trimFraction: boolean): string {
-  let [whole, fraction = ''] = fixed(value, fractionDigits).split('.');
+  let [whole = '', fraction = ''] = fixed(value, fractionDigits).split('.');
   if (trimFraction) fraction = fraction.replace(/0+$/, '');
   whole = groupDigits(whole);
   return fraction ? `${whole}.${fraction}` : whole;

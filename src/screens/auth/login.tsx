@@ -172,6 +172,7 @@ export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { pr
         >
           <Image
             source={require('../../../assets/images/larchmere_logo.png')}
+            accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
             accessibilityRole="image"

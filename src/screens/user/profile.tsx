@@ -94,6 +94,7 @@ export function ProfileScreen({ title }: { title: string }) {
         <View style={styles.avatarRing}>
           <Image
             source={require('../../../assets/images/avatar.png')}
+            accessibilityIgnoresInvertColors
             style={styles.avatar}
             accessibilityRole="image"
             accessibilityLabel="Profile picture"

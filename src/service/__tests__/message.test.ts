@@ -41,7 +41,7 @@ describe('parseMessages (messages)', () => {
   });
 
   it('writes a message back with exactly ID, Subject and Message, in that order', () => {
-    const [message] = parseMessages(JSON.stringify([wire({ Other: 'x' })]));
+    const message = parseMessages(JSON.stringify([wire({ Other: 'x' })]))[0]!;
     expect(JSON.stringify(message.toJson())).toBe(
       '{"ID":12,"Subject":"Water supply","Message":"Water will be off on Saturday."}',
     );
@@ -82,9 +82,9 @@ describe('postMessageRead', () => {
     const { requests } = mockFetch(() => ({ status: 500, body: 'not even JSON' }));
     await expect(postMessageRead(12)).resolves.toBeUndefined();
     expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('POST');
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/messages.php');
-    expect(requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
-    expect(requests[0].body).toBe('{"messageID":12}');
+    expect(requests[0]!.method).toBe('POST');
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/messages.php');
+    expect(requests[0]!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+    expect(requests[0]!.body).toBe('{"messageID":12}');
   });
 });
