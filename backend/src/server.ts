@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { isEmpty, openDb } from './db';
+import { holdDatabase } from './db_hold';
 import { seed } from './seed';
 
 const USAGE = `Usage: npx tsx backend/src/server.ts [options]
@@ -93,6 +94,7 @@ function main(): void {
 
   const db = openDb(dbPath);
   if (isEmpty(db)) seed(db);
+  const release = holdDatabase(dbPath);
 
   let app;
   try {
@@ -113,6 +115,7 @@ function main(): void {
   const shutdown = (): void => {
     void server.close().finally(() => {
       db.close();
+      release();
       process.exit(0);
     });
   };
@@ -129,6 +132,7 @@ function main(): void {
     (err: Error) => {
       process.stderr.write(`Cannot listen on ${host}:${port}: ${err.message}\n`);
       db.close();
+      release();
       process.exit(1);
     },
   );
