@@ -71,7 +71,7 @@ module.exports = defineConfig([
     { folder: 'screens', above: [], route: true },
   ]),
   {
-    files: ['src/utils/log.ts', 'jest.setup.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    files: ['src/utils/log.ts', 'jest.setup.js', 'jest.after_env.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {
