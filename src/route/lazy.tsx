@@ -1,17 +1,28 @@
-import React, { ComponentType, useEffect, useState } from 'react';
+import React, { Component, ComponentType, ReactNode, Suspense, lazy, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { debugLog } from '../utils/log';
 import { colors } from '../components/theme';
 
-/** A screen whose code is fetched when it is first shown or asked for. */
-export type LazyScreen<P> = ComponentType<P> & {
-  /** Starts fetching the screen's code, if it has not started yet. */
+/** A component whose code is fetched when it is first shown or asked for. */
+export type LazyComponent<P> = ComponentType<P> & {
+  /** Starts fetching the component's code, if it has not started yet. */
   preload(): Promise<void>;
 };
 
 const RETRY_TEXT = 'Unable to connect. Please try again.';
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** The code could not be fetched; anything else thrown below is the loaded component's own. */
+class LoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The code could not be fetched');
+  }
+}
+
+/**
+ * Until the code has come it shows nothing; if it cannot be fetched, a retry
+ * that fetches it again.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
@@ -28,44 +39,89 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-
-  function Screen(props: P) {
-    // Once the code is there the screen renders at once, without a blank frame.
-    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    useEffect(() => {
-      if (component !== undefined || failed) return;
-      let mounted = true;
+  // React.lazy keeps a failure for good, so a retry makes a new one (the fetch itself is shared).
+  const attempt = () =>
+    lazy(() =>
       start().then(
-        (c) => mounted && setComponent(() => c),
+        (component) => ({ default: component }),
         (error: unknown) => {
-          debugLog('Error loading a screen: ', error);
-          if (mounted) setFailed(true);
+          throw new LoadError(error);
         },
-      );
-      return () => {
-        mounted = false;
-      };
-    }, [component, failed]);
-    if (component !== undefined) {
-      const Loaded = component;
+      ),
+    );
+  let current = attempt();
+
+  function Lazy(props: P) {
+    // Once the code is there it renders at once, without a blank frame; an
+    // instance keeps the shape it started with, so that nothing remounts.
+    const [ready] = useState(() => loaded);
+    if (ready !== undefined) {
+      const Loaded = ready;
       return <Loaded {...props} />;
     }
-    if (!failed) return null;
     return (
-      <Pressable onPress={() => setFailed(false)} accessibilityRole="button" accessibilityLabel={RETRY_TEXT} style={styles.retry}>
-        <Text style={styles.text}>{RETRY_TEXT}</Text>
-      </Pressable>
+      <RetryBoundary
+        onRetry={() => {
+          current = attempt();
+        }}
+      >
+        {() => {
+          const Attempt = current;
+          return (
+            <Suspense fallback={null}>
+              <Attempt {...props} />
+            </Suspense>
+          );
+        }}
+      </RetryBoundary>
     );
   }
 
-  return Object.assign(Screen, {
+  return Object.assign(Lazy, {
     preload: () =>
       start().then(
         () => undefined,
         (error: unknown) => debugLog('Error preloading a screen: ', error),
       ),
   });
+}
+
+interface RetryProps {
+  /** Read at each render, so that a retry renders the newest attempt. */
+  children: () => ReactNode;
+  onRetry: () => void;
+}
+
+class RetryBoundary extends Component<RetryProps, { failed: unknown }> {
+  state = { failed: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error };
+  }
+
+  componentDidCatch(error: unknown) {
+    if (error instanceof LoadError) debugLog('Error loading a screen: ', error.reason);
+  }
+
+  render() {
+    const { failed } = this.state;
+    if (failed === undefined) return this.props.children();
+    // A fault of the loaded component is not a connection's: it goes on up.
+    if (!(failed instanceof LoadError)) throw failed;
+    return (
+      <Pressable
+        onPress={() => {
+          this.props.onRetry();
+          this.setState({ failed: undefined });
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={RETRY_TEXT}
+        style={styles.retry}
+      >
+        <Text style={styles.text}>{RETRY_TEXT}</Text>
+      </Pressable>
+    );
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
 // Stands in for react-native-web's Animated.SectionList (see metro.config.js).
-import { deferredComponent } from './deferred_component';
+import { lazyComponent } from '../lazy';
 
-export default deferredComponent(() => import('../../route/user_area_web').then((m) => ({ default: m.AnimatedSectionList })));
+export default lazyComponent(() => import('../user_area_web').then((m) => m.AnimatedSectionList));
