@@ -18,6 +18,7 @@ const {
   PaymentHistoryScreen,
   OutStandingPaymentScreen,
   MessagesScreen,
+  MessageViewScreen,
 } = userScreens;
 
 export interface RouteSettings {
@@ -47,6 +48,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.payments, () => <PaymentHistoryScreen title="Transactions" />],
   [Routes.outstandingPayments, () => <OutStandingPaymentScreen />],
   [Routes.messages, () => <MessagesScreen title="Messages" />],
+  [Routes.messageView, (arg) => <MessageViewScreen message={arg} />],
 ];
 
 /** The one place where a route name becomes a screen; unknown names give the fallback page. */

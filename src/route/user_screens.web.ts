@@ -17,6 +17,7 @@ export const userScreens = {
   PaymentHistoryScreen: lazyComponent(() => loadArea().then((m) => m.PaymentHistoryScreen)),
   OutStandingPaymentScreen: lazyComponent(() => loadArea().then((m) => m.OutStandingPaymentScreen)),
   MessagesScreen: lazyComponent(() => loadArea().then((m) => m.MessagesScreen)),
+  MessageViewScreen: lazyComponent(() => loadArea().then((m) => m.MessageViewScreen)),
 };
 
 /** Fetches the code of every screen after the sign-in; run once the resident is in, so that a first tap on a feature is quick. */

@@ -1,7 +1,6 @@
 import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { App } from '../app';
-import { PageParams, registerDirectForTests } from '../route/navigation';
 import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiResponse } from '../service/api';
@@ -22,10 +21,9 @@ export function renderRoute(name: string, arg?: unknown) {
   return render(<App initialPage={{ name, arg }} />);
 }
 
-/** Renders the whole app shell with a screen pushed directly as its first page. */
+/** Renders the whole app shell with a screen of no route as its first page. */
 export function renderScreen(build: () => ReactElement) {
-  const params: PageParams = registerDirectForTests(build);
-  return render(<App initialPage={params} />);
+  return render(<App testScreen={build} />);
 }
 
 /** A fresh device store holding the given entries (as a previous run would have left them). */
