@@ -115,7 +115,7 @@ test('db:reset refuses while a server holds the database, and removes it once th
     assert.equal(refused.status, 1);
     assert.match(refused.stderr, /in use by a running development backend \(process \d+\); stop it first\./);
     assert.ok(existsSync(dbPath), 'the database is left alone');
-    assert.equal(await complaints(server.origin), 2, 'and the server keeps serving it');
+    assert.equal(await complaints(server.origin, await signIn(server.origin)), 2, 'and the server keeps serving it');
   } finally {
     await stop(server.child);
   }
