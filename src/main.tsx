@@ -63,7 +63,7 @@ function Root({ ready }: { ready: Promise<void> }) {
 
   const endSplash = useCallback(() => setSplashOver(true), []);
   if (!settled) return null;
-  if (app && splashOver) return <app.MyApp initialPage={{ name: Routes.login }} />;
+  if (app && splashOver) return <app.App initialPage={{ name: Routes.login }} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />

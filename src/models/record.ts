@@ -105,12 +105,12 @@ type Source = { [SOURCE]: JsonObject };
 /** A record's members, each read once from its JSON object on the first access and kept. */
 function lazyPrototype(base: object, fields: FieldTable): object {
   const proto = Object.create(base) as object;
-  for (const key of Object.keys(fields)) {
+  for (const [key, field] of Object.entries(fields)) {
     const keep = (self: object, value: unknown) =>
       Object.defineProperty(self, key, { value, writable: true, enumerable: true, configurable: true });
     Object.defineProperty(proto, key, {
       get(this: Source) {
-        const value: unknown = fields[key].read(this[SOURCE]);
+        const value: unknown = field.read(this[SOURCE]);
         keep(this, value);
         return value;
       },
@@ -127,7 +127,7 @@ function lazyPrototype(base: object, fields: FieldTable): object {
 /** The base class of a record with these members. */
 export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const keys = Object.keys(fields);
-  const readers = keys.map((key) => fields[key].read);
+  const readers = keys.map((key) => fields[key]!.read);
   const count = keys.length;
   // A long list is checked by walking each object's own members once and
   // looking each name up here, which is cheaper than asking every object for
@@ -140,8 +140,7 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const nestedFields: AnyField[] = [];
   const otherChecks: ((json: JsonObject) => void)[] = [];
   const requiredChecks: ((json: JsonObject) => void)[] = [];
-  for (const key of keys) {
-    const field = fields[key];
+  for (const field of Object.values(fields)) {
     const kind = field.checkNested ? NESTED : field.kind === undefined ? -1 : KIND_CODES[field.kind];
     if (kind < 0 || field.name in Object.prototype) {
       otherChecks.push(field.check);
@@ -165,7 +164,7 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       // Long lists are decoded here, so the members are read straight onto
       // the record rather than into an object that the constructor copies.
       const out = new this(READING) as Record<string, unknown>;
-      for (let i = 0; i < count; i += 1) out[keys[i]] = readers[i](json);
+      for (let i = 0; i < count; i += 1) out[keys[i]!] = readers[i]!(json);
       return out as R;
     }
 
@@ -186,15 +185,18 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
           else if (kind === BOOLEAN) fits = typeof value === 'boolean';
           else {
             fits = isJsonObject(value);
-            if (fits) nestedObjects[slot >> 3].push(value as JsonObject);
+            if (fits) nestedObjects[slot >> 3]?.push(value as JsonObject);
           }
-          // The member's own check names what is wrong.
-          if (!fits) (kind === NESTED ? nestedFields : slotFields)[slot >> 3].check(obj);
+          if (!fits) {
+            // The member's own check names what is wrong.
+            (kind === NESTED ? nestedFields : slotFields)[slot >> 3]?.check(obj);
+            throw new JsonDecodeError(`"${name}" is not of its type`);
+          }
         }
         if (required < requiredChecks.length) for (const check of requiredChecks) check(obj);
         for (const check of otherChecks) check(obj);
       }
-      nestedFields.forEach((field, i) => field.checkNested?.(nestedObjects[i]));
+      nestedFields.forEach((field, i) => field.checkNested?.(nestedObjects[i] ?? []));
     }
 
     static listFromBody<R>(this: new (values: Record<string, unknown>) => R, body: string): R[] {
@@ -231,7 +233,7 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
     toJson(): Record<string, unknown> {
       const json: Record<string, unknown> = {};
       for (const key of keys) {
-        const field = fields[key];
+        const field = fields[key]!;
         if (field.options.written === false) continue;
         const out = field.write((this as Record<string, unknown>)[key]);
         if (out !== undefined) json[field.name] = out;

@@ -4,7 +4,7 @@
 // download (see metro.config.js). One piece, because the bundler puts any
 // module that two pieces share into the start.
 export * from './user_area';
-export { MyApp } from '../app';
+export { App } from '../app';
 export { preloadUserScreens } from './user_screens';
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';

@@ -1,6 +1,6 @@
 import * as area from './user_area';
 
-// A phone's bundle holds every screen already; only the web fetches them on first use.
+// Every screen is in the bundle of a phone, and in the one piece the web app fetches while the splash shows.
 export const userScreens = {
   DashboardScreen: area.DashboardScreen,
   ProfileScreen: area.ProfileScreen,
@@ -14,6 +14,7 @@ export const userScreens = {
   PaymentHistoryScreen: area.PaymentHistoryScreen,
   OutStandingPaymentScreen: area.OutStandingPaymentScreen,
   MessagesScreen: area.MessagesScreen,
+  MessageViewScreen: area.MessageViewScreen,
 };
 
 export function preloadUserScreens(): Promise<void> {

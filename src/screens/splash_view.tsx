@@ -30,6 +30,7 @@ export function SplashView({ onTimeout }: { onTimeout: () => void }) {
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Image
         source={require('../../assets/images/larchmere_logo.png')}
+        accessibilityIgnoresInvertColors
         style={{ width: logo, height: logo }}
         resizeMode="contain"
         accessibilityRole="image"

@@ -119,15 +119,16 @@ describe('Token.listFromBody', () => {
     expect(lazy).toHaveLength(eager.length);
     const keys = Object.keys(new Token()) as (keyof Token)[];
     lazy.forEach((token, i) => {
+      const built = eager[i] ?? new Token();
       expect(token).toBeInstanceOf(Token);
-      for (const key of keys) expect(token[key]).toEqual(eager[i][key]);
-      expect(token.toJson()).toEqual(eager[i].toJson());
+      for (const key of keys) expect(token[key]).toEqual(built[key]);
+      expect(token.toJson()).toEqual(built.toJson());
     });
     expect(Token.listFromBody('[]')).toEqual([]);
   });
 
   it('keeps a member once read, and takes a new value for it', () => {
-    const [token] = Token.listFromBody(`[${good(1)}]`);
+    const [token = new Token()] = Token.listFromBody(`[${good(1)}]`);
     expect(token.generated).toBeInstanceOf(Login);
     expect(token.generated).toBe(token.generated);
     (token as { visitor?: string }).visitor = 'Changed';
