@@ -51,8 +51,7 @@ function Root({ ready }: { ready: Promise<void> }) {
       if (!mounted) return;
       // The screens make their style sheets as they load, so they load once the palette is settled.
       setSettled(true);
-      void loadAppUntilLoaded().then(async (piece) => {
-        await piece.preloadUserScreens();
+      void loadAppUntilLoaded().then((piece) => {
         if (mounted) setApp(piece);
       });
     });

@@ -5,6 +5,5 @@
 // module that two pieces share into the start.
 export * from './user_area';
 export { App } from '../app';
-export { preloadUserScreens } from './user_screens';
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';
