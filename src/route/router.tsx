@@ -39,7 +39,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.profile, () => <ProfileScreen title="Profile" />],
   [Routes.tokens, () => <TokenScreen title="Tokens" />],
   [Routes.tokenView, (arg) => <TokenDetailScreen token={arg} />],
-  [Routes.tokenCreate, () => <CreateTokenScreen title="Generate Token" />],
+  [Routes.tokenCreate, (arg) => <CreateTokenScreen title="Generate Token" prefill={arg} />],
   [Routes.tokenPreview, () => <TokenPreviewScreen />],
   [Routes.vendors, () => <VendorScreen title="Vendors" />],
   [Routes.complaintCreate, () => <CreateComplaintScreen title="Complaint" />],

@@ -2,18 +2,16 @@ import { JsonValue, parseJson } from '../models/json';
 import { decodeList, jsonTextForm } from '../models/json_read';
 import { JsonListReader } from '../models/json_list';
 import { Token, TokenForm } from '../models/token';
-import { Routes } from '../route/routes';
-import type { AppNavigator } from '../route/navigation';
-import { ApiError, getResident, postWrite, requireResidenceID } from './api';
+import { AnswerDialogs, ApiError, getResident, postWrite, requireResidenceID } from './api';
 import { PrefStore } from '../utils/shared_pref';
-import { showMessageDialog } from '../utils/message_dialog';
 import { debugLog } from '../utils/log';
 import { yieldToEventLoop } from '../utils/yield';
 import { fullName } from '../utils/formatter';
 
-/** What the token request needs of the screen it runs for: a way to open the token list. */
-export interface TokenRequestScreen {
-  navigator: Pick<AppNavigator, 'push'>;
+/** What the token request needs of the screen it runs for. */
+export interface TokenRequestScreen extends AnswerDialogs {
+  /** Opens the token list on top of the screen, once the "Success" dialog is closed. */
+  openTokenList(): void;
 }
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
@@ -79,10 +77,11 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
   const text = jsonTextForm(message);
 
   if (status) {
-    void showMessageDialog('Success', text)
-      .then(() => screen.navigator.push(Routes.tokens))
+    void screen
+      .showDialog('Success', text)
+      .then(() => screen.openTokenList())
       .catch((error: unknown) => debugLog('Error opening the token list: ', error));
   } else {
-    void showMessageDialog('Error', text);
+    void screen.showDialog('Error', text);
   }
 }

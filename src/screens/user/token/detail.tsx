@@ -1,10 +1,11 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
-import { Login, Token } from '../../../models/token';
+import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
+import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { PrimaryButton } from '../../../utils/buttons';
+import { PrimaryButton, SecondaryButton } from '../../../utils/buttons';
 import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
@@ -89,8 +90,12 @@ function QrCard({ code }: { code: string }) {
   );
 }
 
-/** Sending the pass: the whole message through the share sheet, or the code alone to the clipboard. */
+/**
+ * Sending the pass: the whole message through the share sheet, or the code
+ * alone to the clipboard; or a new pass for the same visitor.
+ */
 function PassActions({ token, code }: { token: Token; code: string }) {
+  const navigator = useAppNavigator();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -133,16 +138,8 @@ function PassActions({ token, code }: { token: Token; code: string }) {
   return (
     <View style={styles.actions}>
       <PrimaryButton label="Share" icon={Platform.OS === 'ios' ? 'ios-share' : 'share'} onPress={() => void onShare()} />
-      {code !== '' ? (
-        <Pressable
-          onPress={() => void onCopyCode()}
-          accessibilityRole="button"
-          accessibilityLabel="Copy code"
-          style={({ pressed }) => [styles.secondary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.secondaryText}>Copy code</Text>
-        </Pressable>
-      ) : null}
+      {code !== '' ? <SecondaryButton label="Copy code" onPress={() => void onCopyCode()} /> : null}
+      <SecondaryButton label="Invite again" onPress={() => navigator.push(Routes.tokenCreate, inviteAgainForm(token))} />
       {/* Always present, so a screen reader announces the notice when its text arrives. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
         {notice ? <Text style={styles.notice}>{notice}</Text> : null}
@@ -161,17 +158,6 @@ const styles = StyleSheet.create({
   qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
-  secondary: {
-    marginTop: 10,
-    minHeight: 52,
-    borderRadius: 28,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  secondaryText: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
   noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   notice: { fontSize: typeSizes.body, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
 });
