@@ -14,9 +14,9 @@ import { StatusBar } from 'expo-status-bar';
 import { PageParams, RootStackParamList } from './route/navigation';
 import { RoutePage } from './route/page';
 import { Routes } from './route/routes';
-import { HistorySync, connectBrowserHistory, stackShape } from './route/web_history';
-import { DialogHost } from './utils/message_dialog';
-import { colors } from './utils/theme';
+import { HistorySync, connectBrowserHistory, stackShape } from './platform/web_history';
+import { DialogHost } from './components/message_dialog';
+import { colors } from './components/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

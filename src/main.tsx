@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
 import { debugLog } from './utils/log';
-import { applyContrastPalette } from './utils/theme';
+import { applyContrastPalette } from './components/theme';
 
 /** Whether the phone asks for more contrast; the web has settled it already. */
 async function settleContrastPalette(): Promise<void> {

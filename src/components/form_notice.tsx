@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 
 /** What a form says under its button when its request got no usable answer. */
 export const NOT_SENT_TEXT = 'Not sent. Please check your connection and try again.';

@@ -1,7 +1,7 @@
 import React, { ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { debugLog } from '../utils/log';
-import { colors } from '../utils/theme';
+import { colors } from '../components/theme';
 
 /** A screen whose code is fetched when it is first shown or asked for. */
 export type LazyScreen<P> = ComponentType<P> & {

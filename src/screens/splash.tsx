@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from '../components/theme';
 
 const SPLASH_MS = 5000;
 

@@ -1,7 +1,7 @@
 import { parseJson } from '../models/json';
 import { decodeList, isJsonObject } from '../models/json_read';
 import { Token } from '../models/token';
-import { PrefStore } from '../utils/shared_pref';
+import { PrefStore } from '../platform/shared_pref';
 
 // The one thing the app keeps of a list it fetched: the residence's last
 // token list, so that a pass can still be shown at the gate when the network

@@ -3,7 +3,7 @@ import { decodeList, jsonTextForm } from '../models/json_read';
 import { JsonListReader } from '../models/json_list';
 import { Token, TokenForm } from '../models/token';
 import { AnswerDialogs, ApiError, getResident, postWrite, requireResidenceID } from './api';
-import { PrefStore } from '../utils/shared_pref';
+import { PrefStore } from '../platform/shared_pref';
 import { debugLog } from '../utils/log';
 import { yieldToEventLoop } from '../utils/yield';
 import { fullName } from '../utils/formatter';

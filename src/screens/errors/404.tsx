@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useCustomAppBar } from '../../utils/custom_app_bar';
-import { IconButton } from '../../utils/buttons';
+import { useCustomAppBar } from '../../components/custom_app_bar';
+import { IconButton } from '../../components/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, typeSizes } from '../../components/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
   const navigator = useAppNavigator();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchTokens, parseTokens, postToken } from '../token';
 import { TokenForm } from '../../models/token';
 import { JsonDecodeError } from '../../models/json';
-import { DialogHost, showMessageDialog } from '../../utils/message_dialog';
+import { DialogHost, showMessageDialog } from '../../components/message_dialog';
 import * as log from '../../utils/log';
 import { json, mockFetch, seedPrefs, utf8 } from '../../test/render';
 

@@ -3,12 +3,12 @@ import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 
 import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
 import { shortenString } from '../../../utils/formatter';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { shownTextsLabel } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { shownTextsLabel } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 const SUBJECT_MAX = 20;
 const BODY_MAX = 80;

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AwaitingPayment } from '../../../models/awaiting_payment';
-import { PrimaryButton } from '../../../utils/buttons';
+import { PrimaryButton } from '../../../components/buttons';
 import { currencyFormatter } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
-import { colors, typeSizes } from '../../../utils/theme';
+import { colors, typeSizes } from '../../../components/theme';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];

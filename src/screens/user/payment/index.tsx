@@ -1,12 +1,12 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../utils/icons';
+import { MaterialIcons } from '../../../components/icons';
 import { fetchPayments } from '../../../service/payment';
-import { AsyncContent, useLatestRequest } from '../../../utils/async_content';
-import { IconButton } from '../../../utils/buttons';
-import { useCustomAppBar } from '../../../utils/custom_app_bar';
-import { DateField } from '../../../platform/date_field';
-import { colors, typeSizes } from '../../../utils/theme';
+import { AsyncContent, useLatestRequest } from '../../../components/async_content';
+import { IconButton } from '../../../components/buttons';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { DateField } from '../../../components/date_field';
+import { colors, typeSizes } from '../../../components/theme';
 import { PaymentList } from './payment_list';
 
 /** The residence's payments, optionally between a "From" and a "To" day. */

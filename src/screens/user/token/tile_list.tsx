@@ -1,8 +1,8 @@
 import React, { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes, listCardStyle } from '../../../utils/theme';
-import { keyboardScrollable } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { colors, typeSizes, listCardStyle } from '../../../components/theme';
+import { keyboardScrollable } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 export type TileRow = readonly [label: string, value: string];
 

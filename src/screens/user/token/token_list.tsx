@@ -4,11 +4,11 @@ import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { shownTextsLabel } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { shownTextsLabel } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 

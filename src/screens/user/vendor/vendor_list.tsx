@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../utils/icons';
+import { MaterialIcons } from '../../../components/icons';
 import { jsonTextForm } from '../../../models/json_read';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { useBottomClearance } from '../../../components/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { Login, Token } from '../../../../models/token';
 import { Routes } from '../../../../route/routes';
-import { colors } from '../../../../utils/theme';
+import { colors } from '../../../../components/theme';
 import { flush, renderRoute } from '../../../../test/render';
 
 import { TestNode, findAppBarTitle, wireToken } from './token_fixtures';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
-import { colors } from '../../../../utils/theme';
+import { colors } from '../../../../components/theme';
 import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 
 import { appBarTitle, badgeColor, findAppBarTitle, wireToken } from './token_fixtures';

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '../utils/date_text';
 import { dateFieldStyles } from './date_field_style';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 
 // The browser's own date input lies, transparent, over a box that shows the
 // picked day the app's way ("5 Mar, 2024"), so a tap anywhere on the field

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 
 /** The read-only box both platforms' date fields draw: a label once a day is picked, else the hint. */
 export const dateFieldStyles = StyleSheet.create({

@@ -1,8 +1,8 @@
 import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
-import { takeBrowserBack } from '../route/web_history';
-import { createStore, useStore } from './store';
+import { takeBrowserBack } from '../platform/web_history';
+import { createStore, useStore } from '../utils/store';
 import { colors, typeSizes } from './theme';
 
 export interface MessageDialogProps {

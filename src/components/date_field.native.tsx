@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '../utils/date_text';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 import { dateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 
 /** The bar above the checkout page with its one control. */
 export const checkoutBarStyles = StyleSheet.create({

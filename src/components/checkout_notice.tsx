@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes } from '../utils/theme';
+import { colors, typeSizes } from './theme';
 
 /** The short notice at the bottom of the screen when a checkout cannot start. */
 export function CheckoutNotice({ text }: { text: string }) {
