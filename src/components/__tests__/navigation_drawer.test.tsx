@@ -156,7 +156,7 @@ describe('drawer', () => {
 });
 
 describe('Sign Out', () => {
-  it('removes "isLoggedIn", sets it false, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
+  it('removes "isLoggedIn", sets it false, forgets the saved passes, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
     const { pressBack } = installBackButton();
     const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803' });
     routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
@@ -171,7 +171,7 @@ describe('Sign Out', () => {
     const menu = await openDrawer();
     fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
     expect(await screen.findByText('Resident App')).toBeTruthy();
-    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false']);
+    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false', 'remove savedPasses']);
     expect(store.getBool('isLoggedIn')).toBe(false);
     expect(setString.mock.calls.filter(([key]) => key !== 'appName')).toEqual([]);
     expect(setInt).not.toHaveBeenCalled();
