@@ -16,6 +16,7 @@ const {
   CreateComplaintScreen,
   NotificationScreen,
   PaymentHistoryScreen,
+  PaymentReceiptScreen,
   OutStandingPaymentScreen,
   MessagesScreen,
 } = userScreens;
@@ -45,6 +46,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.complaintCreate, () => <CreateComplaintScreen title="Complaint" />],
   [Routes.notifications, () => <NotificationScreen />],
   [Routes.payments, () => <PaymentHistoryScreen title="Transactions" />],
+  [Routes.paymentReceipt, (arg) => <PaymentReceiptScreen payment={arg} />],
   [Routes.outstandingPayments, () => <OutStandingPaymentScreen />],
   [Routes.messages, () => <MessagesScreen title="Messages" />],
 ];

@@ -15,6 +15,7 @@ export const userScreens = {
   CreateComplaintScreen: lazyScreen(() => loadArea().then((m) => m.CreateComplaintScreen)),
   NotificationScreen: lazyScreen(() => loadArea().then((m) => m.NotificationScreen)),
   PaymentHistoryScreen: lazyScreen(() => loadArea().then((m) => m.PaymentHistoryScreen)),
+  PaymentReceiptScreen: lazyScreen(() => loadArea().then((m) => m.PaymentReceiptScreen)),
   OutStandingPaymentScreen: lazyScreen(() => loadArea().then((m) => m.OutStandingPaymentScreen)),
   MessagesScreen: lazyScreen(() => loadArea().then((m) => m.MessagesScreen)),
 };

@@ -1,11 +1,12 @@
-import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { Suspense, lazy } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
+import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
@@ -20,7 +21,6 @@ const TokenQrCode = lazy(() => import('./token_qr'));
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
-const NOTICE_MS = 3000;
 
 // The app pushes this route with a Token (the route table's types see to it),
 // but the browser's address bar and history can open it with anything or nothing.
@@ -96,25 +96,7 @@ function QrCard({ code }: { code: string }) {
  */
 function PassActions({ token, code }: { token: Token; code: string }) {
   const navigator = useAppNavigator();
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
-
-  const showNotice = (text: string) => {
-    if (!mounted.current) return;
-    clearTimeout(timer.current);
-    setNotice(text);
-    // iOS has no live regions; VoiceOver is told directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-    timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
-  };
+  const { notice, showNotice } = useTransientNotice();
 
   const onShare = async () => {
     try {
@@ -140,10 +122,7 @@ function PassActions({ token, code }: { token: Token; code: string }) {
       <PrimaryButton label="Share" icon={Platform.OS === 'ios' ? 'ios-share' : 'share'} onPress={() => void onShare()} />
       {code !== '' ? <SecondaryButton label="Copy code" onPress={() => void onCopyCode()} /> : null}
       <SecondaryButton label="Invite again" onPress={() => navigator.push(Routes.tokenCreate, inviteAgainForm(token))} />
-      {/* Always present, so a screen reader announces the notice when its text arrives. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
-        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-      </View>
+      <NoticeArea notice={notice} />
     </View>
   );
 }
@@ -158,6 +137,4 @@ const styles = StyleSheet.create({
   qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
-  noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  notice: { fontSize: typeSizes.body, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
 });
