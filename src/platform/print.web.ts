@@ -5,11 +5,13 @@ const STYLE_ID = 'receipt-print-style';
 // Only while a page holds the element: printing any other page prints it whole.
 function printStyle(elementId: string): string {
   const el = `#${CSS.escape(elementId)}`;
+  const page = `body:has(${el})`;
+  // The element's rules name the page too, so they outweigh the rule that hides the rest.
   return (
     `@media print {` +
-    ` body:has(${el}) * { visibility: hidden !important; }` +
-    ` ${el}, ${el} * { visibility: visible !important; }` +
-    ` ${el} { position: fixed !important; left: 0; top: 0; width: 100%; box-shadow: none !important; }` +
+    ` ${page} * { visibility: hidden !important; }` +
+    ` ${page} ${el}, ${page} ${el} * { visibility: visible !important; }` +
+    ` ${page} ${el} { position: fixed !important; left: 0; top: 0; width: 100%; box-shadow: none !important; }` +
     ` }`
   );
 }

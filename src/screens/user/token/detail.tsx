@@ -15,9 +15,9 @@ import { colors, typeSizes, listCardStyle, spacing } from '../../../components/t
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
+import { loadTokenQr } from './token_qr_loader';
 
-// The QR library and its drawing layer load with the first token opened, not with the app.
-const TokenQrCode = lazy(() => import('./token_qr'));
+const TokenQrCode = lazy(loadTokenQr);
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
