@@ -72,8 +72,8 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
     reason: form.reason,
   });
   const { status, message } = await postWrite('tokens.php', body, 'Unable to connect to token api');
-  // The dialog is put up here, not by the screen: the request completes once
-  // it is up, and its "OK" after a success opens the token list.
+  // The request puts the dialog up (through the screen's dialogs) and completes
+  // once it is up; its "OK" after a success opens the token list.
   const text = jsonTextForm(message);
 
   if (status) {

@@ -49,7 +49,7 @@ export function TokenScreen({ title }: { title: string }) {
         emptyText="No token found!"
         onRetry={refresh}
         refreshing={refreshing}
-        errorFooter={saved ? <SavedPassList saved={saved} /> : null}
+        errorFooter={saved && saved.tokens.length > 0 ? <SavedPassList saved={saved} /> : null}
       >
         {(tokens) => <SearchedTokens tokens={tokens} query={query} onQueryChange={setQuery} />}
       </AsyncContent>
@@ -103,7 +103,6 @@ function savedAtText(savedAt: string): string {
 }
 
 function SavedPassList({ saved }: { saved: SavedPasses }) {
-  if (saved.tokens.length === 0) return null;
   return (
     <View style={styles.body}>
       <Text style={styles.savedHeading} accessibilityRole="header">
