@@ -235,7 +235,7 @@ describe('CreateTokenScreen', () => {
     type({ visitorPhone: '08031234567' });
     await press();
     expect(posts).toHaveLength(1);
-    expect(JSON.parse(posts[0])).toMatchObject({
+    expect(JSON.parse(posts[0]!)).toMatchObject({
       visitorName: 'Musa Bello',
       visitorEmail: 'musa@example.com',
       visitorNo: '1',
