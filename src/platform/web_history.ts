@@ -121,7 +121,7 @@ interface StackState {
 export function stackShape(state: StackState | undefined): StackShape | undefined {
   if (!state || state.routes.length === 0) return undefined;
   const top = state.routes[state.index ?? state.routes.length - 1];
-  return { length: state.routes.length, topKey: top.key };
+  return { length: state.routes.length, topKey: top!.key };
 }
 
 const backTakers: (() => boolean)[] = [];
@@ -140,7 +140,7 @@ export function takeBrowserBack(taker: () => boolean): () => void {
 }
 
 function offerBack(): boolean {
-  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]()) return true;
+  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]!()) return true;
   return false;
 }
 

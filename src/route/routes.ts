@@ -1,3 +1,4 @@
+import type { MessageHandOver } from '../models/message';
 import type { Payment } from '../models/payment';
 import type { Token, TokenForm } from '../models/token';
 
@@ -18,6 +19,7 @@ export const Routes = {
   outstandingPayments: '/user/payments/outstanding',
   messages: '/user/messages',
   paymentReceipt: '/user/payments/receipt',
+  messageView: '/user/messages/view',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -28,6 +30,7 @@ interface RouteArgs {
   /** The form filled in advance, for inviting a visitor again. */
   [Routes.tokenCreate]: TokenForm | undefined;
   [Routes.paymentReceipt]: Payment;
+  [Routes.messageView]: MessageHandOver;
 }
 
 /** What each route is opened with: undefined for a route that takes nothing. */
@@ -42,3 +45,14 @@ export type RouteArgList<N extends RouteName> = [RouteParamList[N]] extends [und
 
 /** The routes opened without an argument. */
 export type PlainRouteName = { [N in RouteName]: undefined extends RouteParamList[N] ? N : never }[RouteName];
+
+/**
+ * The navigator's own param list: one screen per route, and the fallback page
+ * for a name no route has (a test's or a stale history entry's). A route's
+ * argument travels as `arg`, untouched, so that a record keeps its class.
+ */
+export type StackParamList = { [N in RouteName]: { arg?: RouteParamList[N] } | undefined } & {
+  [FALLBACK_PAGE]: { name: string };
+};
+
+export const FALLBACK_PAGE = 'fallback';

@@ -12,3 +12,4 @@ export { PaymentHistoryScreen } from '../screens/user/payment/index';
 export { PaymentReceiptScreen } from '../screens/user/payment/receipt';
 export { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
 export { MessagesScreen } from '../screens/user/message/index';
+export { MessageViewScreen } from '../screens/user/message/message_detail';

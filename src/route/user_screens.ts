@@ -15,6 +15,7 @@ export const userScreens = {
   PaymentReceiptScreen: area.PaymentReceiptScreen,
   OutStandingPaymentScreen: area.OutStandingPaymentScreen,
   MessagesScreen: area.MessagesScreen,
+  MessageViewScreen: area.MessageViewScreen,
 };
 
 export function preloadUserScreens(): Promise<void> {

@@ -25,6 +25,7 @@ export function SplashScreen() {
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Image
         source={require('../../assets/images/larchmere_logo.png')}
+        accessibilityIgnoresInvertColors
         style={{ width: logo, height: logo }}
         resizeMode="contain"
         accessibilityRole="image"

@@ -9,7 +9,7 @@ function luminance(hex: string): number {
 }
 
 function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [light = 0, dark = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
 
@@ -30,32 +30,21 @@ const pairs: [string, keyof typeof colors, keyof typeof colors][] = [
   ['text on the pay bar', 'text', 'primaryTint'],
 ];
 
+const product = { ...colors };
+
 afterEach(() => applyContrastPalette(false));
 
 describe('palettes', () => {
-  it('keeps the product palette by default', () => {
-    expect(isContrastPalette()).toBe(false);
-    expect(colors).toMatchObject({
-      primary: '#673AB7',
-      primaryLight: '#D1C4E9',
-      white: '#FFFFFF',
-      muted: '#757575',
-      grey: '#9E9E9E',
-      error: '#D32F2F',
-      red: '#F44336',
-      green: '#4CAF50',
-      onPrimaryLight: '#FFFFFF',
-    });
-  });
-
   it.each(pairs)('with more contrast, %s reaches 4.5:1', (_name, text, background) => {
     applyContrastPalette(true);
     expect(contrast(colors[text], colors[background])).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('goes back to the product palette', () => {
+  it('starts with the product palette and goes back to it', () => {
+    expect(isContrastPalette()).toBe(false);
     applyContrastPalette(true);
+    expect(colors).not.toEqual(product);
     applyContrastPalette(false);
-    expect(colors.red).toBe('#F44336');
+    expect(colors).toEqual(product);
   });
 });

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json_read';
 import { PrimaryButton } from '../../components/buttons';
@@ -13,7 +12,7 @@ import { FormField } from '../../components/form_field';
 import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
-import { PrefStore, prefSaveBool, prefSaveString } from '../../platform/shared_pref';
+import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
 import { colors, typeSizes } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
@@ -21,7 +20,8 @@ type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
-export function LoginScreen() {
+/** `preloadDashboard` starts fetching the code of the screen a sign-in leads to (the router passes it in). */
+export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { preloadDashboard?: () => Promise<void> }) {
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -85,16 +85,16 @@ export function LoginScreen() {
         const { profile, dob } = fetched;
         // Issued in this order, each value read as its write starts.
         await Promise.all([
-          prefSaveString('surname', member(profile, 'Surname') ?? null),
-          prefSaveString('firstname', member(profile, 'FirstName') ?? null),
-          prefSaveString('phone', member(profile, 'PhoneNumber') ?? null),
-          prefSaveString('email', member(profile, 'Email') ?? null),
-          prefSaveString('dob', member(dob, 'date') ?? null),
-          prefSaveString('address', member(profile, 'EstateAddress') ?? null),
-          prefSaveString('apartment', member(profile, 'ApartmentInfo') ?? null),
-          prefSaveString('zone', member(profile, 'Zone') ?? null),
-          prefSaveString('residenceID', residenceID),
-          prefSaveBool(),
+          storeTextForm('surname', member(profile, 'Surname') ?? null),
+          storeTextForm('firstname', member(profile, 'FirstName') ?? null),
+          storeTextForm('phone', member(profile, 'PhoneNumber') ?? null),
+          storeTextForm('email', member(profile, 'Email') ?? null),
+          storeTextForm('dob', member(dob, 'date') ?? null),
+          storeTextForm('address', member(profile, 'EstateAddress') ?? null),
+          storeTextForm('apartment', member(profile, 'ApartmentInfo') ?? null),
+          storeTextForm('zone', member(profile, 'Zone') ?? null),
+          storeTextForm('residenceID', residenceID),
+          markSignedIn(),
         ]);
         saved = true;
       }
@@ -172,6 +172,7 @@ export function LoginScreen() {
         >
           <Image
             source={require('../../../assets/images/larchmere_logo.png')}
+            accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
             accessibilityRole="image"

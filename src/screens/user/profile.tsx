@@ -8,7 +8,7 @@ import { fetchProfile } from '../../service/user';
 import { keyboardScrollable } from '../../components/a11y';
 import { AsyncContent, useLatestRequest } from '../../components/async_content';
 import { useCustomAppBar } from '../../components/custom_app_bar';
-import { myDateFormat } from '../../utils/date_format';
+import { formatServerDate } from '../../utils/date_format';
 import { colors, typeSizes } from '../../components/theme';
 
 const MISSING = 'Please update profile';
@@ -28,7 +28,7 @@ function birthDate(profile: JsonObject): string {
   const dob = member(profile, 'DOB');
   if (!isJsonObject(dob)) return MISSING;
   try {
-    return myDateFormat(member(dob, 'date'));
+    return formatServerDate(member(dob, 'date'));
   } catch {
     return MISSING;
   }
@@ -94,6 +94,7 @@ export function ProfileScreen({ title }: { title: string }) {
         <View style={styles.avatarRing}>
           <Image
             source={require('../../../assets/images/avatar.png')}
+            accessibilityIgnoresInvertColors
             style={styles.avatar}
             accessibilityRole="image"
             accessibilityLabel="Profile picture"

@@ -1,5 +1,5 @@
 import { Payment } from '../../../models/payment';
-import { myDateFormat } from '../../../utils/date_format';
+import { formatServerDate } from '../../../utils/date_format';
 
 /** Who the receipt is for, as the device stores it; any of it may be missing. */
 export interface ReceiptHolder {
@@ -23,7 +23,7 @@ export interface Receipt {
 
 function payDay(payment: Payment): string | undefined {
   try {
-    return payment.payDate?.date === undefined ? undefined : myDateFormat(payment.payDate.date);
+    return payment.payDate?.date === undefined ? undefined : formatServerDate(payment.payDate.date);
   } catch {
     return undefined;
   }

@@ -8,7 +8,7 @@ import { Routes } from '../../../route/routes';
 import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
 import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { myDateWithTimeFormat } from '../../../utils/date_format';
+import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../platform/shared_pref';
 import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
@@ -33,7 +33,7 @@ export function TokenDetailScreen({ token }: { token: unknown }) {
 function gateTime(time: Login | undefined): string {
   if (time?.date === undefined) return '';
   try {
-    return myDateWithTimeFormat(time.date);
+    return formatServerDateTime(time.date);
   } catch (error) {
     debugLog('Error formatting token time: ', error);
     return '';

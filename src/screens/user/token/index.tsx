@@ -9,7 +9,7 @@ import { AsyncContent, CenteredText, useLatestRequest } from '../../../component
 import { IconButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { SearchField } from '../../../components/search_field';
-import { myDateWithTimeFormat } from '../../../utils/date_format';
+import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { colors, typeSizes } from '../../../components/theme';
 import { yieldToEventLoop } from '../../../utils/yield';
@@ -96,7 +96,7 @@ function useSavedPassesOnFailure(failed: boolean): SavedPasses | undefined {
 
 function savedAtText(savedAt: string): string {
   try {
-    return myDateWithTimeFormat(savedAt);
+    return formatServerDateTime(savedAt);
   } catch {
     return savedAt;
   }
