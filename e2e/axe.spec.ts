@@ -75,6 +75,11 @@ async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<F
   await heading('Transactions');
   await expect(page.getByText('Waste Management (H1 2026)')).toBeVisible();
   await check('payment history');
+  await page.getByText('Waste Management (H1 2026)').click();
+  await expect(page.getByText(/^Payment ID /)).toBeVisible();
+  await check('payment receipt');
+  await back();
+  await heading('Transactions');
   await back();
   await page.getByRole('menuitem', { name: 'Vendors' }).click();
   await expect(page.getByText('Kolawole Plumbing Works', { exact: true })).toBeVisible();

@@ -111,12 +111,34 @@ export interface AsyncContentProps<T> {
   onRetry?: () => void;
   /** A retry is under way. */
   refreshing?: boolean;
+  /** Shown under the error text, filling the rest of the screen (what the device still holds). */
+  errorFooter?: ReactNode;
   children: (value: T) => ReactNode;
 }
 
 /** The one order every backend-backed screen follows: error text, progress, empty text, data. */
-export function AsyncContent<T>({ outcome, errorText, emptyText, isEmpty, onRetry, refreshing = false, children }: AsyncContentProps<T>) {
+export function AsyncContent<T>({
+  outcome,
+  errorText,
+  emptyText,
+  isEmpty,
+  onRetry,
+  refreshing = false,
+  errorFooter,
+  children,
+}: AsyncContentProps<T>) {
   const refresh = useMemo(() => (onRetry ? { refreshing, onRefresh: onRetry } : undefined), [onRetry, refreshing]);
+  if (outcome?.kind === 'error' && errorFooter) {
+    return (
+      <View style={styles.grow}>
+        <View style={styles.errorHead}>
+          <Text style={styles.text}>{errorText}</Text>
+          {onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}
+        </View>
+        <RefreshContext.Provider value={refresh}>{errorFooter}</RefreshContext.Provider>
+      </View>
+    );
+  }
   if (outcome?.kind === 'error') {
     return (
       <Refreshable refresh={refresh}>
@@ -188,6 +210,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: typeSizes.text, color: colors.text, textAlign: 'center' },
   grow: { flexGrow: 1 },
+  errorHead: { alignItems: 'center', padding: 16 },
   retry: { marginTop: 16, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   retryButton: {
     flexDirection: 'row',

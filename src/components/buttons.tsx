@@ -56,6 +56,20 @@ export function IconButton({ icon, label, onPress, color = colors.white }: { ico
   );
 }
 
+/** A wide button with rounded ends, deep purple on white, for the second actions of a screen. */
+export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.secondary, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.secondaryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
@@ -74,4 +88,14 @@ const styles = StyleSheet.create({
   iconAfter: { marginLeft: 8 },
   busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%', borderRadius: 28 },
   iconButton: { paddingHorizontal: 10, paddingVertical: 6 },
+  secondary: {
+    marginTop: 10,
+    minHeight: 52,
+    borderRadius: 28,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryLabel: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
 });

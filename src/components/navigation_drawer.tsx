@@ -18,6 +18,7 @@ import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { takeBrowserBack } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
+import { forgetSavedPasses } from '../service/saved_passes';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
@@ -213,6 +214,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
     const logFailure = (error: unknown) => debugLog('Error signing out: ', error);
     store.remove('isLoggedIn').catch(logFailure);
     store.setBool('isLoggedIn', false).catch(logFailure);
+    forgetSavedPasses().catch(logFailure);
     navigator.replace(Routes.login);
   };
 

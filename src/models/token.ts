@@ -34,3 +34,26 @@ export interface TokenForm {
   visitorNo: string;
   reason: string;
 }
+
+const formKeys: readonly (keyof TokenForm)[] = ['visitorName', 'visitorPhone', 'visitorEmail', 'visitorNo', 'reason'];
+
+export function isTokenForm(value: unknown): value is TokenForm {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = value as Record<string, unknown>;
+  return formKeys.every((key) => typeof fields[key] === 'string');
+}
+
+/**
+ * The form for inviting a token's visitor again: the visitor's name, e-mail,
+ * purpose and number as the token holds them. A token holds no phone number,
+ * so that field starts empty.
+ */
+export function inviteAgainForm(token: Token): TokenForm {
+  return {
+    visitorName: token.visitor ?? '',
+    visitorPhone: '',
+    visitorEmail: token.visitorsEmail ?? '',
+    visitorNo: token.visitorNo === undefined ? '' : String(token.visitorNo),
+    reason: token.reason ?? '',
+  };
+}

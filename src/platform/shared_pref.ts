@@ -24,6 +24,11 @@ export interface PrefTypes {
   zone: string;
   appName: string;
   outstandingsCount: number;
+  /**
+   * The last token list received, with the residence it belongs to and when
+   * (JSON text): the one list kept on the device, for a gate without network.
+   */
+  savedPasses: string;
   /** Payments charged but not yet recorded with the estate, per resident. */
   [awaiting: `awaitingRecording:${string}`]: string;
 }

@@ -1,5 +1,6 @@
 import type { MessageHandOver } from '../models/message';
-import type { Token } from '../models/token';
+import type { Payment } from '../models/payment';
+import type { Token, TokenForm } from '../models/token';
 
 /** Every route name of the app. Screens navigate with these, never with retyped strings. */
 export const Routes = {
@@ -17,14 +18,18 @@ export const Routes = {
   payments: '/user/payments',
   outstandingPayments: '/user/payments/outstanding',
   messages: '/user/messages',
+  paymentReceipt: '/user/payments/receipt',
   messageView: '/user/messages/view',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-// The routes that are opened with an argument, and its type.
+// The routes that are opened with an argument, and its type (with undefined: one that may be left out).
 interface RouteArgs {
   [Routes.tokenView]: Token;
+  /** The form filled in advance, for inviting a visitor again. */
+  [Routes.tokenCreate]: TokenForm | undefined;
+  [Routes.paymentReceipt]: Payment;
   [Routes.messageView]: MessageHandOver;
 }
 
@@ -32,10 +37,14 @@ interface RouteArgs {
 export type RouteParamList = { [N in RouteName]: N extends keyof RouteArgs ? RouteArgs[N] : undefined };
 
 /** The argument list of a navigation to N: empty, or the route's one argument. */
-export type RouteArgList<N extends RouteName> = RouteParamList[N] extends undefined ? [] : [arg: RouteParamList[N]];
+export type RouteArgList<N extends RouteName> = [RouteParamList[N]] extends [undefined]
+  ? []
+  : undefined extends RouteParamList[N]
+    ? [arg?: RouteParamList[N]]
+    : [arg: RouteParamList[N]];
 
 /** The routes opened without an argument. */
-export type PlainRouteName = { [N in RouteName]: RouteParamList[N] extends undefined ? N : never }[RouteName];
+export type PlainRouteName = { [N in RouteName]: undefined extends RouteParamList[N] ? N : never }[RouteName];
 
 /**
  * The navigator's own param list: one screen per route, and the fallback page

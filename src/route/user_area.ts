@@ -9,6 +9,7 @@ export { VendorScreen } from '../screens/user/vendor/index';
 export { CreateComplaintScreen } from '../screens/user/complaint/index';
 export { NotificationScreen } from '../screens/user/notification/index';
 export { PaymentHistoryScreen } from '../screens/user/payment/index';
+export { PaymentReceiptScreen } from '../screens/user/payment/receipt';
 export { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
 export { MessagesScreen } from '../screens/user/message/index';
 export { MessageViewScreen } from '../screens/user/message/message_detail';

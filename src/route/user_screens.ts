@@ -12,6 +12,7 @@ export const userScreens = {
   CreateComplaintScreen: area.CreateComplaintScreen,
   NotificationScreen: area.NotificationScreen,
   PaymentHistoryScreen: area.PaymentHistoryScreen,
+  PaymentReceiptScreen: area.PaymentReceiptScreen,
   OutStandingPaymentScreen: area.OutStandingPaymentScreen,
   MessagesScreen: area.MessagesScreen,
   MessageViewScreen: area.MessageViewScreen,

@@ -211,6 +211,15 @@ export async function getResident<T>(
   return getDecoded(script, [['residentID', residentID], ...params], failure, decode);
 }
 
+/**
+ * What a write needs of the screen it runs for to put up the backend's
+ * answer; the screen passes in its dialogs, so requests never draw.
+ */
+export interface AnswerDialogs {
+  /** Puts up a dialog with the title and text; resolves once it has been closed. */
+  showDialog(title: 'Success' | 'Error', text: string): Promise<void>;
+}
+
 export interface WriteAnswer {
   status: boolean;
   message: JsonValue | undefined;

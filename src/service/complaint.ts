@@ -1,9 +1,8 @@
 import { jsonTextForm } from '../models/json_read';
-import { postWrite, requireResidenceID } from './api';
-import { showMessageDialog } from '../components/message_dialog';
+import { AnswerDialogs, postWrite, requireResidenceID } from './api';
 
 /** What the complaint request needs of the screen it runs for. */
-export interface ComplaintRequestScreen {
+export interface ComplaintRequestScreen extends AnswerDialogs {
   /** Called once the office has accepted the complaint; a refused one stays in the form to be sent again. */
   clearForm(): void;
 }
@@ -20,9 +19,9 @@ export async function createComplaint(screen: ComplaintRequestScreen, subject: s
   // Shown here like the token's answer: the form is cleared only on a success.
   const text = jsonTextForm(message);
   if (status) {
-    void showMessageDialog('Success', text);
+    void screen.showDialog('Success', text);
     screen.clearForm();
   } else {
-    void showMessageDialog('Error', text);
+    void screen.showDialog('Error', text);
   }
 }

@@ -1,17 +1,15 @@
 import { jsonTextForm } from '../models/json_read';
 import { Token, TokenForm } from '../models/token';
-import { Routes } from '../route/routes';
-import type { AppNavigator } from '../route/navigation';
-import { ApiError, getResident, postWrite, requireResidenceID } from './api';
+import { AnswerDialogs, ApiError, getResident, postWrite, requireResidenceID } from './api';
 import { PrefStore } from '../platform/shared_pref';
-import { showMessageDialog } from '../components/message_dialog';
 import { debugLog } from '../utils/log';
 import { yieldToEventLoop } from '../utils/yield';
 import { fullName } from '../utils/formatter';
 
-/** What the token request needs of the screen it runs for: a way to open the token list. */
-export interface TokenRequestScreen {
-  navigator: Pick<AppNavigator, 'push'>;
+/** What the token request needs of the screen it runs for. */
+export interface TokenRequestScreen extends AnswerDialogs {
+  /** Opens the token list on top of the screen, once the "Success" dialog is closed. */
+  openTokenList(): void;
 }
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
@@ -54,15 +52,16 @@ export async function postToken(screen: TokenRequestScreen, form: TokenForm): Pr
     reason: form.reason,
   });
   const { status, message } = await postWrite('tokens.php', body, 'Unable to connect to token api');
-  // The dialog is put up here, not by the screen: the request completes once
-  // it is up, and its "OK" after a success opens the token list.
+  // The request puts the dialog up (through the screen's dialogs) and completes
+  // once it is up; its "OK" after a success opens the token list.
   const text = jsonTextForm(message);
 
   if (status) {
-    void showMessageDialog('Success', text)
-      .then(() => screen.navigator.push(Routes.tokens))
+    void screen
+      .showDialog('Success', text)
+      .then(() => screen.openTokenList())
       .catch((error: unknown) => debugLog('Error opening the token list: ', error));
   } else {
-    void showMessageDialog('Error', text);
+    void screen.showDialog('Error', text);
   }
 }

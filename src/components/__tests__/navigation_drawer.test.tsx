@@ -156,9 +156,9 @@ describe('drawer', () => {
 });
 
 describe('Sign Out', () => {
-  it('removes "isLoggedIn", sets it false, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
+  it('removes "isLoggedIn", sets it false, forgets the saved passes, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
     const { pressBack } = installBackButton();
-    const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803' });
+    const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803', savedPasses: '{"residenceID":"LCE/B07/014"}' });
     routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
     const calls: string[] = [];
     const remove = store.remove.bind(store);
@@ -171,8 +171,9 @@ describe('Sign Out', () => {
     const menu = await openDrawer();
     fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
     expect(await screen.findByText('Resident App')).toBeTruthy();
-    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false']);
+    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false', 'remove savedPasses']);
     expect(store.getBool('isLoggedIn')).toBe(false);
+    expect(store.getString('savedPasses')).toBeUndefined();
     expect(setString.mock.calls.filter(([key]) => key !== 'appName')).toEqual([]);
     expect(setInt).not.toHaveBeenCalled();
     expect([store.getString('surname'), store.getString('residenceID'), store.getString('phone')]).toEqual([

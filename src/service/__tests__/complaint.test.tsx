@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost } from '../../components/message_dialog';
+import { DialogHost, showMessageDialog } from '../../components/message_dialog';
 import { json, mockFetch, seedPrefs } from '../../test/render';
 import { createComplaint } from '../complaint';
 
@@ -14,7 +14,7 @@ describe('createComplaint', () => {
     mockFetch(() => json([{ status, message: 'Noted' }]));
     render(<DialogHost />);
     const clearForm = jest.fn();
-    await act(() => createComplaint({ clearForm }, 'Gate', 'Broken'));
+    await act(() => createComplaint({ showDialog: showMessageDialog, clearForm }, 'Gate', 'Broken'));
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText('Noted')).toBeTruthy();
     expect(clearForm).toHaveBeenCalledTimes(cleared);
@@ -25,7 +25,7 @@ describe('createComplaint', () => {
   it('fails with its fixed message on a status other than 200, clearing nothing', async () => {
     mockFetch(() => json([{ status: true, message: 'ok' }], 201));
     const clearForm = jest.fn();
-    await expect(createComplaint({ clearForm }, 'Gate', 'Broken')).rejects.toThrow('Failed to connect to complaint api');
+    await expect(createComplaint({ showDialog: showMessageDialog, clearForm }, 'Gate', 'Broken')).rejects.toThrow('Failed to connect to complaint api');
     expect(clearForm).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchTokens, parseTokens, postToken } from '../token';
 import { TokenForm } from '../../models/token';
 import { JsonDecodeError } from '../../models/json';
-import { Routes } from '../../route/routes';
-import { DialogHost } from '../../components/message_dialog';
+import { DialogHost, showMessageDialog } from '../../components/message_dialog';
 import * as log from '../../utils/log';
 import { json, mockFetch, seedPrefs, utf8 } from '../../test/render';
 
@@ -109,11 +108,11 @@ describe('fetchTokens', () => {
 });
 
 describe('postToken', () => {
-  const push = jest.fn();
-  const screenArg = { navigator: { push } };
+  const openTokenList = jest.fn();
+  const screenArg = { showDialog: showMessageDialog, openTokenList };
 
   beforeEach(async () => {
-    push.mockReset();
+    openTokenList.mockReset();
     await seedPrefs(storedResident);
     render(React.createElement(DialogHost));
   });
@@ -166,21 +165,20 @@ describe('postToken', () => {
     await post();
     expect(screen.getByText('Success')).toBeTruthy();
     expect(screen.getByText('Token #QKT20481 generated successfully')).toBeTruthy();
-    expect(push).not.toHaveBeenCalled();
+    expect(openTokenList).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(Routes.tokens);
+    expect(openTokenList).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failure to open the token list after the dialog instead of leaving it unhandled', async () => {
     const debugLog = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
-    push.mockImplementation(() => {
+    openTokenList.mockImplementation(() => {
       throw new Error('The form has already been left');
     });
     mockFetch(() => json([{ status: true, message: 'ok' }]));
     await post();
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(openTokenList).toHaveBeenCalledTimes(1);
     expect(debugLog).toHaveBeenCalledWith('Error opening the token list: ', expect.any(Error));
     debugLog.mockRestore();
   });
@@ -191,7 +189,7 @@ describe('postToken', () => {
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Unknown resident')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Close dialog', { includeHiddenElements: true })));
-    expect(push).not.toHaveBeenCalled();
+    expect(openTokenList).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { useBottomClearance } from '../../../components/safe_area';
 import { FormField } from '../../../components/form_field';
 import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
+import { showMessageDialog } from '../../../components/message_dialog';
+import { FormNotice, NOT_SENT_TEXT } from '../../../components/form_notice';
 import { Rule, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 
 type Field = 'subject' | 'complaint';
@@ -25,6 +27,7 @@ export function CreateComplaintScreen({ title }: { title: string }) {
   const [values, setValues] = useState(emptyForm);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   // Two presses can land before the button gives way to the progress indicator.
   const sending = useRef(false);
 
@@ -37,14 +40,18 @@ export function CreateComplaintScreen({ title }: { title: string }) {
 
   const _validate = () => {
     if (sending.current) return;
+    setNotice(undefined);
     const found = validateForm(values, rules);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
     sending.current = true;
     setBusy(true);
-    createComplaint({ clearForm: _resetForm }, values.subject, values.complaint)
-      .catch((error: unknown) => debugLog('Error creating complaint: ', error))
+    createComplaint({ showDialog: showMessageDialog, clearForm: _resetForm }, values.subject, values.complaint)
+      .catch((error: unknown) => {
+        debugLog('Error creating complaint: ', error);
+        setNotice(NOT_SENT_TEXT);
+      })
       .finally(() => {
         sending.current = false;
         setBusy(false);
@@ -64,6 +71,7 @@ export function CreateComplaintScreen({ title }: { title: string }) {
           lines={6}
         />
         <PrimaryButton label="Submit" icon="arrow-forward" iconAfter busy={busy} onPress={_validate} />
+        <FormNotice text={notice} />
       </ScrollView>
     </KeyboardAvoidingForm>
   );

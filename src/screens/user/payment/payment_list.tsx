@@ -1,12 +1,14 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { formatServerDate } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json_read';
 import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
-import { keyboardScrollable } from '../../../components/a11y';
+import { keyboardScrollable, shownTextsLabel } from '../../../components/a11y';
+import { useAppNavigator } from '../../../route/navigation';
+import { Routes } from '../../../route/routes';
 import { useBottomClearance } from '../../../components/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
@@ -18,15 +20,25 @@ function shownPayDate(payment: Payment): string {
   }
 }
 
-function PaymentRow({ payment }: { payment: Payment }) {
+/** A payment's row; it opens the payment's receipt. */
+function PaymentRow({ payment, onPress }: { payment: Payment; onPress: () => void }) {
+  const title = jsonTextForm(payment.dueType);
+  const date = `Transaction Date: ${shownPayDate(payment)}`;
+  const amount = `N${jsonTextForm(payment.payAmount)}`;
   return (
-    <View style={styles.card}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={shownTextsLabel(`${title} ${date} ${amount}`)}
+      accessibilityHint="Opens the receipt"
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
       <View style={styles.body}>
-        <Text style={styles.title}>{jsonTextForm(payment.dueType)}</Text>
-        <Text style={styles.subtitle}>{`Transaction Date: ${shownPayDate(payment)}`}</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{date}</Text>
       </View>
-      <Text style={styles.amount}>{`N${jsonTextForm(payment.payAmount)}`}</Text>
-    </View>
+      <Text style={styles.amount}>{amount}</Text>
+    </Pressable>
   );
 }
 
@@ -34,13 +46,14 @@ function PaymentRow({ payment }: { payment: Payment }) {
 export function PaymentList({ payments }: { payments: readonly Payment[] }) {
   const listStyle = useBottomClearance(styles.list);
   const pullToRefresh = useListRefresh();
+  const navigator = useAppNavigator();
   return (
     <FlatList
       data={payments}
       keyExtractor={keyByIndex}
       {...onDemandListProps}
       {...pullToRefresh}
-      renderItem={({ item }) => <PaymentRow payment={item} />}
+      renderItem={({ item }) => <PaymentRow payment={item} onPress={() => navigator.push(Routes.paymentReceipt, item)} />}
       contentContainerStyle={listStyle}
       {...keyboardScrollable('Payments')}
     />
@@ -58,6 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 10,
   },
+  pressed: { opacity: 0.85 },
   // Narrow or large-text screens put the amount under the texts instead of cutting them.
   body: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginRight: 12 },
   title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },

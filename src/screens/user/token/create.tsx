@@ -1,14 +1,17 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TokenForm } from '../../../models/token';
+import { TokenForm, isTokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
+import { Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
+import { FormNotice, NOT_SENT_TEXT } from '../../../components/form_notice';
 import { PrimaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
 import { FormField } from '../../../components/form_field';
 import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
+import { showMessageDialog } from '../../../components/message_dialog';
 import {
   Rule,
   digitsOnly,
@@ -31,27 +34,44 @@ const rules: Record<Field, { rules: readonly Rule[]; optional?: boolean }> = {
 
 const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', visitorNo: '', reason: '' };
 
-export function CreateTokenScreen({ title }: { title: string }) {
+/**
+ * The token form, empty or filled in advance ("Invite again" hands it an
+ * earlier token's visitor). Nothing is sent before "Generate Token".
+ */
+export function CreateTokenScreen({ title, prefill }: { title: string; prefill?: unknown }) {
   const contentStyle = useBottomClearance(styles.content);
   useCustomAppBar(title);
   const navigator = useAppNavigator();
-  const [values, setValues] = useState<TokenForm>(empty);
+  // The route can be opened by name with anything; only a form map fills the fields.
+  const [values, setValues] = useState<TokenForm>(() => (isTokenForm(prefill) ? { ...prefill } : empty));
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   // The indicator replaces the button only after a render; this also stops a second press in between.
   const inFlight = useRef(false);
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
+  // The list opens over the form; back from it finds the form empty, not one tap from a duplicate.
+  const _openTokenList = () => {
+    setValues(empty);
+    setErrors({});
+    navigator.push(Routes.tokens);
+  };
+
   const _validate = () => {
     if (inFlight.current) return;
+    setNotice(undefined);
     const failed = validateForm(values, rules);
     setErrors(failed);
     if (Object.keys(failed).length > 0) return;
     inFlight.current = true;
     setBusy(true);
-    postToken({ navigator }, { ...values })
-      .catch((error: unknown) => debugLog('Error generating token: ', error))
+    postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...values })
+      .catch((error: unknown) => {
+        debugLog('Error generating token: ', error);
+        setNotice(NOT_SENT_TEXT);
+      })
       .finally(() => {
         inFlight.current = false;
         setBusy(false);
@@ -100,6 +120,7 @@ export function CreateTokenScreen({ title }: { title: string }) {
           />
           <View style={styles.button}>
             <PrimaryButton label="Generate Token" icon="vpn-key" busy={busy} onPress={_validate} />
+            <FormNotice text={notice} />
           </View>
         </View>
       </ScrollView>

@@ -1,10 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { Suspense, lazy } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
-import { Login, Token } from '../../../models/token';
+import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
+import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { PrimaryButton } from '../../../components/buttons';
+import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
+import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
@@ -13,13 +15,12 @@ import { colors, typeSizes, listCardStyle, spacing } from '../../../components/t
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
-// With the other screens: the drawing layer is the icons' too, so a piece of
-// its own would bring it into the first download of the web app.
-import TokenQrCode from './token_qr';
+import { loadTokenQr } from './token_qr_loader';
+
+const TokenQrCode = lazy(loadTokenQr);
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
-const NOTICE_MS = 3000;
 
 // The app pushes this route with a Token (the route table's types see to it),
 // but the browser's address bar and history can open it with anything or nothing.
@@ -72,7 +73,15 @@ function QrCard({ code }: { code: string }) {
     >
       {/* The label reads the code; the picture and its caption would only repeat it. */}
       <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <TokenQrCode code={code} size={QR_SIZE} />
+        <Suspense
+          fallback={
+            <View style={styles.qrPlaceholder}>
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          }
+        >
+          <TokenQrCode code={code} size={QR_SIZE} />
+        </Suspense>
         <Text style={styles.qrCaption} selectable>
           {code}
         </Text>
@@ -81,27 +90,13 @@ function QrCard({ code }: { code: string }) {
   );
 }
 
-/** Sending the pass: the whole message through the share sheet, or the code alone to the clipboard. */
+/**
+ * Sending the pass: the whole message through the share sheet, or the code
+ * alone to the clipboard; or a new pass for the same visitor.
+ */
 function PassActions({ token, code }: { token: Token; code: string }) {
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
-
-  const showNotice = (text: string) => {
-    if (!mounted.current) return;
-    clearTimeout(timer.current);
-    setNotice(text);
-    // iOS has no live regions; VoiceOver is told directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-    timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
-  };
+  const navigator = useAppNavigator();
+  const { notice, showNotice } = useTransientNotice();
 
   const onShare = async () => {
     try {
@@ -125,20 +120,9 @@ function PassActions({ token, code }: { token: Token; code: string }) {
   return (
     <View style={styles.actions}>
       <PrimaryButton label="Share" icon={Platform.OS === 'ios' ? 'ios-share' : 'share'} onPress={() => void onShare()} />
-      {code !== '' ? (
-        <Pressable
-          onPress={() => void onCopyCode()}
-          accessibilityRole="button"
-          accessibilityLabel="Copy code"
-          style={({ pressed }) => [styles.secondary, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.secondaryText}>Copy code</Text>
-        </Pressable>
-      ) : null}
-      {/* Always present, so a screen reader announces the notice when its text arrives. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
-        {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-      </View>
+      {code !== '' ? <SecondaryButton label="Copy code" onPress={() => void onCopyCode()} /> : null}
+      <SecondaryButton label="Invite again" onPress={() => navigator.push(Routes.tokenCreate, inviteAgainForm(token))} />
+      <NoticeArea notice={notice} />
     </View>
   );
 }
@@ -150,19 +134,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
   },
   qrInner: { alignItems: 'center' },
+  qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
-  secondary: {
-    marginTop: 10,
-    minHeight: 52,
-    borderRadius: 28,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  secondaryText: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
-  noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  notice: { fontSize: typeSizes.body, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
 });

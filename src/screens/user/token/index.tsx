@@ -1,19 +1,36 @@
-import React, { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Token } from '../../../models/token';
 import { fetchTokens } from '../../../service/token';
+import { SavedPasses, readSavedPasses, savePasses } from '../../../service/saved_passes';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { AsyncContent, CenteredText, useLatestRequest } from '../../../components/async_content';
 import { IconButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { SearchField } from '../../../components/search_field';
+import { formatServerDateTime } from '../../../utils/date_format';
+import { debugLog } from '../../../utils/log';
+import { colors, typeSizes } from '../../../components/theme';
+import { yieldToEventLoop } from '../../../utils/yield';
 import { TokenList } from './token_list';
+import { preloadTokenQr } from './token_qr_loader';
 import { filterTokens, lazySearchKeys } from './token_search';
+
+/** The list, kept on the device once it is on screen, for when the network is gone. */
+async function fetchAndKeepTokens(): Promise<Token[]> {
+  const tokens = await fetchTokens();
+  preloadTokenQr();
+  void yieldToEventLoop()
+    .then(() => savePasses(tokens))
+    .catch((error: unknown) => debugLog('Error keeping the passes: ', error));
+  return tokens;
+}
 
 export function TokenScreen({ title }: { title: string }) {
   const navigator = useAppNavigator();
-  const { outcome, refresh, refreshing } = useLatestRequest(fetchTokens, 'Error fetching tokens: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(fetchAndKeepTokens, 'Error fetching tokens: ');
+  const saved = useSavedPassesOnFailure(outcome?.kind === 'error');
   const actions = useMemo(
     () => [
       <IconButton key="add" icon="add-box" label="Add token" onPress={() => navigator.push(Routes.tokenCreate)} />,
@@ -32,6 +49,7 @@ export function TokenScreen({ title }: { title: string }) {
         emptyText="No token found!"
         onRetry={refresh}
         refreshing={refreshing}
+        errorFooter={saved && saved.tokens.length > 0 ? <SavedPassList saved={saved} /> : null}
       >
         {(tokens) => <SearchedTokens tokens={tokens} query={query} onQueryChange={setQuery} />}
       </AsyncContent>
@@ -58,6 +76,44 @@ function SearchedTokens({
   );
 }
 
+/** What the device kept of the residence's passes, read only once the list could not be fetched. */
+function useSavedPassesOnFailure(failed: boolean): SavedPasses | undefined {
+  const [saved, setSaved] = useState<SavedPasses | undefined>(undefined);
+  useEffect(() => {
+    if (!failed) return;
+    let current = true;
+    readSavedPasses()
+      .then((kept) => {
+        if (current) setSaved(kept);
+      })
+      .catch((error: unknown) => debugLog('Error reading the saved passes: ', error));
+    return () => {
+      current = false;
+    };
+  }, [failed]);
+  return failed ? saved : undefined;
+}
+
+function savedAtText(savedAt: string): string {
+  try {
+    return formatServerDateTime(savedAt);
+  } catch {
+    return savedAt;
+  }
+}
+
+function SavedPassList({ saved }: { saved: SavedPasses }) {
+  return (
+    <View style={styles.body}>
+      <Text style={styles.savedHeading} accessibilityRole="header">
+        {`Saved passes from ${savedAtText(saved.savedAt)}`}
+      </Text>
+      <TokenList tokens={saved.tokens} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  savedHeading: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginHorizontal: 16, marginTop: 8 },
 });

@@ -7,6 +7,7 @@ import { headerTitles } from '../../../../test/app_bar';
 jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
 
 const SUBJECT = 'Subject';
+const NOT_SENT = 'Not sent. Please check your connection and try again.';
 const COMPLAINT = 'Write something here...';
 
 function fill(subject: string, complaint: string) {
@@ -181,22 +182,28 @@ describe('CreateComplaintScreen', () => {
     ['an empty list', () => json([])],
     ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('shows nothing on %s, logs it and keeps the texts for another press', async (_label, reply) => {
-    const { requests } = routeFetch({ 'POST complaints.php': reply });
+  ])('says it was not sent on %s, with no dialog, logs it and keeps the texts; the next press hides it', async (_label, reply) => {
+    let answer: () => FakeReply | Promise<FakeReply> = reply;
+    const { requests } = routeFetch({ 'POST complaints.php': () => answer() });
     renderRoute(Routes.complaintCreate);
     await screen.findByLabelText(SUBJECT);
     fill('Broken barrier', 'Stays up all night.');
     await submit();
     expect(requests).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    expect(screen.getByText(NOT_SENT).props.role).toBe('alert');
     expect(fieldText(SUBJECT)).toBe('Broken barrier');
     expect(fieldText(COMPLAINT)).toBe('Stays up all night.');
     expect(debugLog).toHaveBeenCalledWith('Error creating complaint: ', expect.any(Error));
+
+    answer = () => json([{ status: true, message: 'Complaint received' }]);
     await submit();
     expect(requests).toHaveLength(2);
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
+    expect(screen.getByText('Complaint received')).toBeTruthy();
   });
 
-  it('sends nothing and shows nothing when no residence is stored', async () => {
+  it('sends nothing and shows no dialog when no residence is stored', async () => {
     await seedPrefs({});
     const { requests } = routeFetch({ 'POST complaints.php': () => json([{ status: true, message: 'ok' }]) });
     renderRoute(Routes.complaintCreate);
@@ -205,6 +212,7 @@ describe('CreateComplaintScreen', () => {
     await submit();
     expect(requests).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    expect(screen.getByText(NOT_SENT)).toBeTruthy();
     expect(fieldText(SUBJECT)).toBe('Broken barrier');
   });
 });

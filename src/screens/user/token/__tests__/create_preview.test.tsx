@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
-import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
+import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 import { AppBarProps, appBars } from '../../../../test/app_bar';
+import { Token } from '../../../../models/token';
+import { installBackButton } from '../../__tests__/back_button';
+import { findAppBarTitle, wireToken } from './token_fixtures';
 
 const hints = {
   visitorName: "Visitor's Name",
@@ -154,32 +157,111 @@ describe('CreateTokenScreen', () => {
     expect(field('reason').props.value).toBe(valid.reason);
   });
 
+  const notSent = 'Not sent. Please check your connection and try again.';
+
   it.each<[string, () => FakeReply | Promise<FakeReply>]>([
     ['a status other than 200', () => json([{ status: true, message: 'ok' }], 500)],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
     ['a malformed answer', () => ({ body: '<html>' })],
-  ])('after %s shows no dialog and is ready again with the texts kept', async (_label, reply) => {
-    routeFetch({ 'POST tokens.php': reply });
+    ['a "status" that is not a boolean', () => json([{ status: 'true', message: 'ok' }])],
+  ])('after %s says it was not sent, shows no dialog and keeps the texts; the next press hides the notice', async (_label, reply) => {
+    let posted = 0;
+    routeFetch({
+      'POST tokens.php': () => {
+        posted += 1;
+        return reply();
+      },
+    });
     await openForm();
     type(valid);
     await press();
-    expect(await screen.findByRole('button', { name: 'Generate Token' })).toBeTruthy();
+    const notice = await screen.findByText(notSent);
+    expect(notice.props.role).toBe('alert');
+    expect(screen.getByRole('button', { name: 'Generate Token' })).toBeTruthy();
     expect(screen.queryByLabelText('OK')).toBeNull();
-    expect(field('visitorEmail').props.value).toBe(valid.visitorEmail);
+    expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
+
+    // The next press hides it, even one that its own rules stop.
+    type({ visitorName: '' });
+    await press();
+    expect(screen.queryByText(notSent)).toBeNull();
+    expect(messageOf('visitorName')).toBe(required);
+    expect(posted).toBe(1);
   });
 
-  it('opens the fresh token list once the "Success" dialog is closed, above the filled form', async () => {
+  it('says nothing of the kind for an answer it could read: a refusal has its dialog', async () => {
+    routeFetch({ 'POST tokens.php': () => json([{ status: false, message: 'Unknown resident' }]) });
+    await openForm();
+    type(valid);
+    await press();
+    expect(screen.getByText('Unknown resident')).toBeTruthy();
+    expect(screen.queryByText(notSent)).toBeNull();
+  });
+
+  it('opens the fresh token list once the "Success" dialog is closed, and back from it finds the form empty', async () => {
+    const { pressBack } = installBackButton();
     await openForm();
     type(valid);
     await press();
     expect(screen.getByText('Success')).toBeTruthy();
     expect(screen.getByText('Token #QKT20481 generated successfully')).toBeTruthy();
+    // Behind the dialog the form still holds what was sent.
+    expect(field('visitorName').props.value).toBe(valid.visitorName);
     await act(async () => fireEvent.press(screen.getByLabelText('OK')));
     expect(await screen.findByText('Token: #QKT20481')).toBeTruthy();
     expect(screen.getByText('Chidi Okeke')).toBeTruthy();
-    const formBelow = screen.getByLabelText(hints.visitorName, { includeHiddenElements: true });
-    expect(formBelow.props.value).toBe(valid.visitorName);
+    expect(await pressBack()).toBe(true);
+    await screen.findByLabelText(hints.visitorName);
+    for (const f of Object.keys(hints) as Field[]) expect(field(f).props.value).toBe('');
+    expect(messageOf('visitorName')).toBeUndefined();
   });
+
+  it('"Invite again" opens the form filled with the visitor of the token, phone empty, and sends nothing until pressed', async () => {
+    const token = Token.fromJson(wireToken({ Visitor: 'Musa Bello', VisitorsEmail: 'musa@example.com', Reason: 'Driver', VisitorNo: 1 }));
+    renderRoute(Routes.tokenView, token);
+    fireEvent.press(await screen.findByRole('button', { name: 'Invite again' }));
+    await findAppBarTitle('Generate Token');
+    await screen.findByLabelText(hints.visitorName);
+    expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual({
+      visitorName: 'Musa Bello',
+      visitorPhone: '',
+      visitorEmail: 'musa@example.com',
+      reason: 'Driver',
+      visitorNo: '1',
+    });
+    await flush();
+    expect(posts).toHaveLength(0);
+
+    type({ visitorPhone: '08031234567' });
+    await press();
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0]!)).toMatchObject({
+      visitorName: 'Musa Bello',
+      visitorEmail: 'musa@example.com',
+      visitorNo: '1',
+      reason: 'Driver',
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<Field, string>>]>([
+    ['without e-mail or count', { VisitorsEmail: null, VisitorNo: null }, { visitorEmail: '', visitorNo: '' }],
+    ['with nothing but a name', { VisitorsEmail: null, VisitorNo: null, Reason: null }, { reason: '', visitorNo: '' }],
+  ])('"Invite again" of a token %s leaves those fields empty', async (_label, overrides, expected) => {
+    renderRoute(Routes.tokenView, Token.fromJson(wireToken(overrides)));
+    fireEvent.press(await screen.findByRole('button', { name: 'Invite again' }));
+    await screen.findByLabelText(hints.visitorName);
+    expect(field('visitorName').props.value).toBe('Chidi Okeke');
+    for (const [f, text] of Object.entries(expected)) expect(field(f as Field).props.value).toBe(text);
+  });
+
+  it.each([['nothing', undefined], ['a text', 'Musa'], ['a partial map', { visitorName: 'Musa' }]])(
+    'opened by name with %s starts empty',
+    async (_label, arg) => {
+      renderRoute(Routes.tokenCreate, arg);
+      await screen.findByLabelText(hints.visitorName);
+      expect(field('visitorName').props.value).toBe('');
+    },
+  );
 });
 
 describe('TokenPreviewScreen and NotificationScreen', () => {

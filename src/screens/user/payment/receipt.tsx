@@ -1,0 +1,120 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Payment } from '../../../models/payment';
+import { shareText } from '../../../platform/share';
+import { PrefStore } from '../../../platform/shared_pref';
+import { installPrintStyle, printReceipt } from '../../../platform/print';
+import { Routes } from '../../../route/routes';
+import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { useBottomClearance } from '../../../components/safe_area';
+import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
+import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
+import { debugLog } from '../../../utils/log';
+import { PageNotFoundScreen } from '../../errors/404';
+import { Receipt, ReceiptHolder, buildReceipt, lineText, receiptHtml, receiptText } from './receipt_text';
+
+// The element the web's print style leaves visible.
+const RECEIPT_ELEMENT = 'payment-receipt';
+
+// The history pushes this route with a Payment; the browser's history can open it with anything.
+export function PaymentReceiptScreen({ payment }: { payment: unknown }) {
+  if (!(payment instanceof Payment)) return <PageNotFoundScreen name={Routes.paymentReceipt} />;
+  return <PaymentReceipt payment={payment} />;
+}
+
+function useReceiptHolder(): ReceiptHolder | undefined {
+  const [holder, setHolder] = useState<ReceiptHolder | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    PrefStore.getInstance()
+      .then((store) => {
+        if (!current) return;
+        setHolder({
+          estateName: store.getString('appName'),
+          surname: store.getString('surname'),
+          firstname: store.getString('firstname'),
+          address: store.getString('address'),
+        });
+      })
+      .catch((error: unknown) => {
+        debugLog('Error reading the receipt holder: ', error);
+        if (current) setHolder({});
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return holder;
+}
+
+function PaymentReceipt({ payment }: { payment: Payment }) {
+  useCustomAppBar('Receipt');
+  const contentStyle = useBottomClearance(styles.content);
+  const holder = useReceiptHolder();
+  const { notice, showNotice } = useTransientNotice();
+  useEffect(() => installPrintStyle(RECEIPT_ELEMENT), []);
+  // The device's store is open by now; until it answers the receipt shows the payment alone.
+  const receipt = buildReceipt(payment, holder ?? {});
+
+  const onShare = async () => {
+    try {
+      if ((await shareText(receiptText(receipt))) === 'copied') showNotice('Copied to the clipboard');
+    } catch (error) {
+      debugLog('Error sharing the receipt: ', error);
+    }
+  };
+  const onPrint = async () => {
+    try {
+      await printReceipt({ elementId: RECEIPT_ELEMENT, html: receiptHtml(receipt) });
+    } catch (error) {
+      debugLog('Error printing the receipt: ', error);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={contentStyle}>
+      <ReceiptCard receipt={receipt} />
+      <View style={styles.actions}>
+        <PrimaryButton label="Share" icon={Platform.OS === 'ios' ? 'ios-share' : 'share'} onPress={() => void onShare()} />
+        <SecondaryButton label="Print" onPress={() => void onPrint()} />
+        <NoticeArea notice={notice} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function ReceiptCard({ receipt }: { receipt: Receipt }) {
+  return (
+    <View style={styles.card} nativeID={RECEIPT_ELEMENT} testID="payment-receipt">
+      <Text style={styles.heading} accessibilityRole="header">
+        {receipt.heading}
+      </Text>
+      {receipt.estateName !== undefined ? <Text style={styles.estate}>{receipt.estateName}</Text> : null}
+      {receipt.lines.map((line) => (
+        <Text key={lineText(line)} style={styles.line} selectable>
+          {line.label === '' ? (
+            <Text style={styles.value}>{line.value}</Text>
+          ) : (
+            <>
+              <Text style={styles.label}>{`${line.label}: `}</Text>
+              <Text style={styles.value}>{line.value}</Text>
+            </>
+          )}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { padding: spacing.md, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  card: { ...cardStyle(), padding: spacing.lg },
+  heading: { fontSize: typeSizes.appBar, fontWeight: 'bold', color: colors.text },
+  estate: { fontSize: typeSizes.text, color: colors.text, marginTop: 2, marginBottom: spacing.sm },
+  line: { fontSize: typeSizes.text, color: colors.text, marginTop: spacing.sm },
+  label: { color: colors.muted },
+  value: { fontWeight: 'bold', color: colors.text },
+  actions: { marginTop: spacing.md },
+});

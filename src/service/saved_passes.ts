@@ -1,0 +1,51 @@
+import { parseJson } from '../models/json';
+import { decodeList, isJsonObject } from '../models/json_read';
+import { Token } from '../models/token';
+import { PrefStore } from '../platform/shared_pref';
+
+// The one thing the app keeps of a list it fetched: the residence's last
+// token list, so that a pass can still be shown at the gate when the network
+// is down there. It is stored with the residence it belongs to, and only that
+// residence, signed in, ever reads it back.
+
+/** The last token list the device received for the signed-in residence, and when. */
+export interface SavedPasses {
+  /** Local wall time of the device, as the backend writes its dates ("yyyy-MM-dd HH:mm:ss"). */
+  savedAt: string;
+  tokens: Token[];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function localDateText(at: Date): string {
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}
+
+/** Replaces what is kept with the list just received for the signed-in residence. */
+export async function savePasses(tokens: readonly Token[], at: Date = new Date()): Promise<void> {
+  const store = await PrefStore.getInstance();
+  const residenceID = store.getString('residenceID');
+  if (residenceID === undefined) return;
+  const kept = { residenceID, savedAt: localDateText(at), tokens: tokens.map((token) => token.toJson()) };
+  await store.setString('savedPasses', JSON.stringify(kept));
+}
+
+/** The kept list, when it belongs to the residence signed in now. */
+export async function readSavedPasses(): Promise<SavedPasses | undefined> {
+  const store = await PrefStore.getInstance();
+  const residenceID = store.getString('residenceID');
+  const raw = store.getString('savedPasses');
+  if (residenceID === undefined || raw === undefined) return undefined;
+  const kept = parseJson(raw);
+  if (!isJsonObject(kept) || kept.residenceID !== residenceID || typeof kept.savedAt !== 'string') return undefined;
+  return { savedAt: kept.savedAt, tokens: decodeList(kept.tokens ?? null, (obj) => Token.fromJson(obj)) };
+}
+
+/** Forgets the kept list: signing out leaves no passes on the device. */
+export async function forgetSavedPasses(): Promise<void> {
+  const store = await PrefStore.getInstance();
+  await store.remove('savedPasses');
+}
