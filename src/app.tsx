@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import {
   NavigationContainer,
@@ -16,14 +16,22 @@ import { RoutePage } from './route/page';
 import { Routes } from './route/routes';
 import { HistorySync, connectBrowserHistory, stackShape } from './route/web_history';
 import { DialogHost } from './utils/message_dialog';
-import { colors } from './utils/theme';
+import { ThemeProvider, useTheme } from './components/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
-};
+/** The navigation's own colours (the page under the screens), from the app's theme. */
+function useNavigationTheme(): Theme {
+  const { colors, scheme } = useTheme();
+  return useMemo(
+    () => ({
+      ...DefaultTheme,
+      dark: scheme === 'dark',
+      colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.card, text: colors.text },
+    }),
+    [colors, scheme],
+  );
+}
 
 export const appSettings = {
   initialRoute: Routes.splash,
@@ -36,6 +44,15 @@ export const appSettings = {
  * button closes the page on top.
  */
 export function MyApp({ initialPage = { name: appSettings.initialRoute } }: { initialPage?: PageParams }) {
+  return (
+    <ThemeProvider>
+      <AppShell initialPage={initialPage} />
+    </ThemeProvider>
+  );
+}
+
+function AppShell({ initialPage }: { initialPage: PageParams }) {
+  const theme = useNavigationTheme();
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const history = useRef<HistorySync | undefined>(undefined);
 

@@ -1,7 +1,7 @@
 import React, { ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { debugLog } from '../utils/log';
-import { colors } from '../utils/theme';
+import { themedStyles } from '../components/theme';
 
 /** A screen whose code is fetched when it is first shown or asked for. */
 export type LazyScreen<P> = ComponentType<P> & {
@@ -52,11 +52,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return <Loaded {...props} />;
     }
     if (!failed) return null;
-    return (
-      <Pressable onPress={() => setFailed(false)} accessibilityRole="button" accessibilityLabel={RETRY_TEXT} style={styles.retry}>
-        <Text style={styles.text}>{RETRY_TEXT}</Text>
-      </Pressable>
-    );
+    return <RetryLoad onPress={() => setFailed(false)} />;
   }
 
   return Object.assign(Screen, {
@@ -68,7 +64,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   });
 }
 
-const styles = StyleSheet.create({
+function RetryLoad({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={RETRY_TEXT} style={styles.retry}>
+      <Text style={styles.text}>{RETRY_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: 16, color: colors.text, textAlign: 'center' },
-});
+}));

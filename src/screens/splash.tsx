@@ -1,14 +1,17 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
-import { colors, typeSizes } from '../utils/theme';
+import { typeSizes } from '../utils/theme';
+import { themedStyles, useTheme } from '../components/theme';
 
 const SPLASH_MS = 5000;
 
 /** Shown at every start for five seconds, then replaced by the sign-in screen. */
 export function SplashScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -38,7 +41,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors, typeSizes } from './theme';
+import { typeSizes } from './theme';
+import { themedStyles, useTheme } from '../components/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,6 +22,8 @@ export interface PrimaryButtonProps {
 
 /** A wide button with rounded ends, white on deep purple. */
 export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = false }: PrimaryButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const iconEl = icon ? (
     <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} />
   ) : null;
@@ -35,7 +38,7 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
     >
       {busy ? (
         // The button itself is named "Loading" and marked busy.
-        <ActivityIndicator color={colors.primary} size="large" aria-hidden />
+        <ActivityIndicator color={colors.accent} size="large" aria-hidden />
       ) : (
         <>
           {!iconAfter && iconEl}
@@ -48,15 +51,17 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
 }
 
 /** A round icon control for app bars. */
-export function IconButton({ icon, label, onPress, color = colors.white }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+export function IconButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={26} color={color} />
+      <MaterialIcons name={icon} size={26} color={color ?? colors.white} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,4 +79,4 @@ const styles = StyleSheet.create({
   iconAfter: { marginLeft: 8 },
   busy: { minHeight: 52, alignItems: 'center', justifyContent: 'center', width: '100%', borderRadius: 28 },
   iconButton: { paddingHorizontal: 10, paddingVertical: 6 },
-});
+}));

@@ -2,7 +2,8 @@ import React, { ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { colors, typeSizes } from './theme';
+import { Palette, paletteFor, typeSizes } from './theme';
+import { themedStyles, useTheme } from '../components/theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */
@@ -19,6 +20,8 @@ export interface AppBarOptions {
   scrolledUnder?: boolean;
   /** The title's size; 'platform' leaves it to the platform. */
   titleSize?: number | 'platform';
+  /** The palette the bar is drawn in; the default one unless the theme says otherwise. */
+  colors?: Palette;
 }
 
 const TITLE_SIZE = typeSizes.appBar;
@@ -32,6 +35,7 @@ const NARROW = 300;
  * of losing its end.
  */
 function AppBarTitle({ text }: { text: string }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const narrow = width < NARROW;
   return (
@@ -48,6 +52,7 @@ function AppBarTitle({ text }: { text: string }) {
 /** The app bar of the user screens: white title of size 22 on deep purple, white controls, a slight shadow. */
 export function customAppBar(title: string, options: AppBarOptions = {}): NativeStackNavigationOptions {
   const { actionsWidget, leading, flat = false, transparent = false, scrolledUnder = false, titleSize = TITLE_SIZE } = options;
+  const colors = options.colors ?? paletteFor(false, 'light');
   const solid = !transparent || scrolledUnder;
   return {
     headerShown: true,
@@ -61,7 +66,7 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
     headerBackButtonDisplayMode: 'minimal',
     headerRight:
       actionsWidget && actionsWidget.length > 0
-        ? () => <View style={styles.actions}>{actionsWidget}</View>
+        ? () => <View style={layout.actions}>{actionsWidget}</View>
         : undefined,
     headerLeft: leading ? () => leading : undefined,
     // The wrapping title and its narrow step are drawn for the shared size;
@@ -73,14 +78,18 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
 /** Sets the calling screen's app bar; pass `actionsWidget` and `leading` memoised, as they are compared. */
 export function useCustomAppBar(title: string, options: AppBarOptions = {}): void {
   const navigation = useNavigation();
+  const { colors } = useTheme();
   const { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize } = options;
   useLayoutEffect(() => {
-    navigation.setOptions(customAppBar(title, { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize }));
-  }, [navigation, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize]);
+    navigation.setOptions(customAppBar(title, { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors }));
+  }, [navigation, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors]);
 }
 
-const styles = StyleSheet.create({
+const layout = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
+});
+
+const useStyles = themedStyles((colors) => ({
   title: { color: colors.white, fontSize: TITLE_SIZE, lineHeight: 26, fontWeight: '500' },
   narrowTitle: { fontSize: typeSizes.heading, lineHeight: 20 },
-});
+}));

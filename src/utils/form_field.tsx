@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
-import { colors, typeSizes } from './theme';
+import { KeyboardTypeOptions, Platform, StyleProp, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
+import { Palette, typeSizes } from './theme';
+import { themedStyles, useTheme } from '../components/theme';
 
 export interface FormFieldProps {
   hint: string;
@@ -32,6 +33,8 @@ export function FormField({
   boxStyle,
   autoCapitalize,
 }: FormFieldProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const minHeight = 22 * lines + 16;
   // A native multi-line field grows with its text by itself; the web's text
   // area keeps its height and scrolls, so there it is grown by hand.
@@ -81,19 +84,21 @@ export function FormField({
 export const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** The rounded ring a field's box shows while its input has the focus. */
-export const focusedBox = { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 } as const;
+export function focusedBox(colors: Palette) {
+  return { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 } as const;
+}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   container: { marginBottom: 14, width: '100%' },
   box: {
     backgroundColor: colors.fieldBackground,
     borderRadius: 10,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.fieldEdge,
   },
   boxError: { borderColor: colors.error },
-  boxFocused: focusedBox,
+  boxFocused: focusedBox(colors),
   input: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
   error: { color: colors.error, fontSize: typeSizes.note, marginTop: 4, marginLeft: 6 },
-});
+}));

@@ -3,7 +3,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../route/web_history';
 import { createStore, useStore } from './store';
-import { colors, typeSizes } from './theme';
+import { typeSizes } from './theme';
+import { themedStyles } from '../components/theme';
 
 export interface MessageDialogProps {
   title: string;
@@ -14,6 +15,7 @@ export interface MessageDialogProps {
 
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
+  const styles = useStyles();
   const titleId = useId();
   const messageId = useId();
   const box = useRef<View>(null);
@@ -109,16 +111,16 @@ export function DialogHost() {
   return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={close} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 8,
     padding: 20,
     width: '100%',
@@ -129,5 +131,5 @@ const styles = StyleSheet.create({
   message: { fontSize: typeSizes.text, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
-  okText: { color: colors.primary, fontSize: typeSizes.text, fontWeight: 'bold' },
-});
+  okText: { color: colors.accent, fontSize: typeSizes.text, fontWeight: 'bold' },
+}));

@@ -22,7 +22,8 @@ import { shownTextsLabel } from './a11y';
 import { displayName } from './formatter';
 import { debugLog } from './log';
 import { PrefStore } from './shared_pref';
-import { colors, typeSizes } from './theme';
+import { typeSizes } from './theme';
+import { themedStyles, useTheme } from '../components/theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,6 +58,11 @@ function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number;
 }
 
 export function buildDrawerHeader(displayName: string, onTap: () => void): ReactNode {
+  return <DrawerHeader displayName={displayName} onTap={onTap} />;
+}
+
+function DrawerHeader({ displayName, onTap }: { displayName: string; onTap: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onTap}
@@ -84,6 +90,7 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
 }
 
 function Badge({ value, id }: { value: number; id: string }) {
+  const styles = useStyles();
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
@@ -116,6 +123,8 @@ function MenuItem({
   title: string;
   badgeValue: number;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const badgeId = useId();
   const hasBadge = badgeValue !== 0;
   const { width } = useWindowDimensions();
@@ -144,6 +153,7 @@ function MenuItem({
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
@@ -153,6 +163,7 @@ function Divider() {
  * time. Entries push their screen without closing it.
  */
 export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -257,8 +268,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+const useStyles = themedStyles((colors) => ({
+  scrim: { backgroundColor: colors.scrim },
   row: { flex: 1, flexDirection: 'row' },
   panel: { height: '100%', backgroundColor: colors.primary, elevation: 16 },
   backdrop: { flex: 1 },
@@ -284,4 +295,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: typeSizes.caption, fontWeight: 'bold' },
-});
+}));

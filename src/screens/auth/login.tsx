@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardTypeOptions, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -14,7 +14,8 @@ import { KeyboardAvoidingForm } from '../../utils/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../utils/message_dialog';
 import { PrefStore, prefSaveBool, prefSaveString } from '../../utils/shared_pref';
-import { colors, typeSizes } from '../../utils/theme';
+import { typeSizes } from '../../utils/theme';
+import { themedStyles } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
 type Field = 'email' | 'password';
@@ -22,6 +23,7 @@ type Field = 'email' | 'password';
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
 export function LoginScreen() {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -190,10 +192,10 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primaryLight },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   estate: { color: colors.onPrimaryLight, fontSize: typeSizes.display, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   subtitle: { color: colors.text, fontSize: typeSizes.heading, marginTop: 4, marginBottom: 24 },
-});
+}));

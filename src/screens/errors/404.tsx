@@ -1,12 +1,14 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useCustomAppBar } from '../../utils/custom_app_bar';
 import { IconButton } from '../../utils/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { colors, typeSizes } from '../../utils/theme';
+import { typeSizes } from '../../utils/theme';
+import { themedStyles } from '../../components/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const actions = useMemo(
     () => [<IconButton key="home" icon="home" label="Home" onPress={() => navigator.replace(Routes.dashboard)} />],
@@ -23,8 +25,8 @@ export function PageNotFoundScreen({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryTint, padding: 16 },
   code: { fontSize: typeSizes.code, fontWeight: 'bold', color: colors.grey },
   line: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
-});
+}));

@@ -1,5 +1,7 @@
 import { customAppBar } from '../custom_app_bar';
-import { colors } from '../theme';
+import { paletteFor } from '../theme';
+
+const colors = paletteFor(false, 'light');
 
 describe('customAppBar', () => {
   it.each([

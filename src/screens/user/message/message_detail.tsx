@@ -6,7 +6,8 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { keyboardScrollable } from '../../../utils/a11y';
 import { useBottomClearance } from '../../../utils/safe_area';
 import { debugLog } from '../../../utils/log';
-import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 async function setMessageToRead(id: number): Promise<void> {
@@ -19,6 +20,7 @@ async function setMessageToRead(id: number): Promise<void> {
 
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */
 export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const [handOver] = useState<MessageHandOver>(message);
   // Once per opening: the ref keeps a re-run of the effect (Strict Mode) from sending it twice.
@@ -42,13 +44,13 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: 10 },
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     padding: spacing.lg,
   },
   subject: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },
   body: { fontSize: typeSizes.text, lineHeight: 22, color: colors.text },
-});
+}));

@@ -4,7 +4,8 @@ import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { PrimaryButton } from '../../../utils/buttons';
 import { currencyFormatter } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
-import { colors, typeSizes } from '../../../utils/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];
@@ -15,6 +16,7 @@ export interface AwaitingListProps {
 
 /** The payments taken at the checkout that the estate has not yet recorded, each with its retry. */
 export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps) {
+  const styles = useStyles();
   if (payments.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -40,7 +42,7 @@ export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { paddingHorizontal: 12, paddingTop: 8 },
   card: {
     backgroundColor: colors.primaryTint,
@@ -54,4 +56,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   detail: { fontSize: typeSizes.small, color: colors.text, marginTop: 2 },
   retry: { marginTop: 8 },
-});
+}));

@@ -19,7 +19,8 @@ import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../utils/message_dialog';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyByIndex } from '../../../utils/lists';
 import {
   PayableBill,
@@ -61,6 +62,7 @@ function shownBalance(bill: Outstanding): string {
 
 /** The residence's outstanding bills: tick some or all, see their total, pay them. */
 export function OutStandingPaymentScreen() {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   // The screen reaches the bottom edge, behind the home indicator or the
   // navigation bar; "Pay Now" and the last bill must stay clear of them.
@@ -71,7 +73,7 @@ export function OutStandingPaymentScreen() {
     const height = Math.max(BAR_HEIGHT, Math.ceil(event.nativeEvent.layout.height - insets.bottom));
     if (height !== barHeight) setBarHeight(height);
   };
-  const listBase = useMemo(() => [styles.list, { paddingBottom: barHeight + 16 }], [barHeight]);
+  const listBase = useMemo(() => [styles.list, { paddingBottom: barHeight + 16 }], [styles.list, barHeight]);
   const listStyle = useBottomClearance(listBase);
   const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
@@ -304,8 +306,8 @@ export function OutStandingPaymentScreen() {
 
 const BAR_HEIGHT = 76;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: 16, paddingTop: 16 },
   heading: { fontSize: typeSizes.headline, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
   lead: { fontSize: typeSizes.body, color: colors.muted, marginTop: 6 },
@@ -314,7 +316,7 @@ const styles = StyleSheet.create({
   listArea: { flex: 1 },
   list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -344,4 +346,4 @@ const styles = StyleSheet.create({
   },
   total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
   payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
-});
+}));

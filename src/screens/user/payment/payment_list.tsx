@@ -1,9 +1,10 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { myDateFormat } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json_read';
-import { colors, typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { keyboardScrollable } from '../../../utils/a11y';
@@ -19,6 +20,7 @@ function shownPayDate(payment: Payment): string {
 }
 
 function PaymentRow({ payment }: { payment: Payment }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.body}>
@@ -32,6 +34,7 @@ function PaymentRow({ payment }: { payment: Payment }) {
 
 /** One card per payment, in the order given. */
 export function PaymentList({ payments }: { payments: readonly Payment[] }) {
+  const styles = useStyles();
   const listStyle = useBottomClearance(styles.list);
   const pullToRefresh = useListRefresh();
   return (
@@ -47,10 +50,10 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { padding: 12 },
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -63,4 +66,4 @@ const styles = StyleSheet.create({
   title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
-});
+}));

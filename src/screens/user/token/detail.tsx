@@ -1,5 +1,5 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -9,7 +9,8 @@ import { useCustomAppBar } from '../../../utils/custom_app_bar';
 import { myDateWithTimeFormat } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../utils/shared_pref';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
@@ -62,6 +63,8 @@ function TokenDetail({ token }: { token: Token }) {
 }
 
 function QrCard({ code }: { code: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View
       style={styles.qrCard}
@@ -75,7 +78,7 @@ function QrCard({ code }: { code: string }) {
         <Suspense
           fallback={
             <View style={styles.qrPlaceholder}>
-              <ActivityIndicator color={colors.primary} />
+              <ActivityIndicator color={colors.accent} />
             </View>
           }
         >
@@ -91,6 +94,7 @@ function QrCard({ code }: { code: string }) {
 
 /** Sending the pass: the whole message through the share sheet, or the code alone to the clipboard. */
 function PassActions({ token, code }: { token: Token; code: string }) {
+  const styles = useStyles();
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -151,9 +155,9 @@ function PassActions({ token, code }: { token: Token; code: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   qrCard: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     alignItems: 'center',
     paddingVertical: spacing.lg,
   },
@@ -166,12 +170,12 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 28,
     borderWidth: 2,
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  secondaryText: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
+  secondaryText: { color: colors.accent, fontSize: typeSizes.button, fontWeight: 'bold' },
   noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   notice: { fontSize: typeSizes.body, color: colors.text, backgroundColor: colors.primaryTint, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
-});
+}));

@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { Palette, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../utils/async_content';
 import { shownTextsLabel } from '../../../utils/a11y';
@@ -13,8 +14,8 @@ import { useBottomClearance } from '../../../utils/safe_area';
 const visitorPicture = require('../../../../assets/images/visitor.png');
 
 /** The badge is green only for a token that has not been used yet. */
-export function statusColor(status: string | undefined): string {
-  return status === 'Unused' ? colors.green : colors.red;
+export function statusColor(colors: Palette, status: string | undefined): string {
+  return status === 'Unused' ? colors.greenFill : colors.redFill;
 }
 
 // Every card has the same height, margins included, so the list knows where
@@ -30,6 +31,7 @@ export function tokenRowLayout(_data: ArrayLike<Token> | null | undefined, index
 
 /** The residence's tokens, one card each, built as they scroll into view. */
 export function TokenList({ tokens }: { tokens: readonly Token[] }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
@@ -53,6 +55,8 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
 }
 
 function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const name = jsonTextForm(token.visitor);
   const code = `Token: ${jsonTextForm(token.tokenID)}`;
   const status = jsonTextForm(token.status);
@@ -70,17 +74,17 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
         <Text style={styles.title}>{name}</Text>
         <Text style={styles.subtitle}>{code}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: statusColor(token.status) }]} testID="token-status-badge">
+      <View style={[styles.badge, { backgroundColor: statusColor(colors, token.status) }]} testID="token-status-badge">
         <Text style={styles.badgeText}>{status}</Text>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: LIST_PADDING },
   card: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -96,4 +100,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.caption },
-});
+}));
