@@ -4,12 +4,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
 import { typeSizes } from '../utils/theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { LightScheme, themedStyles, useTheme } from '../components/theme';
 
 const SPLASH_MS = 5000;
 
-/** Shown at every start for five seconds, then replaced by the sign-in screen. */
+/**
+ * Shown at every start for five seconds, then replaced by the sign-in
+ * screen; in the light scheme whatever the system prefers.
+ */
 export function SplashScreen() {
+  return (
+    <LightScheme>
+      <SplashBody />
+    </LightScheme>
+  );
+}
+
+function SplashBody() {
   const { colors } = useTheme();
   const styles = useStyles();
   const navigator = useAppNavigator();

@@ -15,14 +15,23 @@ import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../utils/message_dialog';
 import { PrefStore, prefSaveBool, prefSaveString } from '../../utils/shared_pref';
 import { typeSizes } from '../../utils/theme';
-import { themedStyles } from '../../components/theme';
+import { LightScheme, themedStyles } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
 type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
+/** Drawn in the light scheme whatever the system prefers: its look is the estate's. */
 export function LoginScreen() {
+  return (
+    <LightScheme>
+      <SignInForm />
+    </LightScheme>
+  );
+}
+
+function SignInForm() {
   const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
@@ -155,6 +164,10 @@ export function LoginScreen() {
       keyboardType={keyboardType}
       secure={isObscure}
       error={errors[field]}
+      // The resident's own sign-in, for the platform's password manager.
+      autoComplete={isObscure ? 'current-password' : 'email'}
+      textContentType={isObscure ? 'password' : 'username'}
+      onSubmit={isObscure ? _validateAndLogin : undefined}
     />
   );
 

@@ -68,6 +68,8 @@ export function CreateTokenScreen({ title }: { title: string }) {
             onChangeText={setField('visitorName')}
             error={errors.visitorName}
             autoCapitalize="words"
+            // The visitor's details, not the resident's: nothing to fill in.
+            autoComplete="off"
           />
           <FormField
             hint="Visitor's Phone Number"
@@ -76,6 +78,7 @@ export function CreateTokenScreen({ title }: { title: string }) {
             error={errors.visitorPhone}
             keyboardType="phone-pad"
             filter={digitsOnly}
+            autoComplete="off"
           />
           <FormField
             hint="Visitor's Email (optional)"
@@ -83,6 +86,8 @@ export function CreateTokenScreen({ title }: { title: string }) {
             onChangeText={setField('visitorEmail')}
             error={errors.visitorEmail}
             keyboardType="email-address"
+            autoComplete="off"
+            textContentType="none"
           />
           <FormField
             hint="Purpose of Visiting"
@@ -97,6 +102,7 @@ export function CreateTokenScreen({ title }: { title: string }) {
             error={errors.visitorNo}
             keyboardType="number-pad"
             filter={digitsOnly}
+            onSubmit={_validate}
           />
           <View style={styles.button}>
             <PrimaryButton label="Generate Token" icon="vpn-key" busy={busy} onPress={_validate} />
