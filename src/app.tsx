@@ -14,8 +14,8 @@ import { StatusBar } from 'expo-status-bar';
 import { PageParams, RootStackParamList } from './route/navigation';
 import { RoutePage } from './route/page';
 import { Routes } from './route/routes';
-import { HistorySync, connectBrowserHistory, stackShape } from './route/web_history';
-import { DialogHost } from './utils/message_dialog';
+import { HistorySync, connectBrowserHistory, stackShape } from './platform/web_history';
+import { DialogHost } from './components/message_dialog';
 import { ThemeProvider, useTheme } from './components/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

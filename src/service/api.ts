@@ -2,7 +2,7 @@ import { config, isDevelopmentBuild } from '../config';
 import { decodeBody, utf8PieceDecoder } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
 import { isJsonObject } from '../models/json_read';
-import { PrefStore } from '../utils/shared_pref';
+import { PrefStore } from '../platform/shared_pref';
 import { isLoopback, urlParts } from '../utils/url';
 
 // Every request of the app goes through this module: it knows the base URL,

@@ -1,6 +1,6 @@
 import { jsonTextForm } from '../models/json_read';
 import { postWrite, requireResidenceID } from './api';
-import { showMessageDialog } from '../utils/message_dialog';
+import { showMessageDialog } from '../components/message_dialog';
 
 /** What the complaint request needs of the screen it runs for. */
 export interface ComplaintRequestScreen {

@@ -1,7 +1,7 @@
 import { parseJson } from '../models/json';
 import { Stats } from '../models/stats';
 import { debugLog } from '../utils/log';
-import { PrefStore } from '../utils/shared_pref';
+import { PrefStore } from '../platform/shared_pref';
 import { firstElement, getResident } from './api';
 
 export function parseStats(bodyText: string): Stats {

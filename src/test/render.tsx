@@ -2,7 +2,7 @@ import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { MyApp } from '../app';
 import { PageParams, registerDirectForTests } from '../route/navigation';
-import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../utils/shared_pref';
+import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiResponse } from '../service/api';
 import * as ReactNative from 'react-native';

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { useCustomAppBar } from '../../utils/custom_app_bar';
-import { IconButton } from '../../utils/buttons';
+import { useCustomAppBar } from '../../components/custom_app_bar';
+import { IconButton } from '../../components/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { typeSizes } from '../../utils/theme';

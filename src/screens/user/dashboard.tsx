@@ -1,19 +1,19 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '../../utils/icons';
+import { MaterialIcons } from '../../components/icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { Stats } from '../../models/stats';
 import { getStats } from '../../service/stats';
-import { AsyncContent, useLatestRequest } from '../../utils/async_content';
-import { IconButton } from '../../utils/buttons';
-import { useCustomAppBar } from '../../utils/custom_app_bar';
-import { shownTextsLabel } from '../../utils/a11y';
-import { useBottomClearance } from '../../utils/safe_area';
+import { AsyncContent, useLatestRequest } from '../../components/async_content';
+import { IconButton } from '../../components/buttons';
+import { useCustomAppBar } from '../../components/custom_app_bar';
+import { shownTextsLabel } from '../../components/a11y';
+import { useBottomClearance } from '../../components/safe_area';
 import { currencyFormatter, formatter } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
-import { CustomNavigationDrawer } from '../../utils/navigation_drawer';
-import { PrefStore } from '../../utils/shared_pref';
+import { CustomNavigationDrawer } from '../../components/navigation_drawer';
+import { PrefStore } from '../../platform/shared_pref';
 import { typeSizes } from '../../utils/theme';
 import { themedStyles, useTheme } from '../../components/theme';
 

@@ -1,13 +1,13 @@
 import React, { ReactNode, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '../../utils/icons';
+import { MaterialIcons } from '../../components/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue } from '../../models/json';
 import { isJsonObject, jsonTextForm, member } from '../../models/json_read';
 import { fetchProfile } from '../../service/user';
-import { keyboardScrollable } from '../../utils/a11y';
-import { AsyncContent, useLatestRequest } from '../../utils/async_content';
-import { useCustomAppBar } from '../../utils/custom_app_bar';
+import { keyboardScrollable } from '../../components/a11y';
+import { AsyncContent, useLatestRequest } from '../../components/async_content';
+import { useCustomAppBar } from '../../components/custom_app_bar';
 import { myDateFormat } from '../../utils/date_format';
 import { typeSizes } from '../../utils/theme';
 import { themedStyles, useTheme } from '../../components/theme';

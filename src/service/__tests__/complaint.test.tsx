@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost } from '../../utils/message_dialog';
+import { DialogHost } from '../../components/message_dialog';
 import { json, mockFetch, seedPrefs } from '../../test/render';
 import { createComplaint } from '../complaint';
 

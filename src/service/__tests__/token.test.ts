@@ -4,7 +4,7 @@ import { fetchTokens, parseTokens, postToken } from '../token';
 import { TokenForm } from '../../models/token';
 import { JsonDecodeError } from '../../models/json';
 import { Routes } from '../../route/routes';
-import { DialogHost } from '../../utils/message_dialog';
+import { DialogHost } from '../../components/message_dialog';
 import * as log from '../../utils/log';
 import { json, mockFetch, seedPrefs, utf8 } from '../../test/render';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Routes } from '../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '../../../test/render';
-import { PrefKeyOf, PrefStore } from '../../../utils/shared_pref';
+import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import * as log from '../../../utils/log';
 import { PROFILE } from '../../../test/fixtures';
 

@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { createComplaint } from '../../../service/complaint';
-import { PrimaryButton } from '../../../utils/buttons';
-import { useCustomAppBar } from '../../../utils/custom_app_bar';
-import { useBottomClearance } from '../../../utils/safe_area';
-import { FormField } from '../../../utils/form_field';
-import { KeyboardAvoidingForm } from '../../../utils/keyboard_avoiding';
+import { PrimaryButton } from '../../../components/buttons';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { useBottomClearance } from '../../../components/safe_area';
+import { FormField } from '../../../components/form_field';
+import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import { Rule, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 

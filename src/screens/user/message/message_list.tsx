@@ -7,9 +7,9 @@ import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { shownTextsLabel } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { shownTextsLabel } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 const SUBJECT_MAX = 20;
 const BODY_MAX = 80;

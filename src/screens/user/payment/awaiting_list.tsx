@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AwaitingPayment } from '../../../models/awaiting_payment';
-import { PrimaryButton } from '../../../utils/buttons';
+import { PrimaryButton } from '../../../components/buttons';
 import { currencyFormatter } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
 import { typeSizes } from '../../../utils/theme';

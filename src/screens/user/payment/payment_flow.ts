@@ -2,13 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { jsonTextForm } from '../../../models/json_read';
 import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
-import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../platform/checkout_request';
-import { checkout } from '../../../platform/checkout';
+import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
+import { checkout } from '../../../components/checkout';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
-import { showMessageDialog } from '../../../utils/message_dialog';
+import { showMessageDialog } from '../../../components/message_dialog';
 import { amountText } from '../../../utils/money';
-import { PrefKeyOf, PrefStore } from '../../../utils/shared_pref';
+import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import { SelectionList, billsOfSelection } from './selection';
 
 // One payment runs: idle → checkout → recording → recorded, or back to idle

@@ -6,9 +6,9 @@ import { jsonTextForm } from '../../../models/json_read';
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { keyboardScrollable } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { keyboardScrollable } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
 function shownPayDate(payment: Payment): string {

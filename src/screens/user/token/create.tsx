@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { postToken } from '../../../service/token';
-import { PrimaryButton } from '../../../utils/buttons';
-import { useCustomAppBar } from '../../../utils/custom_app_bar';
-import { useBottomClearance } from '../../../utils/safe_area';
-import { FormField } from '../../../utils/form_field';
-import { KeyboardAvoidingForm } from '../../../utils/keyboard_avoiding';
+import { PrimaryButton } from '../../../components/buttons';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { useBottomClearance } from '../../../components/safe_area';
+import { FormField } from '../../../components/form_field';
+import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import {
   Rule,

@@ -4,10 +4,10 @@ import { Token } from '../../../models/token';
 import { fetchTokens } from '../../../service/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { AsyncContent, CenteredText, useLatestRequest } from '../../../utils/async_content';
-import { IconButton } from '../../../utils/buttons';
-import { useCustomAppBar } from '../../../utils/custom_app_bar';
-import { SearchField } from '../../../utils/search_field';
+import { AsyncContent, CenteredText, useLatestRequest } from '../../../components/async_content';
+import { IconButton } from '../../../components/buttons';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { SearchField } from '../../../components/search_field';
 import { TokenList } from './token_list';
 import { filterTokens, lazySearchKeys } from './token_search';
 

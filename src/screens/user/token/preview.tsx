@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { IconButton } from '../../../utils/buttons';
+import { IconButton } from '../../../components/buttons';
 import { TileList, TileRow } from './tile_list';
-import { useCustomAppBar } from '../../../utils/custom_app_bar';
+import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { typeSizes } from '../../../utils/theme';
 
 const rows: readonly TileRow[] = [

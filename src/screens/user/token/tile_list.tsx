@@ -2,8 +2,8 @@ import React, { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { typeSizes, listCardStyle } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
-import { keyboardScrollable } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { keyboardScrollable } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 export type TileRow = readonly [label: string, value: string];
 

@@ -7,9 +7,9 @@ import { Routes } from '../../../route/routes';
 import { Palette, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { themedStyles, useTheme } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../utils/async_content';
-import { shownTextsLabel } from '../../../utils/a11y';
-import { useBottomClearance } from '../../../utils/safe_area';
+import { useListRefresh } from '../../../components/async_content';
+import { shownTextsLabel } from '../../../components/a11y';
+import { useBottomClearance } from '../../../components/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 

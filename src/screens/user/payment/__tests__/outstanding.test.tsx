@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { cart } from '../../../../platform/cart';
-import { checkoutTiming } from '../../../../platform/checkout';
+import { checkoutTiming } from '../../../../components/checkout';
 import { Routes } from '../../../../route/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseAwaitingPayments } from '../../../../models/awaiting_payment';

@@ -1,8 +1,8 @@
 import { AwaitingPayment } from '../../../../models/awaiting_payment';
-import { CheckoutResult } from '../../../../platform/checkout_request';
+import { CheckoutResult } from '../../../../service/checkout_request';
 import { PaymentAnswer } from '../../../../service/payment';
 import { seedPrefs } from '../../../../test/render';
-import { PrefStore } from '../../../../utils/shared_pref';
+import { PrefStore } from '../../../../platform/shared_pref';
 import { PaymentFlow, PaymentFlowDeps, prefAwaitingStore, reconciledMessage, recordingFailedMessage } from '../payment_flow';
 
 const CUSTOMER = { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' };

@@ -1,8 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
-import { typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

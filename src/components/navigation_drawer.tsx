@@ -16,14 +16,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
-import { takeBrowserBack } from '../route/web_history';
+import { takeBrowserBack } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
-import { displayName } from './formatter';
-import { debugLog } from './log';
-import { PrefStore } from './shared_pref';
-import { typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { displayName } from '../utils/formatter';
+import { debugLog } from '../utils/log';
+import { PrefStore } from '../platform/shared_pref';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 

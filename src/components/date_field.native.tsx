@@ -4,7 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@rea
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '../utils/date_text';
 import { typeSizes } from '../utils/theme';
-import { themedStyles } from '../components/theme';
+import { themedStyles } from './theme';
 import { useDateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleProp, Text, TextStyle } from 'react-native';
 import { isFontLoaded, loadFontAsync } from '../platform/fonts';
-import { debugLog } from './log';
+import { debugLog } from '../utils/log';
 
 // The Material Icons font, drawn from a table of only the glyphs the app
 // uses: the whole table, and the icon package's helpers around it, would be

@@ -2,8 +2,7 @@ import React, { ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Palette, paletteFor, typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { Palette, paletteFor, typeSizes, themedStyles, useTheme } from './theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */

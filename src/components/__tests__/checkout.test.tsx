@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { CheckoutRequest, NO_LINK_NOTICE, buildCheckoutRequest, checkoutRequestBody, isSandboxBuild, isSecurePage, readInitAnswer, readRedirect } from '../checkout_request';
+import { CheckoutRequest, NO_LINK_NOTICE, buildCheckoutRequest, checkoutRequestBody, isSandboxBuild, isSecurePage, readInitAnswer, readRedirect } from '../../service/checkout_request';
 import { checkout, checkoutTiming } from '../checkout';
 import { isRedirect } from '../../utils/url';
 import { CheckoutHost } from '../checkout_view.native';

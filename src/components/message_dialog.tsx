@@ -1,10 +1,9 @@
 import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
-import { takeBrowserBack } from '../route/web_history';
-import { createStore, useStore } from './store';
-import { typeSizes } from './theme';
-import { themedStyles } from '../components/theme';
+import { takeBrowserBack } from '../platform/web_history';
+import { createStore, useStore } from '../utils/store';
+import { typeSizes, themedStyles } from './theme';
 
 export interface MessageDialogProps {
   title: string;

@@ -1,5 +1,5 @@
 import { typeSizes } from '../utils/theme';
-import { themedStyles } from '../components/theme';
+import { themedStyles } from './theme';
 
 /** The read-only box both platforms' date fields draw: a label once a day is picked, else the hint. */
 export const useDateFieldStyles = themedStyles((colors) => ({

@@ -1,8 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 import { focusedBox, noOwnOutline } from './form_field';
 
 /** A one-line search box with a clear button once something is typed. */

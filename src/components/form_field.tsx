@@ -1,7 +1,6 @@
 import React, { useCallback, useId, useState } from 'react';
 import { KeyboardTypeOptions, Platform, StyleProp, Text, TextInput, TextInputProps, TextStyle, View, ViewStyle } from 'react-native';
-import { Palette, typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { Palette, typeSizes, themedStyles, useTheme } from './theme';
 
 export interface FormFieldProps {
   hint: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import { typeSizes } from '../utils/theme';
-import { themedStyles } from '../components/theme';
+import { themedStyles } from './theme';
 
 /** The short notice at the bottom of the screen when a checkout cannot start. */
 export function CheckoutNotice({ text }: { text: string }) {

@@ -1,7 +1,7 @@
 import React, { ReactNode } from 'react';
 import { Platform, Pressable, StyleProp, View, ViewStyle } from 'react-native';
 import { MaterialIcons } from './icons';
-import { themedStyles, useTheme } from '../components/theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface CheckBoxProps {
   checked: boolean;

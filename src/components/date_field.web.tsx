@@ -4,7 +4,7 @@ import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '../utils/date_text';
 import { useDateFieldStyles } from './date_field_style';
 import { typeSizes } from '../utils/theme';
-import { Theme, useTheme } from '../components/theme';
+import { Theme, useTheme } from './theme';
 
 // The browser's own date input lies, transparent, over a box that shows the
 // picked day the app's way ("5 Mar, 2024"), so a tap anywhere on the field

@@ -4,7 +4,7 @@ import { Routes } from '../../route/routes';
 import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
 import { installBackButton } from '../../screens/user/__tests__/back_button';
 import { getProfile } from '../navigation_drawer';
-import { PrefTypes } from '../shared_pref';
+import { PrefTypes } from '../../platform/shared_pref';
 
 const mockPushed: string[] = [];
 jest.mock('../../route/navigation', () => {

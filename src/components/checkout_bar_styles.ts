@@ -1,5 +1,5 @@
 import { typeSizes } from '../utils/theme';
-import { themedStyles } from '../components/theme';
+import { themedStyles } from './theme';
 
 /** The bar above the checkout page with its one control. */
 export const useCheckoutBarStyles = themedStyles((colors) => ({

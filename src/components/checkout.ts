@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../utils/log';
 import { createStore, useStore } from '../utils/store';
 import { isRedirect } from '../utils/url';
-import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirect } from './checkout_request';
+import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirect } from '../service/checkout_request';
 
 // The one checkout that runs at a time and the hosts that may show it: the
 // host mounted last shows the session; the others show nothing.

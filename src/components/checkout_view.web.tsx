@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
-import { MaterialIcons } from '../utils/icons';
+import { MaterialIcons } from './icons';
 import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
-import { CheckoutRequest, isSecurePage } from './checkout_request';
+import { CheckoutRequest, isSecurePage } from '../service/checkout_request';
 import { originOf } from '../utils/url';
 import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';
-import { takeBrowserBack } from '../route/web_history';
-import { themedStyles, useTheme } from '../components/theme';
+import { takeBrowserBack } from '../platform/web_history';
+import { themedStyles, useTheme } from './theme';
 
 // On the web the checkout page shows in a frame over the app. A frame's
 // address can only be read while it shows a page of the app's own origin, so

@@ -1,8 +1,7 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { debugLog } from './log';
-import { typeSizes } from './theme';
-import { themedStyles, useTheme } from '../components/theme';
+import { debugLog } from '../utils/log';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 

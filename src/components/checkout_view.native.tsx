@@ -3,12 +3,12 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebView as WebViewType } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
-import { MaterialIcons } from '../utils/icons';
+import { MaterialIcons } from './icons';
 import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
-import { isSecurePage } from './checkout_request';
+import { isSecurePage } from '../service/checkout_request';
 import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';
-import { themedStyles, useTheme } from '../components/theme';
+import { themedStyles, useTheme } from './theme';
 
 // On a phone the checkout page shows full-screen in a web view with no
 // address bar. Every navigation is checked before it loads: the redirect
