@@ -53,6 +53,7 @@ export function MyApp({ initialPage = { name: appSettings.initialRoute } }: { in
 
 function AppShell({ initialPage }: { initialPage: PageParams }) {
   const theme = useNavigationTheme();
+  const { reduceMotion } = useTheme();
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const history = useRef<HistorySync | undefined>(undefined);
 
@@ -88,7 +89,7 @@ function AppShell({ initialPage }: { initialPage: PageParams }) {
         onReady={() => onStackChange(navigationRef.getRootState())}
         onStateChange={onStackChange}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}>
           <Stack.Screen name="Page" component={RoutePage} initialParams={initialPage} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -50,11 +50,32 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
 }
 
 /** A round icon control for app bars. */
-export function IconButton({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  expanded,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  /** For a button that opens something (the menu): whether it is open. */
+  expanded?: boolean;
+}) {
   const { colors } = useTheme();
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
       <MaterialIcons name={icon} size={26} color={color ?? colors.white} />
     </Pressable>
   );

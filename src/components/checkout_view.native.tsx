@@ -29,7 +29,7 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
 };
 
 function CheckoutWebView({ session }: { session: CheckoutSession }) {
-  const { colors } = useTheme();
+  const { colors, reduceMotion } = useTheme();
   const styles = useStyles();
   const checkoutBarStyles = useCheckoutBarStyles();
   const [WebView] = useState(loadWebView);
@@ -60,7 +60,7 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
   }, [session]);
 
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onBack}>
+    <Modal visible animationType={reduceMotion ? 'none' : 'slide'} presentationStyle="fullScreen" onRequestClose={onBack}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>

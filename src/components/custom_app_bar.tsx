@@ -1,7 +1,9 @@
-import React, { ReactNode, useLayoutEffect } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { ReactNode, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, TextStyle, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Header, HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useScreenHeading } from './screen_heading';
 import { Palette, paletteFor, typeSizes, themedStyles, useTheme } from './theme';
 
 export interface AppBarOptions {
@@ -25,27 +27,68 @@ export interface AppBarOptions {
 
 const TITLE_SIZE = typeSizes.appBar;
 
-/** Below this width (a small phone at 200 % zoom) the title steps down a size to keep its words whole. */
-const NARROW = 300;
+/** The back arrow or the menu button, and the bar's own padding, in the bar's width. */
+const LEADING_WIDTH = 72;
+const ACTION_WIDTH = 48;
+/** A generous average advance of a letter of the bar's type, in ems. */
+const LETTER_EMS = 0.62;
+const SMALLEST_TITLE = 14;
+
+// The browser breaks a word that does not fit its line; the title's words stay whole.
+const wholeWords = (Platform.OS === 'web' ? { overflowWrap: 'normal', wordBreak: 'keep-all' } : {}) as TextStyle;
+
+/**
+ * The size at which the title's longest word fits the room the bar leaves
+ * it, from `size` down: a long title then wraps between its words.
+ */
+export function titleSizeFor(title: string, size: number, barWidth: number, actions: number): number {
+  const room = barWidth - LEADING_WIDTH - actions * ACTION_WIDTH;
+  const longest = Math.max(1, ...title.split(/\s+/).map((word) => word.length));
+  return Math.max(SMALLEST_TITLE, Math.min(size, Math.floor(room / (longest * LETTER_EMS))));
+}
 
 /**
  * The bar's title on the web, where the bar is drawn by the page: a long
- * title wraps onto a second line (a third on the narrowest screens) instead
- * of losing its end.
+ * title wraps between its words instead of losing its end, and the screen's
+ * heading takes the focus when the screen comes on top.
  */
-function AppBarTitle({ text }: { text: string }) {
+function AppBarTitle({ text, size, actions }: { text: string; size: number; actions: number }) {
   const styles = useStyles();
+  const heading = useRef<Text>(null);
+  useScreenHeading(heading, text);
   const { width } = useWindowDimensions();
-  const narrow = width < NARROW;
+  const fontSize = titleSizeFor(text, size, width, actions);
   return (
-    <Text
-      accessibilityRole="header"
-      numberOfLines={narrow ? 3 : 2}
-      style={[styles.title, narrow ? styles.narrowTitle : null]}
-    >
+    <Text ref={heading} accessibilityRole="header" style={[styles.title, wholeWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}>
       {text}
     </Text>
   );
+}
+
+/** On the web the bar is the page's banner landmark, around the platform's own bar. */
+function bannerHeader(title: string) {
+  return function BannerHeader({ back, options, navigation }: NativeStackHeaderProps) {
+    const { headerLeft, headerTitle, headerRight, headerStyle, headerTintColor, headerTitleStyle, headerShadowVisible, headerTransparent } = options;
+    return (
+      <View role="banner">
+        <Header
+          title={title}
+          back={back}
+          headerTitle={headerTitle}
+          headerRight={headerRight}
+          headerStyle={headerStyle}
+          headerTintColor={headerTintColor}
+          headerTitleStyle={headerTitleStyle}
+          headerShadowVisible={headerShadowVisible}
+          headerTransparent={headerTransparent}
+          headerLeft={
+            headerLeft ??
+            (back ? ({ label: _label, ...props }) => <HeaderBackButton {...props} displayMode="minimal" onPress={navigation.goBack} /> : undefined)
+          }
+        />
+      </View>
+    );
+  };
 }
 
 /** The app bar of the user screens: white title of size 22 on deep purple, white controls, a slight shadow. */
@@ -68,9 +111,14 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
         ? () => <View style={layout.actions}>{actionsWidget}</View>
         : undefined,
     headerLeft: leading ? () => leading : undefined,
-    // The wrapping title and its narrow step are drawn for the shared size;
-    // a bar of another size keeps the platform's one-line title.
-    ...(Platform.OS === 'web' && titleSize === TITLE_SIZE ? { headerTitle: () => <AppBarTitle text={title} /> } : {}),
+    ...(Platform.OS === 'web'
+      ? {
+          headerTitle: () => (
+            <AppBarTitle text={title} size={titleSize === 'platform' ? TITLE_SIZE : titleSize} actions={actionsWidget?.length ?? 0} />
+          ),
+          header: bannerHeader(title),
+        }
+      : {}),
   };
 }
 
@@ -89,6 +137,5 @@ const layout = StyleSheet.create({
 });
 
 const useStyles = themedStyles((colors) => ({
-  title: { color: colors.white, fontSize: TITLE_SIZE, lineHeight: 26, fontWeight: '500' },
-  narrowTitle: { fontSize: typeSizes.heading, lineHeight: 20 },
+  title: { color: colors.white, fontWeight: '500' },
 }));

@@ -4,7 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@rea
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '../utils/date_text';
 import { typeSizes } from '../utils/theme';
-import { themedStyles } from './theme';
+import { themedStyles, useTheme } from './theme';
 import { useDateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;
@@ -19,6 +19,7 @@ function startDay(value: string): Date {
 }
 
 export function DateField({ label, value, onPick }: DateFieldProps) {
+  const { reduceMotion } = useTheme();
   const styles = { ...useDateFieldStyles(), ...useSheetStyles() };
   const [open, setOpen] = useState(false);
 
@@ -61,7 +62,7 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
         </Text>
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal transparent visible animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
           <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" importantForAccessibility="no">
             {/* Taps inside the sheet must not reach the backdrop. */}
             <View style={styles.sheet} onStartShouldSetResponder={() => true}>

@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../platform/web_history';
 import { createStore, useStore } from '../utils/store';
-import { typeSizes, themedStyles } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 export interface MessageDialogProps {
   title: string;
@@ -15,6 +15,7 @@ export interface MessageDialogProps {
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
 export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
   const styles = useStyles();
+  const { reduceMotion } = useTheme();
   const titleId = useId();
   const messageId = useId();
   const box = useRef<View>(null);
@@ -38,7 +39,7 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       // On the web the modal itself is the dialog; it is named by its title.
       aria-labelledby={titleId}
@@ -52,7 +53,7 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
           accessibilityLabel="Close dialog"
         />
         <View ref={box} style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
+          <Text nativeID={titleId} style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text nativeID={messageId} style={styles.message}>

@@ -90,10 +90,12 @@ function DrawerHeader({ displayName, onTap }: { displayName: string; onTap: () =
 
 function Badge({ value, id }: { value: number; id: string }) {
   const styles = useStyles();
-  const [slide] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useTheme();
+  // Under reduced motion it is simply there.
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
-  }, [slide]);
+    if (!reduceMotion) Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
+  }, [slide, reduceMotion]);
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
     <Animated.View nativeID={id} style={[styles.badge, { opacity: slide, transform: [{ translateX }] }]}>
@@ -170,7 +172,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const drawerWidth = Math.min(DRAWER_MAX_WIDTH, width * 0.85);
   const [displayName, setDisplayName] = useState('');
   const [outstandingsCount, setOutstandingsCount] = useState(0);
-  const [slide] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useTheme();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const drawer = useRef<View>(null);
   const panel = useRef<View>(null);
   // While open it holds the keyboard; Escape closes it and focus goes back to
@@ -179,8 +182,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   useMenuKeys(panel);
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
-  }, [slide]);
+    if (!reduceMotion) Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [slide, reduceMotion]);
 
   useEffect(() => {
     let open = true;

@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
 import { typeSizes } from '../utils/theme';
+import { useScreenHeading } from '../components/screen_heading';
 import { LightScheme, themedStyles, useTheme } from '../components/theme';
 
 const SPLASH_MS = 5000;
@@ -21,6 +22,8 @@ export function SplashScreen() {
 }
 
 function SplashBody() {
+  const heading = useRef<Text>(null);
+  useScreenHeading(heading, '');
   const { colors } = useTheme();
   const styles = useStyles();
   const navigator = useAppNavigator();
@@ -44,7 +47,7 @@ function SplashBody() {
         accessibilityRole="image"
         accessibilityLabel="Estate logo"
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         HEARTH APP
       </Text>
       <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />

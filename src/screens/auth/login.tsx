@@ -15,6 +15,7 @@ import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
 import { PrefStore, prefSaveBool, prefSaveString } from '../../platform/shared_pref';
 import { typeSizes } from '../../utils/theme';
+import { useScreenHeading } from '../../components/screen_heading';
 import { LightScheme, themedStyles } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
@@ -32,6 +33,8 @@ export function LoginScreen() {
 }
 
 function SignInForm() {
+  const heading = useRef<Text>(null);
+  useScreenHeading(heading, 'Sign In');
   const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
@@ -192,7 +195,7 @@ function SignInForm() {
             accessibilityRole="image"
             accessibilityLabel="Estate logo"
           />
-          <Text style={styles.estate} accessibilityRole="header">
+          <Text ref={heading} style={styles.estate} accessibilityRole="header">
             {estateName}
           </Text>
           <Text style={styles.subtitle}>Resident App</Text>

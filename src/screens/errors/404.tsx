@@ -17,7 +17,7 @@ export function PageNotFoundScreen({ name }: { name: string }) {
   useCustomAppBar('Page Not Found', { actionsWidget: actions, flat: true });
   return (
     <View style={styles.body}>
-      <Text style={styles.code} accessibilityRole="header">
+      <Text style={styles.code} accessibilityRole="header" aria-level={2}>
         404
       </Text>
       <Text style={styles.line}>{`${name} Page Not Found`}</Text>

@@ -98,8 +98,8 @@ export function DashboardScreen() {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const leading = useMemo(
-    () => <IconButton icon="menu" label="Open navigation menu" onPress={openDrawer} />,
-    [openDrawer],
+    () => <IconButton icon="menu" label="Open navigation menu" onPress={openDrawer} expanded={drawerOpen} />,
+    [openDrawer, drawerOpen],
   );
   const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
   useCustomAppBar(title, { leading, actionsWidget: actions });

@@ -109,7 +109,7 @@ export function ProfileScreen({ title }: { title: string }) {
             accessibilityLabel="Profile picture"
           />
         </View>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header" aria-level={2}>
           {nameLine}
         </Text>
         <Text style={styles.role}>Resident</Text>
@@ -117,7 +117,7 @@ export function ProfileScreen({ title }: { title: string }) {
           <Text style={styles.idValue}>{shown(member(profile, 'ResidenceID'), MISSING)}</Text>
           <Text style={styles.idLabel}>Residence ID</Text>
         </View>
-        <Text style={styles.bioHeading} accessibilityRole="header">
+        <Text style={styles.bioHeading} accessibilityRole="header" aria-level={2}>
           Bio
         </Text>
         <View style={styles.card}>

@@ -34,7 +34,7 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   return (
     <ScrollView contentContainerStyle={contentStyle} {...keyboardScrollable('Message')}>
       <View style={styles.card}>
-        <Text style={styles.subject} accessibilityRole="header">
+        <Text style={styles.subject} accessibilityRole="header" aria-level={2}>
           {handOver.subject}
         </Text>
         <View style={styles.divider} />

@@ -22,7 +22,7 @@ export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps)
     <View style={styles.list}>
       {payments.map((payment) => (
         <View key={payment.txRef} style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Awaiting recording
           </Text>
           <Text style={styles.amount}>{currencyFormatter(minorToAmount(payment.amountMinor))}</Text>

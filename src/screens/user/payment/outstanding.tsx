@@ -266,7 +266,7 @@ export function OutStandingPaymentScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Outstanding Debt
         </Text>
         <Text style={styles.lead}>Select the outstanding debt you are ready to pay for now!</Text>
