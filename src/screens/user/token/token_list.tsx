@@ -1,5 +1,5 @@
-import React, { useCallback } from 'react';
-import { FlatList, Image, ListRenderItemInfo, Pressable, Text, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { FlatList, Image, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
@@ -19,14 +19,42 @@ export function statusColor(colors: Palette, status: string | undefined): string
 }
 
 // Every card has the same height, margins included, so the list knows where
-// each one lies without measuring it: a flick lands at once, however long the list.
+// each one lies without measuring it: a flick lands at once, however long the
+// list. That height follows the text size and the width (large text wraps the
+// badge under the texts): a sample card is measured once for each, and the
+// cards take its height.
 const CARD_MARGIN = 5;
-const CARD_HEIGHT = 64;
+/** The card's height before any is measured: one line each for the name and the code. */
+export const CARD_HEIGHT = 64;
 const LIST_PADDING = 6;
-export const TOKEN_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
-export function tokenRowLayout(_data: ArrayLike<Token> | null | undefined, index: number) {
-  return { length: TOKEN_ROW_HEIGHT, offset: LIST_PADDING + TOKEN_ROW_HEIGHT * index, index };
+/** Where the row at `index` lies, for cards of `cardHeight`. */
+export function tokenRowLayout(cardHeight: number, index: number) {
+  const length = cardHeight + 2 * CARD_MARGIN;
+  return { length, offset: LIST_PADDING + length * index, index };
+}
+
+const measuredHeights = new Map<string, number>();
+
+/** The sample's texts: a name and a code of the usual lengths, and the longer status. */
+const sampleToken = { visitor: "Visitor's Full Name", tokenID: '#ABC12345', status: 'Unused' } as Token;
+
+/** The card height for the current text size and width; undefined until the sample has been measured. */
+function useCardHeight(): [height: number | undefined, measure: (event: LayoutChangeEvent) => void] {
+  const { fontScale, width } = useWindowDimensions();
+  const key = `${fontScale}:${Math.round(width)}`;
+  const [, setMeasured] = useState(0);
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => {
+      // The sample's box holds the card and its margins.
+      const height = Math.max(CARD_HEIGHT, Math.ceil(event.nativeEvent.layout.height) - 2 * CARD_MARGIN);
+      if (measuredHeights.get(key) === height) return;
+      measuredHeights.set(key, height);
+      setMeasured(height);
+    },
+    [key],
+  );
+  return [measuredHeights.get(key), measure];
 }
 
 /** The residence's tokens, one card each, built as they scroll into view. */
@@ -35,26 +63,47 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
+  const [measured, measure] = useCardHeight();
+  // Until the sample is measured (a frame), the cards keep the one-line height.
+  const cardHeight = measured ?? CARD_HEIGHT;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
-      <TokenCard token={item} onPress={() => navigator.push(Routes.tokenView, item)} />
+      <TokenCard token={item} height={cardHeight} onPress={() => navigator.push(Routes.tokenView, item)} />
     ),
-    [navigator],
+    [navigator, cardHeight],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Token> | null | undefined, index: number) => tokenRowLayout(cardHeight, index),
+    [cardHeight],
   );
   return (
-    <FlatList
-      data={tokens}
-      renderItem={renderItem}
-      keyExtractor={keyByIndex}
-      getItemLayout={tokenRowLayout}
-      {...onDemandListProps}
-      {...pullToRefresh}
-      contentContainerStyle={contentStyle}
-    />
+    <>
+      <FlatList
+        data={tokens}
+        renderItem={renderItem}
+        keyExtractor={keyByIndex}
+        getItemLayout={getItemLayout}
+        {...onDemandListProps}
+        {...pullToRefresh}
+        contentContainerStyle={contentStyle}
+      />
+      {measured === undefined ? (
+        // Drawn unseen, once for this text size and width, to learn the cards' height.
+        <View style={layout.probe} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View onLayout={measure}>
+            <TokenCard token={sampleToken} onPress={() => undefined} />
+          </View>
+        </View>
+      ) : null}
+    </>
   );
 }
 
-function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
+const layout = StyleSheet.create({
+  probe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+});
+
+function TokenCard({ token, height, onPress }: { token: Token; height?: number; onPress: () => void }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const name = jsonTextForm(token.visitor);
@@ -66,7 +115,7 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
       accessibilityRole="button"
       // What it shows, in the order shown.
       accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, height === undefined ? null : { height }, pressed ? styles.pressed : null]}
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
@@ -88,7 +137,9 @@ const useStyles = themedStyles((colors) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
+    // The sample card's padding keeps its texts off the edges when they wrap.
+    paddingVertical: spacing.sm,
     marginVertical: CARD_MARGIN,
     paddingHorizontal: spacing.md,
   },
