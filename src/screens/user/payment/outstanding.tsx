@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonValue } from '../../../models/json';
 import { jsonTextForm } from '../../../models/json_read';
@@ -12,7 +12,6 @@ import { AsyncContent, useLatestRequest } from '../../../components/async_conten
 import { IconButton, PrimaryButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { useBottomClearance } from '../../../components/safe_area';
 import { myDateFormat } from '../../../utils/date_format';
 import { currencyFormatter, displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
@@ -67,14 +66,6 @@ export function OutStandingPaymentScreen() {
   // The screen reaches the bottom edge, behind the home indicator or the
   // navigation bar; "Pay Now" and the last bill must stay clear of them.
   const insets = useSafeAreaInsets();
-  // The bar grows when large text wraps it onto two lines; the list's end keeps clear of it.
-  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
-  const onBarLayout = (event: LayoutChangeEvent) => {
-    const height = Math.max(BAR_HEIGHT, Math.ceil(event.nativeEvent.layout.height - insets.bottom));
-    if (height !== barHeight) setBarHeight(height);
-  };
-  const listBase = useMemo(() => [styles.list, { paddingBottom: barHeight + 16 }], [styles.list, barHeight]);
-  const listStyle = useBottomClearance(listBase);
   const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
 
   // The selection lives in a ref as well as in state: handlers that run after
@@ -237,7 +228,9 @@ export function OutStandingPaymentScreen() {
       extraData={[selection, awaitingIds, payment.phase]}
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
-      contentContainerStyle={listStyle}
+      contentContainerStyle={styles.list}
+      // The heading and "Select All" scroll with the bills, leaving large text room for them.
+      ListHeaderComponent={header}
       refreshing={refreshing}
       onRefresh={refreshBills}
       renderItem={({ item: bill }) => {
@@ -263,8 +256,8 @@ export function OutStandingPaymentScreen() {
 
   const paying = payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
 
-  return (
-    <View style={styles.screen}>
+  const header = (
+    <>
       <View style={styles.header}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Outstanding Debt
@@ -280,6 +273,13 @@ export function OutStandingPaymentScreen() {
         </CheckBox>
       </View>
       <AwaitingList payments={payment.awaiting} inFlight={payment.inFlight} onRetry={(txRef) => void flow.retry(txRef)} />
+    </>
+  );
+  const billsShown = outcome?.kind === 'data' && outcome.value.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      {billsShown ? null : <View style={styles.headerAbove}>{header}</View>}
       <View style={styles.listArea}>
         <AsyncContent
           outcome={outcome}
@@ -290,13 +290,14 @@ export function OutStandingPaymentScreen() {
         >
           {buildOutstandingList}
         </AsyncContent>
-        <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onBarLayout}>
-          <Text style={styles.total} accessibilityLabel={`Total ${currencyFormatter(minorToAmount(totalMinor))}`}>
-            {currencyFormatter(minorToAmount(totalMinor))}
-          </Text>
-          <View style={styles.payNow}>
-            <PrimaryButton label="Pay Now" icon="payments" busy={paying} onPress={_onPressed} />
-          </View>
+      </View>
+      {/* Below the bills rather than over them, so that it never hides the last or the focused one. */}
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <Text style={styles.total} accessibilityLabel={`Total ${currencyFormatter(minorToAmount(totalMinor))}`}>
+          {currencyFormatter(minorToAmount(totalMinor))}
+        </Text>
+        <View style={styles.payNow}>
+          <PrimaryButton label="Pay Now" icon="payments" busy={paying} onPress={_onPressed} />
         </View>
       </View>
       <CheckoutHost />
@@ -308,13 +309,14 @@ const BAR_HEIGHT = 76;
 
 const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { paddingHorizontal: 16, paddingTop: 16 },
+  header: { paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
+  headerAbove: { paddingHorizontal: 12, paddingTop: 12 },
   heading: { fontSize: typeSizes.headline, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
   lead: { fontSize: typeSizes.body, color: colors.muted, marginTop: 6 },
   selectAll: { marginTop: 12, marginBottom: 4, alignSelf: 'flex-start' },
   selectAllText: { fontSize: typeSizes.text, color: colors.text, marginLeft: 8 },
   listArea: { flex: 1 },
-  list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
+  list: { padding: 12 },
   card: {
     ...cardStyle(colors),
     flexDirection: 'row',
@@ -330,10 +332,6 @@ const useStyles = themedStyles((colors) => ({
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     flexWrap: 'wrap',
