@@ -1,5 +1,5 @@
 import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -20,6 +20,8 @@ const TokenQrCode = lazy(() => import('./token_qr'));
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
+/** The list card's margins and the QR card's own padding, on both sides. */
+const QR_CARD_SIDES = 2 * 10 + 2 * 12;
 const NOTICE_MS = 3000;
 
 // The app pushes this route with a Token (the route table's types see to it),
@@ -65,6 +67,9 @@ function TokenDetail({ token }: { token: Token }) {
 function QrCard({ code }: { code: string }) {
   const { colors } = useTheme();
   const styles = useStyles();
+  // Within the card on the narrowest screens (and at 200 %), quiet zone included.
+  const { width } = useWindowDimensions();
+  const size = Math.max(96, Math.min(QR_SIZE, Math.floor(width - QR_CARD_SIDES)));
   return (
     <View
       style={styles.qrCard}
@@ -77,12 +82,12 @@ function QrCard({ code }: { code: string }) {
       <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Suspense
           fallback={
-            <View style={styles.qrPlaceholder}>
+            <View style={[styles.qrPlaceholder, { width: size, height: size }]}>
               <ActivityIndicator color={colors.accent} />
             </View>
           }
         >
-          <TokenQrCode code={code} size={QR_SIZE} />
+          <TokenQrCode code={code} size={size} />
         </Suspense>
         <Text style={styles.qrCaption} selectable>
           {code}
@@ -160,9 +165,10 @@ const useStyles = themedStyles((colors) => ({
     ...listCardStyle(colors),
     alignItems: 'center',
     paddingVertical: spacing.lg,
+    paddingHorizontal: 12,
   },
   qrInner: { alignItems: 'center' },
-  qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  qrPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
   secondary: {
