@@ -1,4 +1,4 @@
-import React, { ReactNode, useLayoutEffect, useRef } from 'react';
+import React, { ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextStyle, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Header, HeaderBackButton } from '@react-navigation/elements';
@@ -32,7 +32,7 @@ const LEADING_WIDTH = 72;
 const ACTION_WIDTH = 48;
 /** A generous average advance of a letter of the bar's type, in ems. */
 const LETTER_EMS = 0.62;
-const SMALLEST_TITLE = 14;
+const SMALLEST_TITLE = 12;
 
 // The browser breaks a word that does not fit its line; the title's words stay whole.
 const wholeWords = (Platform.OS === 'web' ? { overflowWrap: 'normal', wordBreak: 'keep-all' } : {}) as TextStyle;
@@ -57,7 +57,18 @@ function AppBarTitle({ text, size, actions }: { text: string; size: number; acti
   const heading = useRef<Text>(null);
   useScreenHeading(heading, text);
   const { width } = useWindowDimensions();
-  const fontSize = titleSizeFor(text, size, width, actions);
+  const estimate = titleSizeFor(text, size, width, actions);
+  // The estimate cannot know the resident's own letter spacing: where a word
+  // still runs over its line, the title steps down until it fits.
+  const [smaller, setSmaller] = useState({ key: '', steps: 0 });
+  const key = `${text}|${width}|${estimate}`;
+  const steps = smaller.key === key ? smaller.steps : 0;
+  const fontSize = Math.max(SMALLEST_TITLE, estimate - steps);
+  useLayoutEffect(() => {
+    const el: unknown = heading.current;
+    if (!(el instanceof HTMLElement) || fontSize <= SMALLEST_TITLE) return;
+    if (el.scrollWidth > el.clientWidth + 1) setSmaller({ key, steps: steps + 1 });
+  }, [key, steps, fontSize]);
   return (
     <Text ref={heading} accessibilityRole="header" style={[styles.title, wholeWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}>
       {text}

@@ -12,11 +12,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { MaterialIcons } from './icons';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
-import { takeBrowserBack } from '../platform/web_history';
+import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
@@ -208,16 +208,12 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
       onClose();
       return true;
     });
-    // The browser's back as well, on the web.
-    const release = takeBrowserBack(() => {
-      onClose();
-      return true;
-    });
-    return () => {
-      subscription.remove();
-      release();
-    };
+    return () => subscription.remove();
   }, [focused, onClose]);
+  // On the web the open drawer has an entry of its own above its screen's, so
+  // that the browser's back closes it once its screen is on top again.
+  const pageKey = useRoute().key;
+  useEffect(() => holdHistoryEntry(pageKey, onClose), [pageKey, onClose]);
 
   const push = (route: PlainRouteName) => () => navigator.push(route);
 

@@ -1,5 +1,5 @@
 import React, { ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, TextStyle, View } from 'react-native';
 import { typeSizes, listCardStyle } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { keyboardScrollable } from '../../../components/a11y';
@@ -42,6 +42,8 @@ export function TileList({
   );
 }
 
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
 const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   content: { paddingVertical: 6 },
@@ -54,6 +56,7 @@ const useStyles = themedStyles((colors) => ({
     paddingVertical: 14,
   },
   label: { fontSize: typeSizes.body, color: colors.muted, marginRight: 8 },
-  value: { fontSize: typeSizes.body, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  // An e-mail address has nowhere to wrap; on a narrow screen it breaks where it must rather than run off.
+  value: { fontSize: typeSizes.body, fontWeight: 'bold', color: colors.text, flexShrink: 1, minWidth: 0, ...breakAnywhere },
   unused: { color: colors.green },
 }));
