@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { AnswerCache } from './answer_cache';
 import type { AppContext } from './context';
 import type { Db } from './db';
+import type { GatewayVerifier } from './gateway';
 import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
 import { registerComplaints } from './routes/complaints';
 import { registerInfos } from './routes/infos';
@@ -12,7 +13,7 @@ import { registerStats } from './routes/stats';
 import { registerTokens } from './routes/tokens';
 import { registerUsers } from './routes/users';
 import { registerVendors } from './routes/vendors';
-import { gatewayErrorBody, registerSandbox } from './sandbox';
+import { gatewayErrorBody, registerSandbox, sandboxGateway } from './sandbox';
 import { registerStatic } from './static';
 import { registerTestSupport } from './test_support';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
@@ -26,8 +27,10 @@ export interface BuildOptions {
   sandboxBaseUrl?: string | undefined;
   /** Directory of the exported web app, served at "/". */
   staticDir?: string | undefined;
-  /** Adds POST /__test__/reset, which wipes and re-seeds the database. */
+  /** Adds POST /__test__/reset, which wipes and re-seeds the database, and the other test routes. */
   enableTestReset?: boolean | undefined;
+  /** Where recordings are checked: by default the sandbox's own checkouts. */
+  gateway?: GatewayVerifier | undefined;
   now?: (() => Date) | undefined;
   logger?: FastifyServerOptions['logger'];
   /** Trusted origins, and the addresses the web app's Content-Security-Policy allows. */
@@ -77,12 +80,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerInfos(app, ctx);
   registerStats(app, ctx);
   registerTokens(app, ctx);
-  registerPayments(app, ctx);
+  registerPayments(app, ctx, options.gateway ?? sandboxGateway(options.db));
   registerOutstandings(app, ctx);
   registerMessages(app, ctx);
   registerComplaints(app, ctx);
   registerVendors(app, ctx);
-  registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl, policy });
+  registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl, policy, listTransactions: options.enableTestReset });
 
   if (options.enableTestReset) {
     registerTestSupport(app, ctx);

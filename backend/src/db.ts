@@ -110,10 +110,28 @@ CREATE TABLE IF NOT EXISTS sandbox_transactions (
   transaction_id INTEGER UNIQUE,
   created_at TEXT NOT NULL
 );
+
+-- The gateway's charges that recordings have used, each by one recording only, and the payments
+-- each one settled.
+CREATE TABLE IF NOT EXISTS recorded_charges (
+  transaction_id TEXT PRIMARY KEY,
+  tx_ref TEXT NOT NULL,
+  resident_id TEXT NOT NULL REFERENCES residents (residence_id),
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  recorded_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS payment_charges (
+  payment_seq INTEGER PRIMARY KEY REFERENCES payments (seq),
+  transaction_id TEXT NOT NULL REFERENCES recorded_charges (transaction_id)
+);
+CREATE INDEX IF NOT EXISTS payment_charges_by_charge ON payment_charges (transaction_id);
 `;
 
 // Children before parents, for the foreign keys.
 const TABLES = [
+  'payment_charges',
+  'recorded_charges',
   'sandbox_transactions',
   'payments',
   'bills',

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import type { Db } from './db';
+import type { GatewayVerifier } from './gateway';
 import { escapeHtml, htmlPage } from './html';
 import { clientMessage, errorStatus, isJsonObject, type JsonObject } from './http';
+import { parseKobo } from './money';
 import { localTimestamp } from './server_date';
 import { buildWebPolicy, preflight, type WebPolicy } from './web_policy';
 
@@ -146,6 +149,25 @@ export interface SandboxOptions {
   baseUrl?: string | undefined;
   /** Who may call the checkout start and frame its pages. */
   policy?: WebPolicy | undefined;
+  /** Adds GET /sandbox/transactions, which shows every customer's checkouts: for tests only. */
+  listTransactions?: boolean | undefined;
+}
+
+/** The gateway's verification, answered from the sandbox's own checkouts. */
+export function sandboxGateway(db: Db): GatewayVerifier {
+  const successful = db.prepare(
+    `SELECT tx_ref, amount, customer_email, transaction_id FROM sandbox_transactions
+     WHERE status = 'successful' AND currency = ? ORDER BY created_at, rowid`,
+  );
+  return {
+    async successfulCharges({ emails, currency, amountKobo }) {
+      const customers = new Set(emails.map((e) => e.toLowerCase()));
+      const rows = successful.all(currency) as Pick<TxRow, 'tx_ref' | 'amount' | 'customer_email' | 'transaction_id'>[];
+      return rows
+        .filter((tx) => customers.has(tx.customer_email.toLowerCase()) && parseKobo(tx.amount) === amountKobo)
+        .map((tx) => ({ transactionId: String(tx.transaction_id), txRef: tx.tx_ref }));
+    },
+  };
 }
 
 export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, options: SandboxOptions = {}): void {
@@ -261,19 +283,21 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       });
     }
 
-    scope.get('/sandbox/transactions', async (request) => {
-      const query = request.query as Record<string, unknown>;
-      const txRef = typeof query.tx_ref === 'string' && query.tx_ref !== '' ? query.tx_ref : null;
-      const rows = (txRef === null ? all.all() : byTxRef.all(txRef)) as TxRow[];
-      return rows.map((tx) => ({
-        tx_ref: tx.tx_ref,
-        amount: tx.amount,
-        currency: tx.currency,
-        customer: { email: tx.customer_email, phonenumber: tx.customer_phone, name: tx.customer_name },
-        status: tx.status,
-        transaction_id: tx.transaction_id,
-      }));
-    });
+    if (options.listTransactions) {
+      scope.get('/sandbox/transactions', async (request) => {
+        const query = request.query as Record<string, unknown>;
+        const txRef = typeof query.tx_ref === 'string' && query.tx_ref !== '' ? query.tx_ref : null;
+        const rows = (txRef === null ? all.all() : byTxRef.all(txRef)) as TxRow[];
+        return rows.map((tx) => ({
+          tx_ref: tx.tx_ref,
+          amount: tx.amount,
+          currency: tx.currency,
+          customer: { email: tx.customer_email, phonenumber: tx.customer_phone, name: tx.customer_name },
+          status: tx.status,
+          transaction_id: tx.transaction_id,
+        }));
+      });
+    }
   });
 
   app.get('/payment/complete', async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openDb, type Db } from '../src/db';
-import { seed } from '../src/seed';
+import { DEMO_EMAIL, seed } from '../src/seed';
 
 /** 2026-12-20 10:30:00 in Lagos. */
 export const FIXED_NOW = new Date('2026-12-20T09:30:00Z');
@@ -64,4 +64,41 @@ export function first(a: Answer): Record<string, unknown> {
 
 export function count(db: Db, sql: string, ...params: unknown[]): number {
   return (db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+export const SANDBOX_KEY = 'FLWPUBK_TEST-0123456789abcdef0123456789abcdef-X';
+
+let chargeCount = 0;
+
+/**
+ * A checkout at the sandbox, through its own requests, paid (or declined, or left open) by the
+ * customer; answers its reference. Recordings are accepted only against such a charge.
+ */
+export async function chargeAtSandbox(
+  app: FastifyInstance,
+  { amount, email = DEMO_EMAIL, outcome = 'complete' }: { amount: string; email?: string; outcome?: 'complete' | 'decline' | 'none' },
+): Promise<string> {
+  chargeCount += 1;
+  const txRef = `5a1e0c00-0000-11ef-8000-${String(chargeCount).padStart(12, '0')}`;
+  const body = {
+    tx_ref: txRef,
+    amount,
+    currency: 'NGN',
+    redirect_url: 'http://127.0.0.1:8080/payment/complete',
+    customer: { email, name: 'Test Customer' },
+    public_key: SANDBOX_KEY,
+  };
+  const opened = await app.inject({
+    method: 'POST',
+    url: '/sandbox/v3/sdkcheckout/payments',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${SANDBOX_KEY}`, host: '127.0.0.1:8080' },
+    payload: JSON.stringify(body),
+  });
+  if (opened.statusCode !== 200) throw new Error(`the sandbox refused the checkout: ${opened.body}`);
+  const page = new URL((JSON.parse(opened.body) as { data: { link: string } }).data.link).pathname;
+  if (outcome !== 'none') {
+    const ended = await app.inject({ method: 'POST', url: `${page}/${outcome}` });
+    if (ended.statusCode !== 302) throw new Error(`the sandbox did not end the checkout: ${ended.statusCode}`);
+  }
+  return txRef;
 }

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db';
-import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
-import { count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { formatKobo, parseKobo } from '../src/money';
+import type { ChargeQuery, GatewayVerifier } from '../src/gateway';
+import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
+import { chargeAtSandbox, count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 interface Bill {
   id: number;
@@ -45,7 +47,22 @@ function snapshot(db: Db): string {
   return JSON.stringify([
     db.prepare('SELECT * FROM payments ORDER BY seq').all(),
     db.prepare('SELECT * FROM bills ORDER BY id').all(),
+    db.prepare('SELECT * FROM recorded_charges ORDER BY transaction_id').all(),
+    db.prepare('SELECT * FROM payment_charges ORDER BY payment_seq').all(),
   ]);
+}
+
+/** The total of the selections in a body's entries, as the app would have charged it; null if one is unreadable. */
+function totalOf(entries: (number | string)[]): string | null {
+  let kobo = 0;
+  for (const entry of entries) {
+    if (typeof entry !== 'string') continue;
+    const amount = (JSON.parse(entry) as { payAmount?: unknown }).payAmount;
+    const parsed = typeof amount === 'string' ? parseKobo(amount) : null;
+    if (parsed === null) return null;
+    kobo += parsed;
+  }
+  return kobo > 0 ? formatKobo(kobo) : null;
 }
 
 describe('outstanding bills', () => {
@@ -130,6 +147,7 @@ describe('recording a payment', () => {
     const [a, , , , b] = await outstandings(app);
     const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
 
+    await chargeAtSandbox(app, { amount: '12150.1' });
     const answer = await pay(app, [a!.id, selection(a!), b!.id, selection(b!)]);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.json, [{ status: true, message: 'Payment recorded successfully' }]);
@@ -153,6 +171,7 @@ describe('recording a payment', () => {
     // 60300.80 less 12000.00 and 150.10.
     assert.deepEqual(stats.bill, { bill: '48150.70', outstandings: 4 });
 
+    await chargeAtSandbox(app, { amount: a!.OutStandingBal });
     const again = await pay(app, [a!.id, selection(a!)]);
     assert.equal(again.status, 200);
     assert.equal(first(again).status, false);
@@ -164,6 +183,7 @@ describe('recording a payment', () => {
     const { app, db } = seededApp();
     const [bill] = await outstandings(app);
     const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
+    await chargeAtSandbox(app, { amount: bill!.OutStandingBal });
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(app, [bill!.id, selection(bill!)])));
     assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
     assert.equal(answers.filter((a) => first(a).status === true).length, 1);
@@ -178,6 +198,8 @@ describe('recording a payment', () => {
   test('the amount may be written with fewer or more zero decimals', async () => {
     const { app } = seededApp();
     const bill = (await outstandings(app)).find((b) => b.OutStandingBal === '25000.00')!;
+    await chargeAtSandbox(app, { amount: '25000.0' });
+    await chargeAtSandbox(app, { amount: '15000.5' });
     const answer = await pay(app, [bill.id, selection(bill, { payAmount: '25000' })]);
     assert.equal(first(answer).status, true, String(first(answer).message));
     const partial = (await outstandings(app)).find((b) => b.OutStandingBal === '15000.50')!;
@@ -213,6 +235,9 @@ describe('recording a payment', () => {
     ];
     for (const [name, entries, message] of refused) {
       test(name, async () => {
+        // Even paid for at the gateway, the bills themselves refuse it.
+        const total = totalOf(entries());
+        if (total !== null) await chargeAtSandbox(app, { amount: total });
         const before = snapshot(db);
         const a = await pay(app, entries());
         assert.equal(a.status, 200, a.text);
@@ -251,11 +276,196 @@ describe('recording a payment', () => {
     // Make the second bill's settlement fail after the first bill's rows were written.
     db.exec(`CREATE TRIGGER fail_second BEFORE UPDATE OF outstanding_kobo ON bills
              WHEN OLD.id = ${bills[2]!.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await chargeAtSandbox(app, { amount: totalOf([selection(bills[1]!), selection(bills[2]!)])! });
     const before = snapshot(db);
     const a = await pay(app, [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!)]);
     assert.equal(a.status, 500);
     assert.equal(first(a).message, 'Internal server error');
     assert.equal(snapshot(db), before);
+    // Its charge was not used up: once the fault is gone, the same charge records the bills.
+    db.exec('DROP TRIGGER fail_second');
+    assert.equal(first(await pay(app, [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!)])).status, true);
+    await app.close();
+  });
+});
+
+describe('recordings are checked with the gateway', () => {
+  const NO_CHARGE = [{ status: false, message: 'No payment matching these bills was received by the gateway; nothing was recorded.' }];
+  const STREETLIGHT = '150.10';
+
+  async function bill(app: FastifyInstance, balance: string, residentId = DEMO_RESIDENCE_ID): Promise<Bill> {
+    return (await outstandings(app, residentId)).find((b) => b.OutStandingBal === balance)!;
+  }
+
+  /** A second bill of the streetlight's balance, so that one charge could be claimed for either. */
+  function billAgain(db: Db): void {
+    db.prepare(
+      `INSERT INTO bills (resident_id, due_type, amount_kobo, outstanding_kobo, due_date)
+       VALUES (?, 'Gate Remote Replacement', 15010, 15010, '2026-12-01')`,
+    ).run(DEMO_RESIDENCE_ID);
+  }
+
+  async function streetlight(app: FastifyInstance) {
+    const b = await bill(app, STREETLIGHT);
+    return [b.id, selection(b)];
+  }
+
+  function recordedCharges(db: Db) {
+    return db.prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid').all();
+  }
+
+  const refused: [name: string, arrange: (app: FastifyInstance, db: Db) => Promise<unknown>, bills: (app: FastifyInstance) => Promise<(number | string)[]>][] = [
+    ['no charge at all', async () => undefined, streetlight],
+    ['a declined charge of the total', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'decline' }), streetlight],
+    ['a checkout opened for the total and never paid', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'none' }), streetlight],
+    [
+      'charges a kobo above and below the total',
+      async (app) => {
+        await chargeAtSandbox(app, { amount: '150.11' });
+        await chargeAtSandbox(app, { amount: '150.09' });
+      },
+      streetlight,
+    ],
+    ['a charge with a further decimal', (app) => chargeAtSandbox(app, { amount: '150.101' }), streetlight],
+    [
+      'two charges that each pay one of the bills, none the total',
+      async (app) => {
+        await chargeAtSandbox(app, { amount: '150.1' });
+        await chargeAtSandbox(app, { amount: '150.2' });
+      },
+      async (app) => {
+        const [a, b] = [await bill(app, '150.10'), await bill(app, '150.20')];
+        return [a.id, selection(a), b.id, selection(b)];
+      },
+    ],
+    ["a charge by another residence's resident", (app) => chargeAtSandbox(app, { amount: '150.1', email: SECOND_EMAIL }), streetlight],
+    ['a charge by someone who is no resident', (app) => chargeAtSandbox(app, { amount: '150.1', email: 'someone@example.com' }), streetlight],
+    [
+      'a charge in another currency',
+      async (app, db) => {
+        const txRef = await chargeAtSandbox(app, { amount: '150.1' });
+        db.prepare("UPDATE sandbox_transactions SET currency = 'USD' WHERE tx_ref = ?").run(txRef);
+      },
+      streetlight,
+    ],
+    [
+      "another residence's bill, paid by this resident",
+      async (app) => chargeAtSandbox(app, { amount: (await outstandings(app, SECOND_RESIDENCE_ID))[0]!.OutStandingBal }),
+      async (app) => {
+        const foreign = (await outstandings(app, SECOND_RESIDENCE_ID))[0]!;
+        return [foreign.id, selection(foreign, { residentID: SECOND_RESIDENCE_ID })];
+      },
+    ],
+  ];
+  for (const [name, arrange, bills] of refused) {
+    test(`refused, nothing changed: ${name}`, async () => {
+      const { app, db } = seededApp();
+      await arrange(app, db);
+      const entries = await bills(app);
+      const before = snapshot(db);
+      const a = await pay(app, entries);
+      assert.equal(a.status, 200, a.text);
+      assert.deepEqual(a.json, NO_CHARGE);
+      assert.equal(snapshot(db), before);
+      await app.close();
+    });
+  }
+
+  test('a matching charge records the bills once and is linked to their payments', async () => {
+    const { app, db } = seededApp();
+    const [a, b] = [await bill(app, '150.10'), await bill(app, '150.20')];
+    const txRef = await chargeAtSandbox(app, { amount: '300.3' });
+    const answer = await pay(app, [a.id, selection(a), b.id, selection(b)]);
+    assert.deepEqual(answer.json, [{ status: true, message: 'Payment recorded successfully' }]);
+
+    const [charge] = recordedCharges(db) as { transaction_id: string }[];
+    assert.deepEqual(recordedCharges(db), [{ transaction_id: charge!.transaction_id, tx_ref: txRef, resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 }]);
+    const linked = db
+      .prepare('SELECT p.bill_id, c.transaction_id FROM payment_charges c JOIN payments p ON p.seq = c.payment_seq ORDER BY p.bill_id')
+      .all();
+    assert.deepEqual(linked, [a.id, b.id].sort((x, y) => x - y).map((id) => ({ bill_id: id, transaction_id: charge!.transaction_id })));
+
+    const before = snapshot(db);
+    assert.match(String(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).message), /already been paid/);
+    assert.equal(snapshot(db), before);
+    await app.close();
+  });
+
+  test('a second recording on one charge is refused, even of other bills of the same total', async () => {
+    const { app, db } = seededApp();
+    billAgain(db);
+    const [first1, second] = (await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT);
+    await chargeAtSandbox(app, { amount: '150.1' });
+    assert.equal(first(await pay(app, [first1!.id, selection(first1!)])).status, true);
+    const before = snapshot(db);
+    assert.deepEqual((await pay(app, [second!.id, selection(second!)])).json, NO_CHARGE);
+    assert.equal(snapshot(db), before);
+
+    // A second charge pays it: each recording uses its own.
+    await chargeAtSandbox(app, { amount: '150.10' });
+    assert.equal(first(await pay(app, [second!.id, selection(second!)])).status, true);
+    const used = recordedCharges(db) as { transaction_id: string }[];
+    assert.equal(new Set(used.map((c) => c.transaction_id)).size, 2);
+    await app.close();
+  });
+
+  test('recordings of three bills of one total at once, on one charge: one is recorded', async () => {
+    const { app, db } = seededApp();
+    billAgain(db);
+    billAgain(db);
+    const triplets = (await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT);
+    assert.equal(triplets.length, 3);
+    await chargeAtSandbox(app, { amount: '150.1' });
+    const answers = await Promise.all(triplets.map((b) => pay(app, [b.id, selection(b)])));
+    assert.equal(answers.filter((a) => first(a).status === true).length, 1);
+    assert.equal(answers.filter((a) => JSON.stringify(a.json) === JSON.stringify(NO_CHARGE)).length, 2);
+    assert.equal((await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT).length, 2);
+    assert.equal(recordedCharges(db).length, 1);
+    await app.close();
+  });
+
+  const accepted: [name: string, email: string, amount: string][] = [
+    ['the e-mail in another case', DEMO_EMAIL.toUpperCase(), '150.1'],
+    ['the amount with trailing zeros', DEMO_EMAIL, '150.1000'],
+    ['the amount with two decimals', DEMO_EMAIL, '150.10'],
+  ];
+  for (const [name, email, amount] of accepted) {
+    test(`accepted: ${name}`, async () => {
+      const { app } = seededApp();
+      await chargeAtSandbox(app, { amount, email });
+      const b = await bill(app, STREETLIGHT);
+      assert.deepEqual((await pay(app, [b.id, selection(b)])).json, [{ status: true, message: 'Payment recorded successfully' }]);
+      await app.close();
+    });
+  }
+
+  test('another gateway plugged in is asked for the residence, currency and total, and decides', async () => {
+    const asked: ChargeQuery[] = [];
+    let answer: () => Promise<{ transactionId: string; txRef: string }[]> = async () => [];
+    const gateway: GatewayVerifier = {
+      successfulCharges(query) {
+        asked.push(query);
+        return answer();
+      },
+    };
+    const { app, db } = seededApp({ gateway });
+    const [a, b] = [await bill(app, '150.10'), await bill(app, '150.20')];
+    // The sandbox's charge does not count once another gateway is in place.
+    await chargeAtSandbox(app, { amount: '300.3' });
+    const before = snapshot(db);
+    assert.deepEqual((await pay(app, [a.id, selection(a), b.id, selection(b)])).json, NO_CHARGE);
+    assert.deepEqual(asked, [{ emails: [DEMO_EMAIL], currency: 'NGN', amountKobo: 30030 }]);
+
+    answer = async () => {
+      throw new Error('gateway unreachable');
+    };
+    const failed = await pay(app, [a.id, selection(a), b.id, selection(b)]);
+    assert.equal(failed.status, 500);
+    assert.equal(snapshot(db), before);
+
+    answer = async () => [{ transactionId: 'FLW-1', txRef: 'ref-1' }];
+    assert.equal(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).status, true);
+    assert.deepEqual(recordedCharges(db), [{ transaction_id: 'FLW-1', tx_ref: 'ref-1', resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 }]);
     await app.close();
   });
 });

@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { displayAmount, withOutcome } from '../src/sandbox';
-import { seededApp } from './helpers';
-
-const KEY = 'FLWPUBK_TEST-0123456789abcdef0123456789abcdef-X';
+import { SANDBOX_KEY as KEY, seededApp } from './helpers';
 const INIT = '/sandbox/v3/sdkcheckout/payments';
 
 let refCounter = 0;
@@ -43,7 +41,7 @@ async function transactions(app: FastifyInstance, txRef?: string): Promise<Recor
 }
 
 describe('opening a checkout', () => {
-  const { app } = seededApp({ web: { development: true } });
+  const { app } = seededApp({ web: { development: true }, enableTestReset: true });
   after(() => app.close());
 
   test('answers the hosted link on the origin the request reached', async () => {
@@ -120,7 +118,7 @@ describe('opening a checkout', () => {
 });
 
 describe('paying or declining', () => {
-  const { app } = seededApp();
+  const { app } = seededApp({ enableTestReset: true });
   after(() => app.close());
 
   test('the page shows the details, escaped, with Pay and Decline buttons', async () => {
@@ -193,6 +191,18 @@ describe('paying or declining', () => {
     const page = await open(app, checkout({ redirect_url: 'https://estate.example/return?from=app#done' }));
     const r = await app.inject({ method: 'POST', url: `${page}/complete` });
     assert.match(String(r.headers.location), /^https:\/\/estate\.example\/return\?from=app&status=successful&tx_ref=[^&]+&transaction_id=\d+#done$/);
+  });
+
+  test('every customer\'s checkouts are listed only with the test routes on', async () => {
+    const { app: plain } = seededApp();
+    await open(plain, checkout());
+    for (const url of ['/sandbox/transactions', '/sandbox/transactions?tx_ref=x']) {
+      const r = await plain.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404, url);
+      assert.deepEqual(JSON.parse(r.body), { status: 'error', message: 'Not found', data: null });
+    }
+    await plain.close();
+    assert.ok((await transactions(app)).length > 0);
   });
 
   test('an unknown checkout is a 404 page', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { paymentCode } from '../db';
+import type { Charge, GatewayVerifier } from '../gateway';
 import { envelope, integerMember, isJsonObject, isWellFormedJson, optionalQuery, RequestError, requiredQuery, textMember } from '../http';
 import { formatKobo, parseKobo } from '../money';
 import { isCalendarDate, localTimestamp, serverDate } from '../server_date';
@@ -32,6 +33,8 @@ interface Selection {
 }
 
 const SHAPE = 'Each selected bill must be its integer id followed by its selection object';
+const NO_CHARGE = 'No payment matching these bills was received by the gateway; nothing was recorded.';
+const CURRENCY = 'NGN';
 
 function dateBound(request: Parameters<typeof optionalQuery>[0], name: string): string | null {
   const value = optionalQuery(request, name);
@@ -95,7 +98,7 @@ function selectionRule(selections: Selection[]): string | null {
   return null;
 }
 
-export function registerPayments(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerPayments(app: FastifyInstance, { db, now }: AppContext, gateway: GatewayVerifier): void {
   const list = db.prepare(
     `SELECT * FROM payments
      WHERE resident_id = :id
@@ -110,6 +113,12 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
      VALUES (?, ?, ?, ?, ?, ?, 'Card', ?, ?)`,
   );
   const settle = db.prepare('UPDATE bills SET outstanding_kobo = 0 WHERE id = ?');
+  const residentEmails = db.prepare('SELECT email FROM residents WHERE residence_id = ?').pluck();
+  const chargeUsed = db.prepare('SELECT 1 FROM recorded_charges WHERE transaction_id = ?');
+  const useCharge = db.prepare(
+    'INSERT INTO recorded_charges (transaction_id, tx_ref, resident_id, amount_kobo, recorded_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const linkCharge = db.prepare('INSERT INTO payment_charges (payment_seq, transaction_id) VALUES (?, ?)');
 
   app.get('/api/payments.php', async (request) => {
     const id = requiredQuery(request, 'residentID');
@@ -127,8 +136,8 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
   });
 
   // Checks and writes share one immediate transaction, so two recordings of the same bills
-  // cannot both pass the "still outstanding" check.
-  const record = db.transaction((selections: Selection[], at: string): string | null => {
+  // cannot both pass the "still outstanding" check, nor two recordings use one charge.
+  const record = db.transaction((selections: Selection[], total: number, charges: Charge[], at: string): string | null => {
     const bills: BillRow[] = [];
     for (const s of selections) {
       const row = bill.get(s.id) as BillRow | undefined;
@@ -140,10 +149,14 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
       }
       bills.push(row);
     }
+    const charge = charges.find((c) => chargeUsed.get(c.transactionId) === undefined);
+    if (!charge) return NO_CHARGE;
+    useCharge.run(charge.transactionId, charge.txRef, bills[0]!.resident_id, total, at);
     let seq = (lastSeq.get() as { last: number }).last;
     for (const b of bills) {
       seq += 1;
       insert.run(seq, paymentCode(seq), b.resident_id, b.id, b.due_type, b.outstanding_kobo, at, at);
+      linkCharge.run(seq, charge.transactionId);
       settle.run(b.id);
     }
     return null;
@@ -151,7 +164,18 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext):
 
   app.post('/api/payments.php', async (request) => {
     const selections = decodeSelections(request.body);
-    const failed = selectionRule(selections) ?? record.immediate(selections, localTimestamp(now()));
+    const rule = selectionRule(selections);
+    if (rule) return envelope(false, rule);
+    const residentId = selections[0]!.residentID;
+    const total = selections.reduce((sum, s) => sum + parseKobo(s.payAmount)!, 0);
+    // Asked before the transaction, which must not wait on the network; whether a charge is
+    // still unused is decided inside it.
+    const charges = await gateway.successfulCharges({
+      emails: residentEmails.all(residentId) as string[],
+      currency: CURRENCY,
+      amountKobo: total,
+    });
+    const failed = record.immediate(selections, total, charges, localTimestamp(now()));
     if (failed) return envelope(false, failed);
     return envelope(true, 'Payment recorded successfully');
   });
