@@ -87,14 +87,13 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
         {...pullToRefresh}
         contentContainerStyle={contentStyle}
       />
-      {measured === undefined ? (
-        // Drawn unseen, once for this text size and width, to learn the cards' height.
-        <View style={layout.probe} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <View onLayout={measure}>
-            <TokenCard token={sampleToken} onPress={() => undefined} />
-          </View>
+      {/* Drawn unseen: its layout is reported once for a text size and width, and again only if a
+          late style (a font, the resident's own text spacing) changes it. */}
+      <View style={layout.probe} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View onLayout={measure}>
+          <TokenCard token={sampleToken} />
         </View>
-      ) : null}
+      </View>
     </>
   );
 }
@@ -103,7 +102,8 @@ const layout = StyleSheet.create({
   probe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
 });
 
-function TokenCard({ token, height, onPress }: { token: Token; height?: number; onPress: () => void }) {
+/** One token's card; without `onPress`, the unseen sample, which the keyboard never reaches. */
+function TokenCard({ token, height, onPress }: { token: Token; height?: number; onPress?: () => void }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const name = jsonTextForm(token.visitor);
@@ -112,6 +112,8 @@ function TokenCard({ token, height, onPress }: { token: Token; height?: number; 
   return (
     <Pressable
       onPress={onPress}
+      disabled={onPress === undefined}
+      focusable={onPress !== undefined}
       accessibilityRole="button"
       // What it shows, in the order shown.
       accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
