@@ -172,8 +172,8 @@ function recordingFailed(txRef: string): string {
 }
 
 /** Pays the Streetlight bill at the sandbox; answers the reference. */
-async function payStreetlight(page: Page, request: APIRequestContext, press: 'click' | 'dblclick' = 'click'): Promise<string> {
-  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+async function payStreetlight(page: Page, request: APIRequestContext, press: 'click' | 'dblclick' = 'click', tick = true): Promise<string> {
+  if (tick) await page.getByRole('checkbox', { name: STREETLIGHT }).click();
   await page.getByRole('button', { name: 'Pay Now' })[press]();
   const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
   await expect(checkoutPage.getByText('NGN 150.10')).toBeVisible();
@@ -261,7 +261,7 @@ test('a recording whose answer is lost is found recorded on the next opening, an
   expect(await paymentCount(request)).toBe(paymentsBefore + 1);
 });
 
-test('a redirect without its reference is an "Error" and records nothing', async ({ page, request }) => {
+test('a redirect without its reference is an "Error" naming the reference, and records nothing', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
   let recorded = 0;
@@ -277,13 +277,159 @@ test('a redirect without its reference is an "Error" and records nothing', async
     await route.fulfill({ status: 302, headers: { location, 'cache-control': 'no-store' } });
   });
 
-  await payStreetlight(page, request);
+  const txRef = await payStreetlight(page, request);
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(page.getByText('error', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`, { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
   expect(recorded).toBe(0);
   expect(await outstandingIds(request)).toHaveLength(6);
+});
+
+async function openWithStreetlightTicked(page: Page): Promise<void> {
+  await signIn(page);
+  await openOutstandings(page);
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await expect(page.getByLabel('Total N150.10', { exact: true })).toBeVisible();
+}
+
+function gatewayStarts(page: Page): () => number {
+  let started = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/sdkcheckout/payments')) started += 1;
+  });
+  return () => started;
+}
+
+test('two tabs of one browser paying one bill open one checkout and charge once', async ({ page, context, request }) => {
+  const other = await context.newPage();
+  await openWithStreetlightTicked(page);
+  await openWithStreetlightTicked(other);
+  const otherStarts = gatewayStarts(other);
+
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
+  await expect(checkoutPage.getByText('NGN 150.10')).toBeVisible();
+
+  await other.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(other.getByText('A payment for these bills is already in progress on this device.', { exact: true })).toBeVisible();
+  await other.getByRole('button', { name: 'OK', exact: true }).click();
+  expect(otherStarts()).toBe(0);
+
+  await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // Tried again once the first checkout has ended: the bill is paid, nothing is charged.
+  await other.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(other.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true })).toBeVisible();
+  await other.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(other.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
+  await expect(other.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  expect(otherStarts()).toBe(0);
+  expect((await sandboxTransactions(request)).map((t) => t.status)).toEqual(['successful']);
+});
+
+test('a bill paid elsewhere between the opening and "Pay Now" opens no checkout', async ({ page, context, request }) => {
+  await openWithStreetlightTicked(page);
+  await page.getByRole('checkbox', { name: BOREHOLE }).click();
+  const starts = gatewayStarts(page);
+
+  const elsewhere = await context.newPage();
+  await openWithStreetlightTicked(elsewhere);
+  await payStreetlight(elsewhere, request, 'click', false);
+  await expect(elsewhere.getByText('Payment recorded successfully')).toBeVisible();
+  await elsewhere.close();
+
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // Afresh: the bills as listed now, nothing ticked.
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: BOREHOLE })).not.toBeChecked();
+  await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
+  expect(starts()).toBe(0);
+  expect(await sandboxTransactions(request)).toHaveLength(1);
+});
+
+test('a retry refused as already paid is never called recorded, and "Remove" asks first', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 502, after: true } });
+  const txRef = await payStreetlight(page, request);
+  await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expectAwaiting(page, txRef);
+
+  const refusal = /^Bill \d+ \(Streetlight Maintenance Levy\) has already been paid; nothing was recorded$/;
+  await page.getByRole('button', { name: 'Retry recording' }).click();
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const expectNotRecorded = async () => {
+    await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
+    await expect(page.getByText(refusal)).toBeVisible();
+    await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry recording' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+    await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  };
+  await expectNotRecorded();
+
+  // Opened again: its bill is no longer listed, and still it is not called recorded.
+  await page.getByRole('link', { name: /back$/i }).click();
+  await openOutstandings(page);
+  await expect(page.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
+  await expectNotRecorded();
+  await expect(page.getByText(`Your payment with reference ${txRef} has been recorded.`)).toHaveCount(0);
+  await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Remove payment', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`Remove the payment with reference ${txRef} from this device? Keep the reference if you ask the estate office about it.`, { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Remove payment', { exact: true })).toHaveCount(0);
+  await expectNotRecorded();
+
+  // Still there after a reload of the app.
+  await page.reload();
+  await signIn(page);
+  await openOutstandings(page);
+  await expectNotRecorded();
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByText('Not recorded')).toHaveCount(0);
+  await expect(page.getByText(`Reference ${txRef}`)).toHaveCount(0);
+});
+
+test('declined at the checkout with the redirect rewritten to success: the backend refuses, the bill stays outstanding', async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const paymentsBefore = await paymentCount(request);
+  await page.route('**/sandbox/pay/*/decline', async (route) => {
+    const answer = await route.fetch({ maxRedirects: 0 });
+    const location = (answer.headers().location ?? '').replace('status=failed', 'status=successful');
+    expect(location).toMatch(/status=successful&tx_ref=/);
+    await route.fulfill({ status: 302, headers: { location, 'cache-control': 'no-store' } });
+  });
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.frameLocator('iframe[title="Checkout"]').getByRole('button', { name: 'Decline' }).click();
+
+  const refusal = 'No payment matching these bills was received by the gateway; nothing was recorded.';
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
+  await expect(page.getByText(refusal, { exact: true })).toBeVisible();
+  await expect(page.getByText('Payment recorded successfully')).toHaveCount(0);
+  const [declined] = await sandboxTransactions(request);
+  expect(declined.status).toBe('failed');
+  await expect(page.getByText(`Reference ${declined.tx_ref}`, { exact: true })).toBeVisible();
+  expect(await outstandingIds(request)).toHaveLength(6);
+  expect(await paymentCount(request)).toBe(paymentsBefore);
 });
 
 test('a payment awaiting recording outlives a reload of the app and is recorded by a retry', async ({ page, request }) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { debugLog } from '../utils/log';
 import { createStore, useStore } from '../utils/store';
 import { isRedirect } from '../utils/url';
-import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirect } from '../service/checkout_request';
+import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirectOutcome } from '../service/checkout_request';
 
 // The one checkout that runs at a time and the hosts that may show it: the
 // host mounted last shows the session; the others show nothing.
@@ -36,25 +36,23 @@ export interface CheckoutHostState {
 /** How long the notice stays up before the checkout yields "error". */
 export const checkoutTiming = { noticeMs: 2500 };
 
-const hosts: { adapter: CheckoutHostAdapter; token: object }[] = [];
-let state: CheckoutHostState = {};
-let nextSessionId = 1;
-// Counts the changes of the hosts and of the state, which the hosts follow.
-const changes = createStore(0);
-
-function notify(): void {
-  changes.set(changes.getSnapshot() + 1);
+interface HostEntry {
+  adapter: CheckoutHostAdapter;
+  token: object;
 }
 
+const hosts = createStore<readonly HostEntry[]>([]);
+const hostState = createStore<CheckoutHostState>({});
+let nextSessionId = 1;
+
 function publish(next: CheckoutHostState): void {
-  state = next;
-  notify();
+  hostState.set(next);
 }
 
 async function failWithNotice(notice: string): Promise<CheckoutResult> {
-  publish({ ...state, notice });
+  publish({ ...hostState.getSnapshot(), notice });
   await new Promise((resolve) => setTimeout(resolve, checkoutTiming.noticeMs));
-  if (state.notice === notice) publish({ ...state, notice: undefined });
+  if (hostState.getSnapshot().notice === notice) publish({ ...hostState.getSnapshot(), notice: undefined });
   return { status: 'error' };
 }
 
@@ -65,7 +63,7 @@ let running = false;
  * runs at a time; a second call while one runs yields "error" at once.
  */
 export async function checkout(request: CheckoutRequest): Promise<CheckoutResult> {
-  const host = hosts[hosts.length - 1];
+  const host = hosts.getSnapshot().at(-1);
   if (!host) {
     debugLog('Checkout started with no checkout host on screen');
     return { status: 'error' };
@@ -99,13 +97,13 @@ export async function checkout(request: CheckoutRequest): Promise<CheckoutResult
 function present(link: string, request: CheckoutRequest): Promise<CheckoutResult> {
   // The resident left the screen while the gateway was answering: nothing could
   // show the page, and a later screen must not find it waiting.
-  if (hosts.length === 0) return Promise.resolve({ status: 'cancelled' });
+  if (hosts.getSnapshot().length === 0) return Promise.resolve({ status: 'cancelled' });
   return new Promise<CheckoutResult>((resolve) => {
     let done = false;
     const finish = (result: CheckoutResult) => {
       if (done) return;
       done = true;
-      if (state.session?.id === session.id) publish({ ...state, session: undefined });
+      if (hostState.getSnapshot().session?.id === session.id) publish({ ...hostState.getSnapshot(), session: undefined });
       resolve(result);
     };
     const session: CheckoutSession = {
@@ -114,12 +112,13 @@ function present(link: string, request: CheckoutRequest): Promise<CheckoutResult
       redirectUrl: request.redirectUrl,
       offer: (url) => {
         if (!isRedirect(url, request.redirectUrl)) return false;
-        finish(readRedirect(url, request.txRef));
+        const { result, confirmed } = readRedirectOutcome(url, request.txRef);
+        finish(confirmed ? result : { ...result, unconfirmed: true });
         return true;
       },
       close: () => finish({ status: 'cancelled' }),
     };
-    publish({ ...state, session });
+    publish({ ...hostState.getSnapshot(), session });
   });
 }
 
@@ -130,18 +129,16 @@ function present(link: string, request: CheckoutRequest): Promise<CheckoutResult
  */
 export function useCheckoutHost(adapter: CheckoutHostAdapter): CheckoutHostState {
   const [token] = useState(() => ({}));
-  useStore(changes);
+  const mounted = useStore(hosts);
+  const state = useStore(hostState);
   useEffect(() => {
     const entry = { adapter, token };
-    hosts.push(entry);
-    notify();
+    hosts.set([...hosts.getSnapshot(), entry]);
     return () => {
-      const at = hosts.indexOf(entry);
-      if (at >= 0) hosts.splice(at, 1);
-      if (hosts.length === 0) state.session?.close();
-      notify();
+      const left = hosts.getSnapshot().filter((h) => h !== entry);
+      hosts.set(left);
+      if (left.length === 0) hostState.getSnapshot().session?.close();
     };
   }, [adapter, token]);
-  const top = hosts[hosts.length - 1];
-  return top?.token === token ? state : {};
+  return mounted.at(-1)?.token === token ? state : {};
 }

@@ -10,10 +10,12 @@ export interface MessageDialogProps {
   /** An absent message shows as "null", as the backend's texts do elsewhere. */
   message: string | null | undefined;
   onClose: () => void;
+  /** A question instead of an alert: its two answers, the first of which is also what closing it says. */
+  choice?: { cancel: string; confirm: string; onConfirm: () => void };
 }
 
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
-export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
+export function MessageDialog({ title, message, onClose, choice }: MessageDialogProps) {
   const styles = useStyles();
   const { reduceMotion } = useTheme();
   const titleId = useId();
@@ -64,11 +66,16 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
               ref={ok}
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="OK"
+              accessibilityLabel={choice?.cancel ?? 'OK'}
               style={styles.ok}
             >
-              <Text style={styles.okText}>OK</Text>
+              <Text style={styles.okText}>{choice?.cancel ?? 'OK'}</Text>
             </Pressable>
+            {choice ? (
+              <Pressable onPress={choice.onConfirm} accessibilityRole="button" accessibilityLabel={choice.confirm} style={styles.ok}>
+                <Text style={styles.okText}>{choice.confirm}</Text>
+              </Pressable>
+            ) : null}
           </View>
         </View>
       </View>
@@ -80,7 +87,9 @@ interface QueuedDialog {
   id: number;
   title: string;
   message: string | null | undefined;
-  resolve: () => void;
+  /** Told whether the dialog's second answer closed it. */
+  resolve: (confirmed: boolean) => void;
+  answers?: { cancel: string; confirm: string };
 }
 
 let nextId = 1;
@@ -93,9 +102,21 @@ let queueOpener: unknown = null;
  * dialog is closed; it is up as soon as this returns.
  */
 export function showMessageDialog(title: string, message: string | null | undefined): Promise<void> {
-  return new Promise<void>((resolve) => {
+  return enqueue(title, message).then(() => undefined);
+}
+
+/**
+ * Asks a question with two answers; resolves true when the second was
+ * chosen, false for the first or when the dialog was closed otherwise.
+ */
+export function showConfirmDialog(title: string, message: string, cancel: string, confirm: string): Promise<boolean> {
+  return enqueue(title, message, { cancel, confirm });
+}
+
+function enqueue(title: string, message: string | null | undefined, answers?: QueuedDialog['answers']): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     if (queue.getSnapshot().length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
-    queue.set([...queue.getSnapshot(), { id: nextId++, title, message, resolve }]);
+    queue.set([...queue.getSnapshot(), { id: nextId++, title, message, resolve, ...(answers ? { answers } : {}) }]);
   });
 }
 
@@ -104,11 +125,12 @@ export function DialogHost() {
   const dialogs = useStore(queue);
   const top = dialogs[dialogs.length - 1];
   if (!top) return null;
-  const close = () => {
+  const close = (confirmed: boolean) => {
     queue.set(queue.getSnapshot().filter((d) => d.id !== top.id));
-    top.resolve();
+    top.resolve(confirmed);
   };
-  return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={close} />;
+  const choice = top.answers ? { ...top.answers, onConfirm: () => close(true) } : undefined;
+  return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={() => close(false)} {...(choice ? { choice } : {})} />;
 }
 
 const useStyles = themedStyles((colors) => ({

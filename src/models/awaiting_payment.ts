@@ -1,5 +1,5 @@
 import { JsonDecodeError, JsonObject, parseJson } from './json';
-import { decodeList, member, reqInt, reqText } from './json_read';
+import { decodeList, member, optText, reqInt, reqText } from './json_read';
 
 /** A bill of a payment awaiting recording. */
 export interface AwaitingBill {
@@ -19,6 +19,11 @@ export interface AwaitingPayment {
   bills: readonly AwaitingBill[];
   /** The recording body exactly as it is sent, and sent again. */
   body: string;
+  /**
+   * The backend's message when it answered the recording with "Error": it
+   * has not recorded the payment, and only the resident may let it go.
+   */
+  refusal?: string;
 }
 
 function decodeBill(json: JsonObject): AwaitingBill {
@@ -28,11 +33,13 @@ function decodeBill(json: JsonObject): AwaitingBill {
 function decodePayment(json: JsonObject): AwaitingPayment {
   const bills = member(json, 'bills');
   if (bills === undefined) throw new JsonDecodeError('An awaiting payment has no bills');
+  const refusal = optText(json, 'refusal');
   return {
     txRef: reqText(json, 'txRef'),
     amountMinor: reqInt(json, 'amountMinor'),
     bills: decodeList(bills, decodeBill),
     body: reqText(json, 'body'),
+    ...(refusal === undefined ? {} : { refusal }),
   };
 }
 
@@ -48,6 +55,7 @@ export function awaitingPaymentsText(payments: readonly AwaitingPayment[]): stri
       amountMinor: p.amountMinor,
       bills: p.bills.map((b) => ({ id: b.id, dueType: b.dueType })),
       body: p.body,
+      ...(p.refusal === undefined ? {} : { refusal: p.refusal }),
     })),
   );
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../utils/log';
 import { parseMinorUnits } from '../utils/money';
-import { createStore } from '../utils/store';
+import { Store, createStore } from '../utils/store';
 
 // The app's one cart container. Amounts are kept and summed in minor units
 // (kobo) so that a total is the exact sum of the prices it is made of.
@@ -42,13 +42,21 @@ export class CartNotInitialisedError extends Error {
   }
 }
 
+/**
+ * What a cart shows instead of its own items: a list kept elsewhere, each
+ * value of it one item. The cart's operations then read and shrink that list.
+ */
+export interface CartView<T> {
+  list: Store<readonly T[]>;
+  item(value: T): CartItem;
+}
+
 export class Cart {
-  private items: StoredItem[] = [];
+  private readonly own = createStore<readonly StoredItem[]>([]);
+  private readonly shown = createStore<CartView<unknown> | undefined>(undefined);
   private ready = false;
   private persist = false;
   private saving: Promise<void> = Promise.resolve();
-  /** Counts the changes, so that a component follows the cart through it. */
-  private readonly changes = createStore(0);
 
   /** Opens the device store for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
@@ -56,57 +64,69 @@ export class Cart {
     try {
       if (persist) {
         const raw = await AsyncStorage.getItem(STORAGE_KEY);
-        this.items = raw ? parseStored(raw) : [];
+        this.own.set(raw ? parseStored(raw) : []);
       }
     } finally {
       // Usable even when the device store could not be read: only what an earlier run left is lost.
       this.ready = true;
-      this.notify();
+      this.own.set(this.own.getSnapshot());
     }
+  }
+
+  /**
+   * Shows the list of a view until the returned function is called: the
+   * cart is then that list, not a copy of it kept in step.
+   */
+  show<T>(view: CartView<T>): () => void {
+    this.check();
+    this.shown.set(view as CartView<unknown>);
+    return () => {
+      if (this.shown.getSnapshot() === view) this.shown.set(undefined);
+    };
   }
 
   clear(): void {
     this.check();
-    this.items = [];
-    this.changed();
+    const view = this.shown.getSnapshot();
+    if (view) view.list.set([]);
+    else this.setOwn([]);
   }
 
   /** Same identifier and price raises that item's quantity; anything else is appended. */
   addItem(item: CartItem): void {
     this.check();
+    // A view's list is changed by whoever keeps it: an item here would be a copy again.
+    if (this.shown.getSnapshot()) throw new Error('Items of a cart that shows a list are added to that list');
     const priceMinor = toMinorUnits(item.price);
-    const existing = this.items.find((i) => i.id === item.id && i.priceMinor === priceMinor);
-    if (existing) {
-      existing.quantity += item.quantity;
+    const items = this.own.getSnapshot();
+    const at = items.findIndex((i) => i.id === item.id && i.priceMinor === priceMinor);
+    if (at >= 0) {
+      this.setOwn(items.map((i, n) => (n === at ? { ...i, quantity: i.quantity + item.quantity } : i)));
     } else {
-      this.items.push({
-        id: item.id,
-        name: item.name,
-        priceMinor,
-        quantity: item.quantity,
-        discountMinor: toMinorUnits(item.discount),
-        description: item.description,
-      });
+      this.setOwn([...items, storedOf(item)]);
     }
-    this.changed();
   }
 
   removeItem(id: string): void {
     this.check();
-    const index = this.items.findIndex((i) => i.id === id);
-    if (index < 0) return;
-    this.items.splice(index, 1);
-    this.changed();
+    const view = this.shown.getSnapshot();
+    if (view) {
+      const list = view.list.getSnapshot();
+      const at = list.findIndex((value) => view.item(value).id === id);
+      if (at >= 0) view.list.set([...list.slice(0, at), ...list.slice(at + 1)]);
+      return;
+    }
+    const items = this.own.getSnapshot();
+    const at = items.findIndex((i) => i.id === id);
+    if (at >= 0) this.setOwn([...items.slice(0, at), ...items.slice(at + 1)]);
   }
 
   get itemCount(): number {
-    this.check();
-    return this.items.length;
+    return this.items().length;
   }
 
   getItems(): CartItem[] {
-    this.check();
-    return this.items.map((i) => ({
+    return this.items().map((i) => ({
       id: i.id,
       name: i.name,
       price: i.priceMinor / 100,
@@ -117,21 +137,31 @@ export class Cart {
   }
 
   subTotalMinor(): number {
-    this.check();
-    return this.items.reduce((sum, i) => sum + i.priceMinor * i.quantity, 0);
+    return this.items().reduce((sum, i) => sum + i.priceMinor * i.quantity, 0);
   }
 
   discountMinor(): number {
-    this.check();
-    return this.items.reduce((sum, i) => sum + i.discountMinor * i.quantity, 0);
+    return this.items().reduce((sum, i) => sum + i.discountMinor * i.quantity, 0);
   }
 
   totalMinor(): number {
     return this.subTotalMinor() - this.discountMinor();
   }
 
+  /** Tells the listener of every change of the items, the cart's own or a shown list's. */
   subscribe(listener: () => void): () => void {
-    return this.changes.subscribe(listener);
+    let offList = this.shown.getSnapshot()?.list.subscribe(listener);
+    const offShown = this.shown.subscribe(() => {
+      offList?.();
+      offList = this.shown.getSnapshot()?.list.subscribe(listener);
+      listener();
+    });
+    const offOwn = this.own.subscribe(listener);
+    return () => {
+      offList?.();
+      offShown();
+      offOwn();
+    };
   }
 
   /** Resolves when every change so far has reached the device. */
@@ -139,23 +169,36 @@ export class Cart {
     return this.saving;
   }
 
+  private items(): readonly StoredItem[] {
+    this.check();
+    const view = this.shown.getSnapshot();
+    return view ? view.list.getSnapshot().map((value) => storedOf(view.item(value))) : this.own.getSnapshot();
+  }
+
   private check(): void {
     if (!this.ready) throw new CartNotInitialisedError();
   }
 
-  private changed(): void {
+  private setOwn(items: readonly StoredItem[]): void {
     if (this.persist) {
-      const raw = JSON.stringify(this.items);
+      const raw = JSON.stringify(items);
       this.saving = this.saving
         .then(() => AsyncStorage.setItem(STORAGE_KEY, raw))
         .catch((error: unknown) => debugLog('Error saving cart: ', error));
     }
-    this.notify();
+    this.own.set(items);
   }
+}
 
-  private notify(): void {
-    this.changes.set(this.changes.getSnapshot() + 1);
-  }
+function storedOf(item: CartItem): StoredItem {
+  return {
+    id: item.id,
+    name: item.name,
+    priceMinor: toMinorUnits(item.price),
+    quantity: item.quantity,
+    discountMinor: toMinorUnits(item.discount),
+    description: item.description,
+  };
 }
 
 function parseStored(raw: string): StoredItem[] {

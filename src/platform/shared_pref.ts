@@ -112,6 +112,19 @@ export class PrefStore {
     return this.enqueue(key, () => AsyncStorage.removeItem(PREFIX + key));
   }
 
+  /**
+   * Reads one entry from the device again, once this view's own writes to it
+   * have reached it: another window of the same browser shares the device store.
+   */
+  async reload(key: PrefKey): Promise<void> {
+    await this.pending.get(key)?.catch(() => undefined);
+    const raw = await AsyncStorage.getItem(PREFIX + key);
+    if (this.pending.has(key)) return;
+    const stored = raw === null ? undefined : decodeStored(raw);
+    if (stored) this.values.set(key, stored);
+    else this.values.delete(key);
+  }
+
   private read(key: string, type: Stored['t'], wanted: string): string | number | boolean | undefined {
     const stored = this.values.get(key);
     if (stored === undefined) return undefined;

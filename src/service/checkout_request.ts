@@ -34,6 +34,8 @@ export interface CheckoutResult {
   status?: string;
   transactionId?: string;
   txRef?: string;
+  /** The checkout ended with an outcome that does not name this transaction once and plainly: it may have been paid. */
+  unconfirmed?: true;
 }
 
 export const checkoutSettings = {
@@ -130,6 +132,11 @@ export async function initCheckout(request: CheckoutRequest, url: string = confi
  * settle a bill that was not paid.
  */
 export function readRedirect(url: string, expectedTxRef: string): CheckoutResult {
+  return readRedirectOutcome(url, expectedTxRef).result;
+}
+
+/** The outcome in a redirect address, and whether it is this checkout's own. */
+export function readRedirectOutcome(url: string, expectedTxRef: string): { result: CheckoutResult; confirmed: boolean } {
   const params = queryParams(urlParts(url)?.query ?? '');
   const statuses: string[] = [];
   const refs: string[] = [];
@@ -164,9 +171,9 @@ export function readRedirect(url: string, expectedTxRef: string): CheckoutResult
   const verified = !garbled && statuses.length <= 1 && txRef !== undefined && txRef !== '' && txRef === expectedTxRef;
   if (!verified) {
     debugLog(`Checkout redirect not taken as this transaction's outcome: ${urlParts(url)?.query ?? ''}`);
-    return { status: 'error', ...(txRef !== undefined ? { txRef } : {}) };
+    return { result: { status: 'error', ...(txRef !== undefined ? { txRef } : {}) }, confirmed: false };
   }
-  return { status: statuses[0], txRef, ...(transactionId !== undefined ? { transactionId } : {}) };
+  return { result: { status: statuses[0], txRef, ...(transactionId !== undefined ? { transactionId } : {}) }, confirmed: true };
 }
 
 /**

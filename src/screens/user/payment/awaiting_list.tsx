@@ -12,10 +12,15 @@ export interface AwaitingListProps {
   /** The reference whose recording is on its way. */
   inFlight: string | undefined;
   onRetry: (txRef: string) => void;
+  /** Lets a payment the backend refused go from the device. */
+  onRemove: (txRef: string) => void;
 }
 
-/** The payments taken at the checkout that the estate has not yet recorded, each with its retry. */
-export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps) {
+/**
+ * The payments taken at the checkout that the estate has not yet recorded,
+ * each with its retry; one the backend refused says so, with its message.
+ */
+export function AwaitingList({ payments, inFlight, onRetry, onRemove }: AwaitingListProps) {
   const styles = useStyles();
   if (payments.length === 0) return null;
   return (
@@ -23,8 +28,9 @@ export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps)
       {payments.map((payment) => (
         <View key={payment.txRef} style={styles.card}>
           <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-            Awaiting recording
+            {payment.refusal === undefined ? 'Awaiting recording' : 'Not recorded'}
           </Text>
+          {payment.refusal === undefined ? null : <Text style={styles.detail}>{payment.refusal}</Text>}
           <Text style={styles.amount}>{currencyFormatter(minorToAmount(payment.amountMinor))}</Text>
           <Text style={styles.detail} selectable>{`Reference ${payment.txRef}`}</Text>
           <Text style={styles.detail}>{payment.bills.map((b) => b.dueType).join(', ')}</Text>
@@ -35,6 +41,9 @@ export function AwaitingList({ payments, inFlight, onRetry }: AwaitingListProps)
               busy={inFlight === payment.txRef}
               onPress={() => onRetry(payment.txRef)}
             />
+            {payment.refusal === undefined ? null : (
+              <PrimaryButton label="Remove" onPress={() => onRemove(payment.txRef)} />
+            )}
           </View>
         </View>
       ))}
@@ -55,5 +64,5 @@ const useStyles = themedStyles((colors) => ({
   heading: { fontSize: typeSizes.button, fontWeight: 'bold', color: colors.text },
   amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   detail: { fontSize: typeSizes.small, color: colors.text, marginTop: 2 },
-  retry: { marginTop: 8 },
+  retry: { marginTop: 8, rowGap: 8 },
 }));

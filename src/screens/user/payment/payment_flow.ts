@@ -1,61 +1,107 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
+import { JsonValue } from '../../../models/json';
 import { jsonTextForm } from '../../../models/json_read';
-import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
+import { AwaitingPayment } from '../../../models/awaiting_payment';
+import { CartView } from '../../../platform/cart';
 import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
 import { checkout } from '../../../components/checkout';
+import { CheckoutLock, checkoutLock } from '../../../platform/checkout_lock';
+import { fetchOutstandingList } from '../../../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
-import { showMessageDialog } from '../../../components/message_dialog';
 import { amountText } from '../../../utils/money';
-import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
-import { SelectionList, billsOfSelection } from './selection';
+import { Store, createStore, useStore } from '../../../utils/store';
+import { AwaitingStore, awaitingBillIds, prefAwaitingStore } from './kept_payments';
+import { PayableBill, TickedBills, cartItemOf, payableFromRaw, selectionList, tickAll, toggleBill, totalMinorOf, withoutBills } from './selection';
 
-// One payment runs: idle → checkout → recording → recorded, or back to idle
-// with the payment kept as awaiting recording. A payment the gateway has taken
-// is written to the device before its recording is sent, so that no failure
-// of the recording, nor a crash, can lose it or invite a second charge.
+// One payment runs: idle → checking (the bills asked for again) → checkout →
+// recording → recorded, or back to idle with the payment kept. A payment the
+// gateway has taken is written to the device before its recording is sent,
+// so that no failure of the recording, nor a crash, can lose it or invite a
+// second charge. Every change of phase is a row of the table below.
 
 export type PaymentPhase =
   /** The resident's awaiting payments are being read from the device. */
   | 'loading'
   | 'idle'
+  /** "Pay Now" asks the backend which of the ticked bills are still outstanding. */
+  | 'checking'
   | 'checkout'
   | 'recording'
   /** A kept payment's recording is being sent again. */
   | 'retrying'
   /** The backend recorded it; the screen is about to start afresh. */
-  | 'recorded';
+  | 'recorded'
+  /** Some ticked bills were paid meanwhile; the screen is about to start afresh. */
+  | 'outdated';
+
+export type PaymentEvent =
+  | 'loaded'
+  | 'pay'
+  | 'retry'
+  /** A tick, a select-all or the removal of a refused payment: the set changes, the phase stays. */
+  | 'edit'
+  /** The screen starts over with nothing ticked. */
+  | 'reset'
+  | 'billsGone'
+  | 'billsConfirmed'
+  /** The checkout could not be opened, or this device has one open for the bills. */
+  | 'notStarted'
+  | 'paid'
+  | 'notPaid'
+  | 'recorded'
+  /** The recording was refused, or its answer is unknown: the payment stays kept. */
+  | 'notRecorded';
+
+export const transitions: Readonly<Record<PaymentPhase, Partial<Record<PaymentEvent, PaymentPhase>>>> = {
+  loading: { loaded: 'idle', reset: 'loading' },
+  idle: { pay: 'checking', retry: 'retrying', edit: 'idle', reset: 'idle' },
+  checking: { billsGone: 'outdated', billsConfirmed: 'checkout', notStarted: 'idle', edit: 'checking' },
+  checkout: { paid: 'recording', notPaid: 'idle', edit: 'checkout' },
+  recording: { recorded: 'recorded', notRecorded: 'idle', edit: 'recording' },
+  retrying: { recorded: 'recorded', notRecorded: 'idle', edit: 'retrying', reset: 'retrying' },
+  recorded: {},
+  outdated: {},
+};
+
+/** The phase an event leads to, or undefined when the event does not apply in that phase. */
+export function nextPhase(phase: PaymentPhase, event: PaymentEvent): PaymentPhase | undefined {
+  return transitions[phase][event];
+}
 
 export interface PaymentFlowState {
   phase: PaymentPhase;
   awaiting: readonly AwaitingPayment[];
   /** The reference being recorded or retried. */
   inFlight?: string;
+  /** What the "Select All My Outstandings" box shows. */
+  allSelected: boolean;
 }
 
-export interface Charge {
+/** Who pays, and the residence the recording names. */
+export interface Payer {
   customer: CheckoutCustomer;
-  /** The ticked bills, as they are to be recorded. */
-  selection: SelectionList;
-  /** The cart's subtotal less its discount, in kobo. */
-  amountMinor: number;
-}
-
-/** Where a resident's awaiting payments are kept. */
-export interface AwaitingStore {
-  /** The resident signed in, whose payments alone are shown. */
-  owner(): Promise<string>;
-  read(owner: string): Promise<AwaitingPayment[]>;
-  write(owner: string, payments: readonly AwaitingPayment[]): Promise<void>;
+  residentID: string;
 }
 
 export interface PaymentFlowDeps {
   checkout(request: CheckoutRequest): Promise<CheckoutResult>;
   record(body: string): Promise<PaymentAnswer>;
-  dialog(title: string, message: string): Promise<void>;
+  /** The residence's outstanding bills as the backend lists them now. */
+  outstanding(): Promise<JsonValue[]>;
   newTxRef(): string;
   store: AwaitingStore;
+  lock: CheckoutLock;
+}
+
+/** What the flow asks of the screen it runs on. */
+export interface PaymentScreenPort {
+  dialog(title: string, message: string): Promise<void>;
+  /** A question with two answers; true for the second. */
+  confirm(title: string, message: string, cancel: string, confirm: string): Promise<boolean>;
+  /** Shows the outstanding bills screen afresh. */
+  restart(): void;
 }
 
 export function recordingFailedMessage(txRef: string): string {
@@ -66,76 +112,81 @@ export function reconciledMessage(txRef: string): string {
   return `Your payment with reference ${txRef} has been recorded.`;
 }
 
-const awaitingKey = (owner: string): PrefKeyOf<string> => `awaitingRecording:${owner}`;
+export function billsGoneMessage(dueTypes: readonly string[]): string {
+  return `These bills are no longer outstanding: ${dueTypes.join(', ')}. Nothing was charged.`;
+}
 
-/** The device's preference store, one entry per resident. */
-export const prefAwaitingStore: AwaitingStore = {
-  async owner() {
-    const store = await PrefStore.getInstance();
-    return store.getString('residenceID') ?? '';
-  },
-  async read(owner) {
-    const store = await PrefStore.getInstance();
-    const text = store.getString(awaitingKey(owner));
-    return text === undefined ? [] : parseAwaitingPayments(text);
-  },
-  async write(owner, payments) {
-    const store = await PrefStore.getInstance();
-    if (payments.length === 0) await store.remove(awaitingKey(owner));
-    else await store.setString(awaitingKey(owner), awaitingPaymentsText(payments));
-  },
-};
+export const IN_PROGRESS_MESSAGE = 'A payment for these bills is already in progress on this device.';
+
+export function unconfirmedMessage(txRef: string): string {
+  return `The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`;
+}
+
+export function removeQuestion(txRef: string): string {
+  return `Remove the payment with reference ${txRef} from this device? Keep the reference if you ask the estate office about it.`;
+}
+
+const BILLS_FAILED_MESSAGE = 'An error occurred, please try again later!';
 
 export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   checkout,
   record: postPaymentBody,
-  dialog: showMessageDialog,
+  outstanding: fetchOutstandingList,
   newTxRef: () => uuidv1(),
   store: prefAwaitingStore,
+  lock: checkoutLock,
 };
-
-/** The ids of the bills that wait for a recording: they cannot be ticked or charged. */
-export function awaitingBillIds(payments: readonly AwaitingPayment[]): ReadonlySet<number> {
-  return new Set(payments.flatMap((p) => p.bills.map((b) => b.id)));
-}
 
 // Every flow's changes to the device's list, one after the other.
 let storeQueue: Promise<unknown> = Promise.resolve();
 
 export class PaymentFlow {
-  private state: PaymentFlowState = { phase: 'loading', awaiting: [] };
-  private readonly listeners = new Set<() => void>();
+  /** The ticked bills: the one record of them, which the cart shows. */
+  readonly ticked: Store<TickedBills> = createStore<TickedBills>([]);
+  readonly state: Store<PaymentFlowState> = createStore<PaymentFlowState>({ phase: 'loading', awaiting: [], allSelected: false });
+  readonly cartView: CartView<PayableBill> = { list: this.ticked, item: cartItemOf };
   private owner: string | undefined;
   private readonly loaded: Promise<void>;
+  // Replaced by every reset, so that a select-all answer from before one is dropped.
+  private era = {};
+  private attached = true;
 
-  private onRecorded: () => void = () => undefined;
-
-  constructor(private readonly deps: PaymentFlowDeps = defaultPaymentFlowDeps) {
+  constructor(
+    private readonly port: PaymentScreenPort,
+    private readonly deps: PaymentFlowDeps = defaultPaymentFlowDeps,
+  ) {
     this.loaded = this.load();
   }
 
-  /** What runs when the resident closes the "Success" dialog of a recording. */
-  whenRecorded(action: () => void): void {
-    this.onRecorded = action;
+  getState = (): PaymentFlowState => this.state.getSnapshot();
+
+  /** Whether the screen is up: once it has gone, whatever still runs may no longer show it afresh. */
+  attach(attached: boolean): void {
+    this.attached = attached;
   }
 
-  getState = (): PaymentFlowState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private restart(): void {
+    if (this.attached) this.port.restart();
+  }
 
   /** Resolves once the resident's awaiting payments have been read. */
   ready(): Promise<void> {
     return this.loaded;
   }
 
-  private set(next: Partial<PaymentFlowState>): void {
-    this.state = { ...this.state, ...next };
-    for (const listener of this.listeners) listener();
+  /** Moves to the phase the table gives for the event, with the changes; false, and nothing changed, when it does not apply. */
+  private send(event: PaymentEvent, changes: Partial<PaymentFlowState> = {}): boolean {
+    const current = this.state.getSnapshot();
+    const phase = nextPhase(current.phase, event);
+    if (phase === undefined) return false;
+    this.state.set({ ...current, ...changes, phase });
+    return true;
+  }
+
+  private setAwaiting(awaiting: readonly AwaitingPayment[]): void {
+    this.state.set({ ...this.state.getSnapshot(), awaiting });
+    // A bill whose payment is kept has been paid: it leaves the ticked set.
+    this.ticked.set(withoutBills(this.ticked.getSnapshot(), awaitingBillIds(awaiting)));
   }
 
   private async load(): Promise<void> {
@@ -146,7 +197,8 @@ export class PaymentFlow {
     } catch (error) {
       debugLog('Error reading payments awaiting recording: ', error);
     }
-    this.set({ phase: 'idle', awaiting });
+    this.setAwaiting(awaiting);
+    this.send('loaded');
   }
 
   /**
@@ -164,7 +216,7 @@ export class PaymentFlow {
         stored = await this.deps.store.read(owner);
       } catch (error) {
         debugLog('Error reading payments awaiting recording: ', error);
-        stored = this.state.awaiting;
+        stored = this.state.getSnapshot().awaiting;
       }
       await this.deps.store.write(owner, change(stored));
     };
@@ -178,106 +230,211 @@ export class PaymentFlow {
   }
 
   private async keep(payment: AwaitingPayment): Promise<void> {
-    this.set({ awaiting: [...this.state.awaiting, payment] });
+    this.setAwaiting([...this.state.getSnapshot().awaiting.filter((p) => p.txRef !== payment.txRef), payment]);
     await this.store((stored) => [...stored.filter((p) => p.txRef !== payment.txRef), payment]);
   }
 
   private async forget(txRefs: readonly string[]): Promise<void> {
-    this.set({ awaiting: this.state.awaiting.filter((p) => !txRefs.includes(p.txRef)) });
+    this.setAwaiting(this.state.getSnapshot().awaiting.filter((p) => !txRefs.includes(p.txRef)));
     await this.store((stored) => stored.filter((p) => !txRefs.includes(p.txRef)));
   }
 
-  /** Charges the selected bills at the checkout, then records them. Ignored unless idle. */
-  async _handlePaymentInitialization(charge: Charge): Promise<void> {
-    if (this.state.phase !== 'idle') return;
+  private tickable(bill: PayableBill): boolean {
+    return !awaitingBillIds(this.state.getSnapshot().awaiting).has(bill.id);
+  }
+
+  /** Ticks a bill, or unticks it; a bill whose payment is kept cannot be ticked. */
+  toggle(bill: PayableBill): void {
+    if (!this.tickable(bill) || !this.send('edit')) return;
+    this.ticked.set(toggleBill(this.ticked.getSnapshot(), bill));
+  }
+
+  /** The select-all box: ticks every bill the backend lists now, or unticks everything. */
+  async selectAll(value: boolean): Promise<void> {
+    if (nextPhase(this.state.getSnapshot().phase, 'edit') === undefined) return;
+    const era = this.era;
+    let answer: JsonValue[];
+    try {
+      answer = await this.deps.outstanding();
+    } catch (error) {
+      debugLog('Error fetching outstandings to select: ', error);
+      return;
+    }
+    if (era !== this.era || !this.send('edit', { allSelected: value })) return;
+    if (!value) {
+      this.ticked.set([]);
+      return;
+    }
+    const bills: PayableBill[] = [];
+    for (const raw of answer) {
+      const bill = payableFromRaw(raw);
+      if (!bill) debugLog(`Select all left out a bill that cannot be paid: ${JSON.stringify(raw)}`);
+      else if (this.tickable(bill)) bills.push(bill);
+    }
+    this.ticked.set(tickAll(this.ticked.getSnapshot(), bills));
+  }
+
+  /** Starts over with nothing ticked, as an opening does; false while a payment runs. */
+  reset(): boolean {
+    if (!this.send('reset', { allSelected: false })) return false;
+    this.era = {};
+    this.ticked.set([]);
+    return true;
+  }
+
+  /**
+   * Charges the ticked bills at the checkout, at their balances as the
+   * backend lists them now, then records them. Ignored unless idle.
+   */
+  async startPayment(payer: Payer): Promise<void> {
+    const chosen = this.ticked.getSnapshot();
+    if (chosen.length === 0) return;
     // The screen lets no such bill be ticked; this is the last word on never charging one twice.
-    const waiting = awaitingBillIds(this.state.awaiting);
-    if (billsOfSelection(charge.selection).some((b) => waiting.has(b.id))) {
+    const waiting = awaitingBillIds(this.state.getSnapshot().awaiting);
+    if (chosen.some((b) => waiting.has(b.id))) {
       debugLog('Payment refused: a selected bill already awaits the recording of its payment');
       return;
     }
-    this.set({ phase: 'checkout' });
+    if (!this.send('pay')) return;
+    const bills = await this.checkBills(chosen);
+    if (!bills) return;
     const txRef = this.deps.newTxRef();
+    if (!(await this.deps.lock.claim(txRef, bills))) {
+      this.send('notStarted');
+      void this.port.dialog('Error', IN_PROGRESS_MESSAGE);
+      return;
+    }
+    this.send('billsConfirmed');
     let result: CheckoutResult;
+    const amountMinor = totalMinorOf(bills);
     try {
       // A total past the exact range of kobo cannot be charged: the checkout cannot start.
-      const amount = amountText(charge.amountMinor);
-      result = await this.deps.checkout(buildCheckoutRequest({ txRef, amount, customer: charge.customer, title: 'Processing Payment' }));
+      const amount = amountText(amountMinor);
+      result = await this.deps.checkout(buildCheckoutRequest({ txRef, amount, customer: payer.customer, title: 'Processing Payment' }));
     } catch (error) {
       debugLog('Error running the checkout: ', error);
       result = { status: 'error' };
+    } finally {
+      await this.deps.lock.release(txRef);
     }
-    if (result.status !== 'successful') {
-      this.set({ phase: 'idle' });
-      void this.deps.dialog('Error', jsonTextForm(result.status));
+    if (result.unconfirmed || result.status !== 'successful') {
+      this.send('notPaid');
+      void this.port.dialog('Error', result.unconfirmed ? unconfirmedMessage(txRef) : jsonTextForm(result.status));
       return;
     }
     const payment: AwaitingPayment = {
       txRef,
-      amountMinor: charge.amountMinor,
-      bills: billsOfSelection(charge.selection),
-      body: paymentRecordBody(charge.selection),
+      amountMinor,
+      bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })),
+      body: paymentRecordBody(selectionList(bills, payer.residentID)),
     };
-    this.set({ phase: 'recording', inFlight: txRef });
+    this.send('paid', { inFlight: txRef });
     await this.keep(payment);
-    await this.postPament(payment);
+    await this.postPayment(payment);
+  }
+
+  /**
+   * The chosen bills as the backend lists them now, or undefined when some
+   * are no longer outstanding (the screen then starts afresh), when the
+   * backend cannot say, or when another window of this device keeps one of
+   * them as paid: nothing is charged then.
+   */
+  private async checkBills(chosen: TickedBills): Promise<PayableBill[] | undefined> {
+    let listed: Map<number, PayableBill>;
+    let kept: readonly AwaitingPayment[];
+    try {
+      const answer = await this.deps.outstanding();
+      listed = new Map(answer.flatMap((raw) => {
+        const bill = payableFromRaw(raw);
+        return bill ? [[bill.id, bill] as const] : [];
+      }));
+      kept = this.owner === undefined ? [] : await this.deps.store.read(this.owner);
+    } catch (error) {
+      debugLog('Error checking the bills before the checkout: ', error);
+      this.send('notStarted');
+      void this.port.dialog('Error', BILLS_FAILED_MESSAGE);
+      return undefined;
+    }
+    const gone = chosen.filter((b) => !listed.has(b.id));
+    if (gone.length > 0) {
+      this.send('billsGone');
+      void this.port.dialog('Error', billsGoneMessage(gone.map((b) => b.dueType))).then(() => this.restart());
+      return undefined;
+    }
+    const keptIds = awaitingBillIds(kept);
+    if (chosen.some((b) => keptIds.has(b.id))) {
+      this.send('notStarted');
+      this.setAwaiting([...this.state.getSnapshot().awaiting, ...kept.filter((p) => !this.state.getSnapshot().awaiting.some((a) => a.txRef === p.txRef))]);
+      void this.port.dialog('Error', IN_PROGRESS_MESSAGE);
+      return undefined;
+    }
+    return chosen.map((b) => listed.get(b.id) ?? b);
   }
 
   /** Sends a kept payment's recording again. Ignored unless idle. */
   async retry(txRef: string): Promise<void> {
-    if (this.state.phase !== 'idle') return;
-    const payment = this.state.awaiting.find((p) => p.txRef === txRef);
-    if (!payment) return;
-    this.set({ phase: 'retrying', inFlight: txRef });
-    await this.postPament(payment);
+    const payment = this.state.getSnapshot().awaiting.find((p) => p.txRef === txRef);
+    if (!payment || !this.send('retry', { inFlight: txRef })) return;
+    await this.postPayment(payment);
+  }
+
+  /** Lets a refused payment go from the device, once the resident has said so. */
+  async remove(txRef: string): Promise<void> {
+    const payment = this.state.getSnapshot().awaiting.find((p) => p.txRef === txRef);
+    if (payment?.refusal === undefined) return;
+    const confirmed = await this.port.confirm('Remove payment', removeQuestion(txRef), 'Cancel', 'Remove');
+    if (!confirmed || !this.send('edit')) return;
+    await this.forget([txRef]);
   }
 
   /**
    * Records a payment with the backend. It stays kept unless the backend
-   * confirms it; completes once the answer's dialog is up.
+   * confirms it, and is marked refused when the backend answers "Error";
+   * completes once the answer's dialog is up.
    */
-  async postPament(payment: AwaitingPayment): Promise<void> {
+  async postPayment(payment: AwaitingPayment): Promise<void> {
     let answer: PaymentAnswer;
     try {
       answer = await this.deps.record(payment.body);
     } catch (error) {
       debugLog('Error recording payment: ', error);
-      this.set({ phase: 'idle', inFlight: undefined });
-      void this.deps.dialog('Error', recordingFailedMessage(payment.txRef));
+      this.send('notRecorded', { inFlight: undefined });
+      void this.port.dialog('Error', recordingFailedMessage(payment.txRef));
       return;
     }
     if (!answer.status) {
-      this.set({ phase: 'idle', inFlight: undefined });
-      void this.deps.dialog('Error', jsonTextForm(answer.message));
+      const message = jsonTextForm(answer.message);
+      await this.keep({ ...payment, refusal: message });
+      this.send('notRecorded', { inFlight: undefined });
+      void this.port.dialog('Error', message);
       return;
     }
     await this.forget([payment.txRef]);
-    this.set({ phase: 'recorded', inFlight: undefined });
-    void this.deps.dialog('Success', jsonTextForm(answer.message)).then(() => this.onRecorded());
+    this.send('recorded', { inFlight: undefined });
+    void this.port.dialog('Success', jsonTextForm(answer.message)).then(() => this.restart());
   }
 
   /**
    * Given the bills the backend lists as outstanding, clears every awaiting
    * payment none of whose bills is listed any more: the backend recorded it.
+   * A payment whose recording is on its way is left to that recording, and
+   * one the backend refused to the resident.
    */
   async reconcile(listed: readonly number[]): Promise<void> {
     await this.loaded;
     const outstanding = new Set(listed);
-    const recorded = this.state.awaiting.filter(
-      (p) => p.txRef !== this.state.inFlight && !p.bills.some((b) => outstanding.has(b.id)),
+    const { awaiting, inFlight } = this.state.getSnapshot();
+    const recorded = awaiting.filter(
+      (p) => p.txRef !== inFlight && p.refusal === undefined && !p.bills.some((b) => outstanding.has(b.id)),
     );
     if (recorded.length === 0) return;
     await this.forget(recorded.map((p) => p.txRef));
-    for (const p of recorded) void this.deps.dialog('Success', reconciledMessage(p.txRef));
+    for (const p of recorded) void this.port.dialog('Success', reconciledMessage(p.txRef));
   }
 }
 
-/** The payment flow of one outstanding bills screen, with its state for drawing. */
-export function usePaymentFlow(onRecorded: () => void): { flow: PaymentFlow; state: PaymentFlowState } {
-  const [flow] = useState(() => new PaymentFlow());
-  useEffect(() => {
-    flow.whenRecorded(onRecorded);
-  });
-  const state = useSyncExternalStore(flow.subscribe, flow.getState);
-  return { flow, state };
+/** The payment flow of one outstanding bills screen, with its state and ticked bills for drawing. */
+export function usePaymentFlow(makePort: () => PaymentScreenPort): { flow: PaymentFlow; state: PaymentFlowState; ticked: TickedBills } {
+  const [flow] = useState(() => new PaymentFlow(makePort()));
+  return { flow, state: useStore(flow.state), ticked: useStore(flow.ticked) };
 }

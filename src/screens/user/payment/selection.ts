@@ -4,10 +4,11 @@ import { Outstanding } from '../../../models/outstanding';
 import { CartItem } from '../../../platform/cart';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 
-// The selection list names the ticked bills for the backend once the payment
-// has gone through: two entries per bill, its integer id and then its
-// selection text. The cart holds the same bills priced at their balances;
-// every operation here keeps the two describing the same bills.
+// The ticked bills are one ordered set, each bill at most once. Everything
+// else is read from it when it is needed: the total, the cart's items, the
+// amount charged and the selection list that names the bills for the
+// backend once they are paid (two entries per bill, its integer id and then
+// its selection text).
 
 export type SelectionEntry = number | string;
 export type SelectionList = readonly SelectionEntry[];
@@ -63,63 +64,34 @@ export function cartItemOf(bill: PayableBill): CartItem {
   };
 }
 
-export function isSelected(list: SelectionList, id: number): boolean {
-  return list.includes(id);
+export type TickedBills = readonly PayableBill[];
+
+export function isTicked(ticked: TickedBills, id: number): boolean {
+  return ticked.some((b) => b.id === id);
 }
 
-/**
- * One tick or untick. Unticking removes the id and the text that follows it,
- * which is the text appended with it even when the residence ID it carries
- * has been filled in since.
- */
-export function onSelected(list: SelectionList, value: boolean, id: number, text: string): SelectionList {
-  if (value) return [...list, id, text];
-  const at = list.indexOf(id);
-  if (at >= 0) {
-    const pairEnd = typeof list[at + 1] === 'string' ? at + 2 : at + 1;
-    return [...list.slice(0, at), ...list.slice(pairEnd)];
-  }
-  const textAt = list.indexOf(text);
-  return textAt >= 0 ? [...list.slice(0, textAt), ...list.slice(textAt + 1)] : list;
+/** Ticks a bill, or unticks it when it is ticked already. */
+export function toggleBill(ticked: TickedBills, bill: PayableBill): TickedBills {
+  return isTicked(ticked, bill.id) ? ticked.filter((b) => b.id !== bill.id) : [...ticked, bill];
 }
 
-/**
- * Appends every bill of the answer that is not ticked yet, so that a bill is
- * never in the selection (or charged) twice. Returns the new list and the
- * bills that were added, whose cart items the caller adds.
- */
-export function selectAll(
-  list: SelectionList,
-  bills: readonly PayableBill[],
-  residentID: string,
-): { list: SelectionList; added: PayableBill[] } {
-  let next = list;
-  const added: PayableBill[] = [];
-  for (const bill of bills) {
-    if (isSelected(next, bill.id)) continue;
-    next = onSelected(next, true, bill.id, selectionText(bill, residentID));
-    added.push(bill);
-  }
-  return { list: next, added };
+/** Adds every bill of the answer that is not ticked yet, in the answer's order, so that none is charged twice. */
+export function tickAll(ticked: TickedBills, bills: readonly PayableBill[]): TickedBills {
+  let next = ticked;
+  for (const bill of bills) if (!isTicked(next, bill.id)) next = [...next, bill];
+  return next;
 }
 
-/** The bills a selection list names, each with the due type of its selection text. */
-export function billsOfSelection(list: SelectionList): { id: number; dueType: string }[] {
-  const bills: { id: number; dueType: string }[] = [];
-  list.forEach((entry, at) => {
-    if (typeof entry !== 'number') return;
-    const text = list[at + 1];
-    let dueType = '';
-    if (typeof text === 'string') {
-      try {
-        const parsed: unknown = JSON.parse(text);
-        const value = typeof parsed === 'object' && parsed !== null ? (parsed as { dueType?: unknown }).dueType : undefined;
-        if (typeof value === 'string') dueType = value;
-      } catch {
-        // Selection texts are built by this screen; one that does not read leaves the due type empty.
-      }
-    }
-    bills.push({ id: entry, dueType });
-  });
-  return bills;
+export function withoutBills(ticked: TickedBills, ids: ReadonlySet<number>): TickedBills {
+  const next = ticked.filter((b) => !ids.has(b.id));
+  return next.length === ticked.length ? ticked : next;
+}
+
+export function totalMinorOf(ticked: TickedBills): number {
+  return ticked.reduce((sum, b) => sum + b.balanceMinor, 0);
+}
+
+/** The selection list of the ticked bills, in the order they were ticked. */
+export function selectionList(ticked: TickedBills, residentID: string): SelectionList {
+  return ticked.flatMap((b) => [b.id, selectionText(b, residentID)]);
 }

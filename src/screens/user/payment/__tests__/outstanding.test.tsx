@@ -4,9 +4,10 @@ import { cart } from '../../../../platform/cart';
 import { checkoutTiming } from '../../../../components/checkout';
 import { Routes } from '../../../../route/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { RefreshControl } from 'react-native';
 import { parseAwaitingPayments } from '../../../../models/awaiting_payment';
 import { paymentRecordBody } from '../../../../service/payment';
-import { recordingFailedMessage } from '../payment_flow';
+import { recordingFailedMessage, unconfirmedMessage } from '../payment_flow';
 import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 
 // The checkout's web view stands in as a view; the test plays the gateway's
@@ -95,7 +96,8 @@ async function finishCheckout(requests: RecordedRequest[], query: (txRef: string
 
 async function closeDialog(title: string, message: string) {
   expect(await screen.findByText(title)).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
+  // A kept payment's card may show the backend's message under the dialog as well.
+  expect(screen.getAllByText(message).length).toBeGreaterThan(0);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
@@ -302,7 +304,11 @@ describe('paying', () => {
     await closeDialog('Error', 'Bill 7 has already been paid');
     // An "Error" answer confirms nothing: the payment stays kept and its bill cannot be charged again.
     expect(screen.getByRole('button', { name: 'Pay Now' })).toBeTruthy();
-    expect(screen.getByText('Awaiting recording')).toBeTruthy();
+    expect(screen.getByText('Not recorded')).toBeTruthy();
+    expect(screen.queryByText('Awaiting recording')).toBeNull();
+    expect(screen.getByText('Bill 7 has already been paid')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry recording' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
     expect(total()).toBe('N0.00');
     expect(isTicked('Service Charge')).toBe(false);
     expect(checkbox('Service Charge').props.accessibilityState.disabled).toBe(true);
@@ -320,14 +326,17 @@ describe('paying', () => {
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
-  it.each<[string, ((txRef: string) => string) | null, string]>([
+  it.each<[string, ((txRef: string) => string) | null, string | ((txRef: string) => string)]>([
     ['closed by the resident', null, 'cancelled'],
     ['declined', (tx) => `status=failed&tx_ref=${tx}`, 'failed'],
     ['"Successful" with a capital', (tx) => `status=Successful&tx_ref=${tx}`, 'Successful'],
     ['without a status', (tx) => `transaction_id=5&tx_ref=${tx}`, 'null'],
-    ['successful without a reference', () => 'status=successful', 'error'],
-    ['successful for another reference', () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002', 'error'],
-  ])('shows the status and records nothing when the checkout is %s', async (_, query, message) => {
+    ['successful without a reference', () => 'status=successful', unconfirmedMessage],
+    ['successful for another reference', () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002', unconfirmedMessage],
+    ['successful twice', (tx) => `status=successful&status=successful&tx_ref=${tx}`, unconfirmedMessage],
+    ['successful with its reference twice', (tx) => `status=successful&tx_ref=${tx}&tx_ref=${tx}`, unconfirmedMessage],
+    ['an unreadable response', (tx) => `response=%7Bnope&tx_ref=${tx}`, unconfirmedMessage],
+  ])('shows the status and records nothing when the checkout is %s', async (_, query, expected) => {
     const { requests } = await open({ bills: [SERVICE] });
     tick('Service Charge');
     payNow();
@@ -338,7 +347,8 @@ describe('paying', () => {
     } else {
       await finishCheckout(requests, query);
     }
-    await closeDialog('Error', message);
+    const txRef = JSON.parse(gatewayRequests(requests)[0].body!).tx_ref as string;
+    await closeDialog('Error', typeof expected === 'string' ? expected : expected(txRef));
     expect(recordings(requests)).toHaveLength(0);
     expect(total()).toBe('N2,500.00');
 
@@ -418,5 +428,104 @@ describe('paying', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await closeDialog('Error', 'cancelled');
+  });
+});
+
+describe('before the checkout opens', () => {
+  it('asks for the bills again, and charges none that were paid meanwhile', async () => {
+    const { requests } = await open({ bills: [SERVICE, SECURITY, STREET] });
+    tick('Service Charge');
+    tick('Security Levy');
+    tick('Streetlight Levy');
+    routeFetch({ 'GET outstandings.php': () => json([SECURITY]) });
+    payNow();
+    await closeDialog('Error', 'These bills are no longer outstanding: Service Charge, Streetlight Levy. Nothing was charged.');
+    expect(gatewayRequests(requests)).toHaveLength(0);
+    // Afresh: the bills as the backend lists them now, nothing ticked.
+    expect(await screen.findByText('Security Levy')).toBeTruthy();
+    expect(screen.queryByText('Service Charge')).toBeNull();
+    expect(total()).toBe('N0.00');
+  });
+
+  it('charges the balance the fresh answer gives', async () => {
+    const { requests } = await open({ bills: [SERVICE] });
+    tick('Service Charge');
+    const later = { ...SERVICE, OutStandingBal: '2000.00' };
+    const fake = backend({ bills: [later] });
+    payNow();
+    await finishCheckout(fake.requests, (tx) => `status=successful&tx_ref=${tx}`);
+    expect(JSON.parse(gatewayRequests(fake.requests)[0].body!).amount).toBe('2000.0');
+    expect(recordings(fake.requests)[0].body).toBe(paymentRecordBody([7, text(later)]));
+    expect(billRequests(fake.requests)).toHaveLength(1);
+    expect(gatewayRequests(requests)).toHaveLength(0);
+    await closeDialog('Success', 'Payment recorded successfully');
+  });
+
+  it('holds the bills on the device while the checkout is open, and nothing once it ends', async () => {
+    // Left by an earlier start of the app: on a phone that checkout has gone with it.
+    await AsyncStorage.setItem(
+      'checkout:open',
+      JSON.stringify([{ txRef: 'tx-earlier', bills: [{ id: 7, dueType: 'Service Charge' }], window: 'an earlier start', beat: Date.now() }]),
+    );
+    const { requests } = await open({ bills: [SERVICE, SECURITY] });
+    tick('Security Levy');
+    tick('Service Charge');
+    payNow();
+    await screen.findByTestId('checkout-page');
+    const held = JSON.parse((await AsyncStorage.getItem('checkout:open'))!) as { txRef: string; bills: { id: number }[] }[];
+    const txRef = JSON.parse(gatewayRequests(requests)[0].body!).tx_ref as string;
+    expect(held.map((e) => [e.txRef, e.bills.map((b) => b.id)])).toEqual([[txRef, [9, 7]]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await closeDialog('Error', 'cancelled');
+    expect(await AsyncStorage.getItem('checkout:open')).toBeNull();
+  });
+});
+
+describe('a payment the backend refused', () => {
+  const REFUSAL = 'No payment matching these bills was received by the gateway; nothing was recorded.';
+
+  async function refusedPayment() {
+    const { requests } = await open({ bills: [SERVICE, SECURITY], record: () => json([{ status: false, message: REFUSAL }]) });
+    tick('Service Charge');
+    payNow();
+    const txRef = await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
+    await closeDialog('Error', REFUSAL);
+    return { requests, txRef };
+  }
+
+  it('says it is not recorded, with the message and the reference, and opening the screen again never calls it recorded', async () => {
+    const { txRef } = await refusedPayment();
+    expect(screen.getByText('Not recorded')).toBeTruthy();
+    expect(screen.getByText(REFUSAL)).toBeTruthy();
+    expect(screen.getByText(`Reference ${txRef}`)).toBeTruthy();
+    // The bill is no longer listed (settled some other way): the refused payment stays.
+    routeFetch({ 'GET outstandings.php': () => json([SECURITY]) });
+    const controls = screen.UNSAFE_getAllByType(RefreshControl);
+    await act(async () => controls[controls.length - 1].props.onRefresh());
+    await flush();
+    expect(screen.queryByRole('checkbox', { name: 'Service Charge' })).toBeNull();
+    expect(screen.getByText('Not recorded')).toBeTruthy();
+    expect(screen.queryByText('Success')).toBeNull();
+  });
+
+  it('"Remove" asks first; "Cancel" keeps it, "Remove" lets it go', async () => {
+    const { txRef } = await refusedPayment();
+    const question = `Remove the payment with reference ${txRef} from this device? Keep the reference if you ask the estate office about it.`;
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(await screen.findByText('Remove payment')).toBeTruthy();
+    expect(screen.getByText(question)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await flush();
+    expect(screen.getByText('Not recorded')).toBeTruthy();
+    expect(await AsyncStorage.getItem('pref:awaitingRecording:R1')).toContain(txRef);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    await screen.findByText('Remove payment');
+    const dialogRemove = screen.getAllByRole('button', { name: 'Remove' }).at(-1)!;
+    await act(async () => fireEvent.press(dialogRemove));
+    await flush();
+    expect(screen.queryByText('Not recorded')).toBeNull();
+    expect(await AsyncStorage.getItem('pref:awaitingRecording:R1')).toBeNull();
+    expect(checkbox('Service Charge').props.accessibilityState.disabled).toBe(false);
   });
 });

@@ -3,11 +3,26 @@ import { CheckoutResult } from '../../../../service/checkout_request';
 import { PaymentAnswer } from '../../../../service/payment';
 import { seedPrefs } from '../../../../test/render';
 import { PrefStore } from '../../../../platform/shared_pref';
-import { PaymentFlow, PaymentFlowDeps, prefAwaitingStore, reconciledMessage, recordingFailedMessage } from '../payment_flow';
+import { JsonValue } from '../../../../models/json';
+import {
+  IN_PROGRESS_MESSAGE,
+  PaymentEvent,
+  PaymentFlow,
+  PaymentFlowDeps,
+  PaymentPhase,
+  PaymentScreenPort,
+  nextPhase,
+  reconciledMessage,
+  recordingFailedMessage,
+} from '../payment_flow';
+import { prefAwaitingStore } from '../kept_payments';
+import { isTicked, payableFromRaw } from '../selection';
 
-const CUSTOMER = { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' };
+const PAYER = { customer: { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' }, residentID: 'R1' };
 const selection = (...ids: number[]) =>
   ids.flatMap((id) => [id, JSON.stringify({ id, dueType: `Levy ${id}`, payAmount: '10.00', residentID: 'R1', payMode: 'Card' })]);
+const rawBill = (id: number, balance = '10.00') => ({ id, DueType: `Levy ${id}`, OutStandingBal: balance });
+const payableBill = (id: number) => payableFromRaw(rawBill(id))!;
 
 const kept = (txRef: string, ...ids: number[]): AwaitingPayment => ({
   txRef,
@@ -29,20 +44,32 @@ function harness({
   checkoutResult = (txRef: string): CheckoutResult => ({ status: 'successful', txRef }),
   answers = [],
   device = new Map(Object.entries(stored)),
+  listed = () => Array.from({ length: 20 }, (_, i) => rawBill(i + 1)),
+  claims = new Set<number>(),
+  confirmRemove = true,
 }: {
   owner?: string;
   stored?: Record<string, AwaitingPayment[]>;
   checkoutResult?: (txRef: string) => CheckoutResult;
   answers?: (PaymentAnswer | Error | Promise<PaymentAnswer>)[];
   device?: Map<string, AwaitingPayment[]>;
+  /** The bills the backend lists when asked again. */
+  listed?: () => JsonValue[];
+  /** Bills another window holds a checkout for. */
+  claims?: Set<number>;
+  confirmRemove?: boolean;
 } = {}) {
   const dialogs: [string, string][] = [];
+  const questions: string[][] = [];
   const opened: string[] = [];
+  const amounts: string[] = [];
+  const released: string[] = [];
   const sent: { body: string; keptThen: AwaitingPayment[] }[] = [];
   let recorded = 0;
   const deps: PaymentFlowDeps = {
     checkout: async (request) => {
       opened.push(request.txRef);
+      amounts.push(request.amount);
       return checkoutResult(request.txRef);
     },
     record: async (body) => {
@@ -51,9 +78,7 @@ function harness({
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    dialog: async (title, message) => {
-      dialogs.push([title, message]);
-    },
+    outstanding: async () => listed(),
     newTxRef: () => `tx-${++refs}`,
     store: {
       owner: async () => owner,
@@ -62,14 +87,31 @@ function harness({
         device.set(who, [...payments]);
       },
     },
+    lock: {
+      claim: async (_txRef, bills) => !bills.some((b) => claims.has(b.id)),
+      release: async (txRef) => {
+        released.push(txRef);
+      },
+    },
   };
-  const flow = new PaymentFlow(deps);
-  flow.whenRecorded(() => (recorded += 1));
-  return { flow, device, dialogs, sent, opened, recorded: () => recorded };
+  const port: PaymentScreenPort = {
+    dialog: async (title, message) => {
+      dialogs.push([title, message]);
+    },
+    confirm: async (...question) => {
+      questions.push(question);
+      return confirmRemove;
+    },
+    restart: () => (recorded += 1),
+  };
+  const flow = new PaymentFlow(port, deps);
+  return { flow, device, dialogs, questions, sent, opened, amounts, released, recorded: () => recorded };
 }
 
-const pay = (flow: PaymentFlow, ...ids: number[]) =>
-  flow._handlePaymentInitialization({ customer: CUSTOMER, selection: selection(...ids), amountMinor: 1000 * ids.length });
+const pay = (flow: PaymentFlow, ...ids: number[]) => {
+  for (const id of ids) if (!isTicked(flow.ticked.getSnapshot(), id)) flow.toggle(payableBill(id));
+  return flow.startPayment(PAYER);
+};
 
 const flushDialogs = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -129,11 +171,26 @@ describe('a paid checkout', () => {
   it('never opens a checkout for a bill that awaits its recording', async () => {
     const h = harness({ stored: { R1: [kept('tx-a', 7)] } });
     await h.flow.ready();
-    await pay(h.flow, 9, 7);
+    await pay(h.flow, 7);
+    expect(isTicked(h.flow.ticked.getSnapshot(), 7)).toBe(false);
     expect(h.flow.getState().phase).toBe('idle');
     expect(h.opened).toEqual([]);
     expect(h.sent).toHaveLength(0);
     expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(['tx-a']);
+  });
+
+  it('never opens a checkout for a bill that another window kept meanwhile', async () => {
+    const h = harness();
+    await h.flow.ready();
+    h.flow.toggle(payableBill(9));
+    h.flow.toggle(payableBill(7));
+    h.device.set('R1', [kept('tx-a', 7)]);
+    await h.flow.startPayment(PAYER);
+    expect(h.flow.getState().phase).toBe('idle');
+    expect(h.opened).toEqual([]);
+    expect(h.dialogs).toEqual([['Error', IN_PROGRESS_MESSAGE]]);
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(['tx-a']);
+    expect(h.flow.ticked.getSnapshot().map((b) => b.id)).toEqual([9]);
   });
 
   it('is not kept when the checkout did not succeed', async () => {
@@ -145,16 +202,183 @@ describe('a paid checkout', () => {
     expect(h.dialogs).toEqual([['Error', 'error']]);
   });
 
-  it("a retry refused as already paid is kept until the bills are no longer listed", async () => {
+  it('a retry refused as already paid is kept as not recorded, whatever the bills listed', async () => {
     const h = harness({ stored: { R1: [kept('tx-a', 7)] }, answers: [{ status: false, message: 'Bill 7 has already been paid' }] });
     await h.flow.retry('tx-a');
     await h.flow.ready();
     await h.flow.retry('tx-a');
     expect(h.dialogs).toEqual([['Error', 'Bill 7 has already been paid']]);
-    expect(h.flow.getState().awaiting).toHaveLength(1);
+    expect(h.flow.getState().awaiting).toEqual([{ ...kept('tx-a', 7), refusal: 'Bill 7 has already been paid' }]);
     await h.flow.reconcile([9]);
-    expect(h.flow.getState().awaiting).toHaveLength(0);
-    expect(h.dialogs.at(-1)).toEqual(['Success', reconciledMessage('tx-a')]);
+    expect(h.flow.getState().awaiting).toHaveLength(1);
+    expect(h.device.get('R1')).toEqual([{ ...kept('tx-a', 7), refusal: 'Bill 7 has already been paid' }]);
+    expect(h.dialogs).toHaveLength(1);
+  });
+});
+
+describe('the checkout opens only for bills still outstanding', () => {
+  it('names the ticked bills no longer listed, charges nothing and starts the screen afresh', async () => {
+    const h = harness({ listed: () => [rawBill(9)] });
+    await h.flow.ready();
+    await pay(h.flow, 7, 9, 11);
+    expect(h.opened).toEqual([]);
+    expect(h.flow.getState().phase).toBe('outdated');
+    expect(h.dialogs).toEqual([['Error', 'These bills are no longer outstanding: Levy 7, Levy 11. Nothing was charged.']]);
+    await flushDialogs();
+    expect(h.recorded()).toBe(1);
+  });
+
+  it('charges and records the balances as the fresh answer gives them', async () => {
+    const h = harness({ listed: () => [rawBill(7, '12.50'), rawBill(9)] });
+    await h.flow.ready();
+    await pay(h.flow, 7, 9);
+    expect(h.amounts).toEqual(['22.5']);
+    expect(h.sent[0].keptThen[0].amountMinor).toBe(2250);
+    expect(JSON.parse(JSON.parse(h.sent[0].body))[1]).toMatchObject({ id: 7, payAmount: '12.50' });
+  });
+
+  it('opens nothing when the backend cannot say, and lets the resident try again', async () => {
+    let fail = true;
+    const h = harness({
+      listed: () => {
+        if (fail) throw new Error('Unable to fetch your outstandings');
+        return [rawBill(7)];
+      },
+    });
+    await h.flow.ready();
+    await pay(h.flow, 7);
+    expect(h.opened).toEqual([]);
+    expect(h.dialogs).toEqual([['Error', 'An error occurred, please try again later!']]);
+    fail = false;
+    await pay(h.flow, 7);
+    expect(h.opened).toEqual(['tx-1']);
+  });
+});
+
+describe('one checkout per bill on this device', () => {
+  it('opens none for a bill another window holds a checkout for', async () => {
+    const h = harness({ claims: new Set([9]) });
+    await h.flow.ready();
+    await pay(h.flow, 7, 9);
+    expect(h.opened).toEqual([]);
+    expect(h.dialogs).toEqual([['Error', IN_PROGRESS_MESSAGE]]);
+    expect(h.flow.getState().phase).toBe('idle');
+    expect(h.flow.ticked.getSnapshot().map((b) => b.id)).toEqual([7, 9]);
+  });
+
+  it.each<[string, (txRef: string) => CheckoutResult | never]>([
+    ['paid', (txRef) => ({ status: 'successful', txRef })],
+    ['closed', () => ({ status: 'cancelled' })],
+    ['unconfirmed', () => ({ status: 'error', unconfirmed: true })],
+    ['broken', () => {
+      throw new Error('checkout host gone');
+    }],
+  ])('releases its claim once the checkout ends: %s', async (_, checkoutResult) => {
+    const h = harness({ checkoutResult });
+    await h.flow.ready();
+    await pay(h.flow, 7);
+    expect(h.opened).toEqual(['tx-1']);
+    expect(h.released).toEqual(['tx-1']);
+  });
+});
+
+describe('an outcome that cannot be confirmed', () => {
+  it('names the reference and records nothing', async () => {
+    const h = harness({ checkoutResult: () => ({ status: 'error', txRef: 'someone-else', unconfirmed: true }) });
+    await h.flow.ready();
+    await pay(h.flow, 7);
+    expect(h.dialogs).toEqual([['Error', 'The payment could not be confirmed. If you were charged, give the estate office this reference: tx-1.']]);
+    expect(h.sent).toHaveLength(0);
+    expect(h.device.get('R1')).toBeUndefined();
+    expect(h.flow.getState().phase).toBe('idle');
+  });
+});
+
+describe('a payment the backend refused', () => {
+  const refused = { ...kept('tx-a', 7), refusal: 'No payment matching these bills was received by the gateway; nothing was recorded.' };
+
+  it.each<[string, boolean, string[]]>([
+    ['"Cancel" keeps it', false, ['tx-a']],
+    ['"Remove" lets it go, from the device too', true, []],
+  ])('is removed only when the resident says so: %s', async (_, confirmRemove, left) => {
+    const h = harness({ stored: { R1: [refused] }, confirmRemove });
+    await h.flow.ready();
+    await h.flow.remove('tx-a');
+    expect(h.questions).toEqual([
+      ['Remove payment', 'Remove the payment with reference tx-a from this device? Keep the reference if you ask the estate office about it.', 'Cancel', 'Remove'],
+    ]);
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(left);
+    expect((h.device.get('R1') ?? []).map((p) => p.txRef)).toEqual(left);
+  });
+
+  it('a payment only awaiting its recording cannot be removed', async () => {
+    const h = harness({ stored: { R1: [kept('tx-a', 7)] } });
+    await h.flow.ready();
+    await h.flow.remove('tx-a');
+    expect(h.questions).toEqual([]);
+    expect(h.flow.getState().awaiting).toHaveLength(1);
+  });
+
+  it('is recorded by a retry the backend accepts', async () => {
+    const h = harness({ stored: { R1: [refused] } });
+    await h.flow.ready();
+    await h.flow.retry('tx-a');
+    expect(h.sent.map((x) => x.body)).toEqual(['body of tx-a']);
+    expect(h.flow.getState().awaiting).toEqual([]);
+  });
+});
+
+describe('reconciliation while a recording is on its way', () => {
+  it.each<[string, PaymentAnswer, string[]]>([
+    ['then refused: kept', { status: false, message: 'Bill 7 has already been paid' }, ['tx-1']],
+    ['then recorded: forgotten by the recording', { status: true, message: 'Payment recorded successfully' }, []],
+  ])('leaves the payment to its recording, %s', async (_, answer, left) => {
+    let release: (answer: PaymentAnswer) => void = () => undefined;
+    const h = harness({ answers: [new Promise<PaymentAnswer>((resolve) => (release = resolve))] });
+    await h.flow.ready();
+    const paying = pay(h.flow, 7);
+    await flushDialogs();
+    expect(h.flow.getState()).toMatchObject({ phase: 'recording', inFlight: 'tx-1' });
+    // The backend no longer lists the bill: the recording has landed, or another payment settled it.
+    await h.flow.reconcile([]);
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(['tx-1']);
+    expect(h.dialogs).toEqual([]);
+    release(answer);
+    await paying;
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(left);
+    expect(h.dialogs.map(([title]) => title)).toEqual([answer.status ? 'Success' : 'Error']);
+  });
+});
+
+describe('the phases', () => {
+  // Events from a fresh flow; the phase reached, or the first event that does not apply.
+  it.each<[string, PaymentEvent[], PaymentPhase | number]>([
+    ['a recorded payment', ['loaded', 'pay', 'billsConfirmed', 'paid', 'recorded'], 'recorded'],
+    ['bills paid elsewhere', ['loaded', 'pay', 'billsGone'], 'outdated'],
+    ['nothing more once outdated', ['loaded', 'pay', 'billsGone', 'edit'], 3],
+    ['a checkout in progress elsewhere', ['loaded', 'pay', 'notStarted', 'pay'], 'checking'],
+    ['a closed checkout, paid again', ['loaded', 'pay', 'billsConfirmed', 'notPaid', 'pay'], 'checking'],
+    ['a refused recording, retried', ['loaded', 'pay', 'billsConfirmed', 'paid', 'notRecorded', 'retry', 'recorded'], 'recorded'],
+    ['no payment before the kept ones are read', ['pay'], 0],
+    ['no second payment while checking', ['loaded', 'pay', 'pay'], 2],
+    ['no second payment while the checkout is open', ['loaded', 'pay', 'billsConfirmed', 'pay'], 3],
+    ['no retry while recording', ['loaded', 'pay', 'billsConfirmed', 'paid', 'retry'], 4],
+    ['no payment while retrying', ['loaded', 'retry', 'pay'], 2],
+    ['no reset while the checkout is open', ['loaded', 'pay', 'billsConfirmed', 'reset'], 3],
+    ['no reset once recorded', ['loaded', 'retry', 'recorded', 'reset'], 3],
+    ['ticks while the checkout is open', ['loaded', 'pay', 'billsConfirmed', 'edit'], 'checkout'],
+    ['no ticks before the kept ones are read', ['edit'], 0],
+  ])('%s', (_, events, expected) => {
+    let phase: PaymentPhase = 'loading';
+    for (const [at, event] of events.entries()) {
+      const next = nextPhase(phase, event);
+      if (next === undefined) {
+        expect(at).toBe(expected);
+        return;
+      }
+      phase = next;
+    }
+    expect(phase).toBe(expected);
   });
 });
 

@@ -1,15 +1,17 @@
 import { parseJson } from '../../../../models/json';
 import { Outstanding } from '../../../../models/outstanding';
 import { Cart } from '../../../../platform/cart';
+import { createStore } from '../../../../utils/store';
 import {
   PayableBill,
-  SelectionList,
+  TickedBills,
   cartItemOf,
-  onSelected,
   payableFromRaw,
   payableFromRecord,
-  selectAll,
+  selectionList,
   selectionText,
+  tickAll,
+  toggleBill,
 } from '../selection';
 
 const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill => payableFromRecord(new Outstanding({ dueType, billAmount: balance, outStandingBal: balance, residentID: 'R1', id }))!;
@@ -59,26 +61,20 @@ type Step =
   | ['selectAll', PayableBill[]]
   | ['unselectAll'];
 
-// The screen's operations on the selection list and the cart, as the screen runs them.
+// The screen's operations on the ticked set, with the cart showing it.
 function run(steps: Step[]) {
   const cart = new Cart();
   void cart.init({ persist: false });
-  let list: SelectionList = [];
+  const ticked = createStore<TickedBills>([]);
+  cart.show({ list: ticked, item: cartItemOf });
   for (const step of steps) {
-    if (step[0] === 'tick' || step[0] === 'untick') {
-      const value = step[0] === 'tick';
-      list = onSelected(list, value, step[1].id, text(step[1]));
-      if (value) cart.addItem(cartItemOf(step[1]));
-      else cart.removeItem(String(step[1].id));
-    } else if (step[0] === 'selectAll') {
-      const result = selectAll(list, step[1], 'R1');
-      list = result.list;
-      for (const b of result.added) cart.addItem(cartItemOf(b));
-    } else {
-      list = [];
-      cart.clear();
-    }
+    const set = ticked.getSnapshot();
+    if (step[0] === 'tick') ticked.set(set.some((b) => b.id === step[1].id) ? set : toggleBill(set, step[1]));
+    else if (step[0] === 'untick') ticked.set(set.some((b) => b.id === step[1].id) ? toggleBill(set, step[1]) : set);
+    else if (step[0] === 'selectAll') ticked.set(tickAll(set, step[1]));
+    else cart.clear();
   }
+  const list = selectionList(ticked.getSnapshot(), 'R1');
   return { list, items: cart.getItems().map((i) => [i.id, i.quantity]), total: cart.totalMinor() / 100 };
 }
 
@@ -106,8 +102,21 @@ describe('selection list and cart', () => {
     expect(run([['tick', bill(1, '150.10')], ['tick', bill(2, '150.20')]]).total).toBe(300.3);
   });
 
-  it('unticking removes the text ticked with the id, even when the residence ID has since been filled in', () => {
-    const ticked = onSelected([], true, 7, selectionText(b7, ''));
-    expect(onSelected(ticked, false, 7, selectionText(b7, 'R1'))).toEqual([]);
+  it('names the residence known when the list is made, whenever the bill was ticked', () => {
+    const ticked = toggleBill([], b7);
+    expect(selectionList(ticked, 'R1')).toEqual([7, text(b7, 'R1')]);
+    expect(selectionList(toggleBill(ticked, b7), 'R1')).toEqual([]);
+  });
+
+  it('a cart showing the set drops a bill it is told to remove, and adds none of its own', async () => {
+    const cart = new Cart();
+    await cart.init({ persist: false });
+    const ticked = createStore<TickedBills>([b7, b9]);
+    const hide = cart.show({ list: ticked, item: cartItemOf });
+    cart.removeItem('7');
+    expect(ticked.getSnapshot()).toEqual([b9]);
+    expect(() => cart.addItem(cartItemOf(b11))).toThrow();
+    hide();
+    expect(cart.itemCount).toBe(0);
   });
 });

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+import { v4 as uuidv4 } from 'uuid';
+import { debugLog } from '../utils/log';
+
+// The checkouts open on this device, kept in the device store beside the
+// payments awaiting their recording, so that no other window or tab of the
+// same browser opens a second checkout for one of their bills. An entry says
+// which window holds it and when that window last showed a sign of life; a
+// window that is gone stops blocking a minute later. On a phone there is one
+// app: an entry of an earlier start of it never blocks.
+
+export interface OpenCheckoutBill {
+  id: number;
+  dueType: string;
+}
+
+export interface OpenCheckout {
+  txRef: string;
+  bills: readonly OpenCheckoutBill[];
+  /** The window (one start of the app) holding it. */
+  window: string;
+  /** When that window last said it is still there, in milliseconds. */
+  beat: number;
+}
+
+export interface CheckoutLock {
+  /** Claims the bills for a checkout; false, and nothing written, when another window holds one of them. */
+  claim(txRef: string, bills: readonly OpenCheckoutBill[]): Promise<boolean>;
+  /** Ends the claim of a checkout, however it ended. */
+  release(txRef: string): Promise<void>;
+}
+
+const STORAGE_KEY = 'checkout:open';
+
+export const checkoutLockTiming = { beatMs: 15_000, staleMs: 60_000 };
+
+export interface CheckoutLockOptions {
+  storage?: Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+  now?: () => number;
+  window?: string;
+  /** Whether other windows share this device store: browser tabs do, a phone's one app does not. */
+  sharedWithOtherWindows?: boolean;
+}
+
+/** Runs one change of the entries at a time: across the browser's tabs where it can, within this window always. */
+function exclusive(): <T>(task: () => Promise<T>) => Promise<T> {
+  let queue: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>) => {
+    const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: { request(name: string, run: () => Promise<T>): Promise<T> } }).locks;
+    const run = () => (locks ? locks.request(STORAGE_KEY, task) : task());
+    const next = queue.then(run, run);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+}
+
+function parseEntries(raw: string | null): OpenCheckout[] {
+  if (raw === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (e): e is OpenCheckout =>
+        typeof e === 'object' && e !== null &&
+        typeof e.txRef === 'string' && typeof e.window === 'string' && typeof e.beat === 'number' &&
+        Array.isArray(e.bills) && e.bills.every((b: unknown) => typeof (b as OpenCheckoutBill)?.id === 'number'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+export function createCheckoutLock({
+  storage = AsyncStorage,
+  now = Date.now,
+  window = uuidv4(),
+  sharedWithOtherWindows = Platform.OS === 'web',
+}: CheckoutLockOptions = {}): CheckoutLock {
+  const beats = new Map<string, ReturnType<typeof setInterval>>();
+  const change = exclusive();
+
+  const live = (entry: OpenCheckout) =>
+    entry.window === window ? beats.has(entry.txRef) : sharedWithOtherWindows && now() - entry.beat < checkoutLockTiming.staleMs;
+
+  async function update(edit: (entries: OpenCheckout[]) => OpenCheckout[]): Promise<void> {
+    const entries = edit(parseEntries(await storage.getItem(STORAGE_KEY)).filter(live));
+    if (entries.length === 0) await storage.removeItem(STORAGE_KEY);
+    else await storage.setItem(STORAGE_KEY, JSON.stringify(entries));
+  }
+
+  function beat(txRef: string): void {
+    change(() => update((entries) => entries.map((e) => (e.window === window && e.txRef === txRef ? { ...e, beat: now() } : e)))).catch(
+      (error: unknown) => debugLog('Error marking the open checkout: ', error),
+    );
+  }
+
+  return {
+    claim: (txRef, bills) =>
+      change(async () => {
+        const ids = new Set(bills.map((b) => b.id));
+        let taken = false;
+        try {
+          await update((entries) => {
+            taken = entries.some((e) => e.bills.some((b) => ids.has(b.id)));
+            return taken ? entries : [...entries, { txRef, bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })), window, beat: now() }];
+          });
+        } catch (error) {
+          // The device store cannot be read or written: this window still holds the claim for itself.
+          debugLog('Error keeping the open checkout: ', error);
+        }
+        if (!taken) beats.set(txRef, setInterval(() => beat(txRef), checkoutLockTiming.beatMs));
+        return !taken;
+      }),
+    release: (txRef) => {
+      clearInterval(beats.get(txRef));
+      beats.delete(txRef);
+      return change(() => update((entries) => entries.filter((e) => !(e.window === window && e.txRef === txRef)))).catch((error: unknown) =>
+        debugLog('Error clearing the open checkout: ', error),
+      );
+    },
+  };
+}
+
+/** This start of the app's claims on the device's bills. */
+export const checkoutLock = createCheckoutLock();
