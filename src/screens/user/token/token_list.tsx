@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
@@ -24,7 +24,7 @@ export function statusColor(colors: Palette, status: string | undefined): string
 // badge under the texts): a sample card is measured once for each, and the
 // cards take its height.
 const CARD_MARGIN = 5;
-/** The card's height before any is measured: one line each for the name and the code. */
+/** The least a card takes: one line each for the name and the code. */
 export const CARD_HEIGHT = 64;
 const LIST_PADDING = 6;
 
@@ -63,17 +63,20 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
-  const [measured, measure] = useCardHeight();
-  // Until the sample is measured (a frame), the cards keep the one-line height.
-  const cardHeight = measured ?? CARD_HEIGHT;
+  const [cardHeight, measure] = useCardHeight();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
       <TokenCard token={item} height={cardHeight} onPress={() => navigator.push(Routes.tokenView, item)} />
     ),
     [navigator, cardHeight],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Token> | null | undefined, index: number) => tokenRowLayout(cardHeight, index),
+  // Until the sample is measured (a frame or two), the cards take their own
+  // height and the list measures them, so that none overlaps the next.
+  const getItemLayout = useMemo(
+    () =>
+      cardHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<Token> | null | undefined, index: number) => tokenRowLayout(cardHeight, index),
     [cardHeight],
   );
   return (

@@ -26,8 +26,8 @@ describe('TokenList', () => {
     const heightOf = (name: string) => StyleSheet.flatten(cardOf(name).props.style).height;
     const first = renderScreen(() => <TokenList tokens={tokens} />);
     expect(await screen.findByText('Ada')).toBeTruthy();
-    // Before the sample has been laid out, the one-line height.
-    expect(heightOf('Ada')).toBe(64);
+    // Before the sample has been laid out, each card its own height.
+    expect(heightOf('Ada')).toBeUndefined();
     const sample = screen.getByText("Visitor's Full Name", { includeHiddenElements: true });
     let box = sample.parent;
     while (box && !box.props.onLayout) box = box.parent;
