@@ -6,11 +6,14 @@ export const SECOND_EMAIL = 'tunde.bakare-williams@example.com';
 export const DEMO_RESIDENCE_ID = 'LCE-B07-014';
 
 export const test = base.extend<{ freshBackend: void; noPolicyViolations: void }>({
-  // Every test starts from the seeded demo data.
+  // Every test starts from the seeded demo data, with the test's own requests signed in as the
+  // demo resident (the page signs in on its own, as a resident does).
   freshBackend: [
     async ({ request }, use) => {
       const reset = await request.post('/__test__/reset');
       expect(reset.status()).toBe(200);
+      const signIn = await request.post('/api/users.php', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+      expect(((await signIn.json()) as [{ status: unknown }])[0].status).toBe(true);
       await use();
     },
     { auto: true },

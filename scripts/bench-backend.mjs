@@ -34,8 +34,9 @@ function percentile(sorted, p) {
  * Sends GET `url` over `connections` keep-alive sockets until `seconds` have
  * passed or `maxRequests` were sent. A request that takes longer than
  * `timeoutMs` counts as a timeout. Only loopback addresses are accepted.
+ * `headers` go with every request (a session's cookie, for a resident's script).
  */
-export async function measureRequests(url, { connections = 50, seconds = 10, maxRequests = 100_000, timeoutMs = 10_000 } = {}) {
+export async function measureRequests(url, { connections = 50, seconds = 10, maxRequests = 100_000, timeoutMs = 10_000, headers = {} } = {}) {
   const target = new URL(url);
   if (!isLoopback(target.hostname)) throw new Error(`only loopback addresses are measured, not ${target.hostname}`);
   connections = Math.max(1, Math.min(MAX_CONNECTIONS, connections));
@@ -55,7 +56,7 @@ export async function measureRequests(url, { connections = 50, seconds = 10, max
   function once() {
     return new Promise((resolve) => {
       const at = performance.now();
-      const req = http.get(target, { agent, timeout: timeoutMs }, (res) => {
+      const req = http.get(target, { agent, timeout: timeoutMs, headers }, (res) => {
         res.on('data', (chunk) => (bytes += chunk.length));
         res.on('end', () => {
           latencies.push(performance.now() - at);
@@ -132,7 +133,7 @@ export function startBackend({ server = path.join(ROOT, 'backend/src/server.ts')
 async function postJson(url, body) {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
+  return { json: await res.json(), cookie: res.headers.getSetCookie()[0]?.split(';')[0] };
 }
 
 function row(r) {
@@ -155,13 +156,15 @@ async function main() {
   const seconds = Number(values.seconds);
   const backend = await startBackend(values.server ? { server: values.server } : {});
   try {
-    const [signedIn] = await postJson(`${backend.origin}/api/users.php`, DEMO_SIGN_IN);
+    const { json: [signedIn], cookie } = await postJson(`${backend.origin}/api/users.php`, DEMO_SIGN_IN);
     const residentId = signedIn.user.ResidenceID;
+    // A backend without sessions sets no cookie, and then none is sent.
+    const headers = cookie ? { cookie } : {};
     await postJson(`${backend.origin}/__test__/tokens`, { residentID: residentId, count: tokens });
     const query = `residentID=${encodeURIComponent(residentId)}`;
     console.log(`${connections} connections, ${seconds} s each, ${tokens} extra tokens\n`);
     for (const script of ['tokens.php', 'stats.php']) {
-      const r = await measureRequests(`${backend.origin}/api/${script}?${query}`, { connections, seconds });
+      const r = await measureRequests(`${backend.origin}/api/${script}?${query}`, { connections, seconds, headers });
       console.log(row(r));
     }
   } finally {

@@ -166,13 +166,30 @@ async function post(pathname, body) {
   if (r.status !== 200) throw new Error(`${pathname} answered ${r.status}`);
 }
 
+let sessionHeaders;
+
+/** The demo resident's session, for the requests made from here rather than from a page; the test reset keeps it. */
+async function signedIn() {
+  if (!sessionHeaders) {
+    const r = await fetch(`${APP_ORIGIN}/api/users.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ email: RESIDENT.email, password: RESIDENT.password }),
+    });
+    if (r.status !== 200) throw new Error(`users.php answered ${r.status}`);
+    const cookie = r.headers.getSetCookie()[0]?.split(';')[0];
+    sessionHeaders = cookie ? { cookie } : {};
+  }
+  return sessionHeaders;
+}
+
 async function seedTokens(count) {
   await post('/__test__/reset', {});
   if (count > 0) await post('/__test__/tokens', { residentID: RESIDENT.residenceID, count });
   // The backend builds a list's answer on the first request after a write and
   // keeps it; that first build is the development backend's cost, not the
   // app's, so it is paid here rather than inside a timed opening.
-  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`);
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, { headers: await signedIn() });
   await r.arrayBuffer();
   if (r.status !== 200) throw new Error(`tokens.php answered ${r.status}`);
 }
@@ -389,7 +406,7 @@ async function flickToEnd(page) {
 
 async function decodeTimes(runs) {
   await seedTokens(10000);
-  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`);
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, { headers: await signedIn() });
   const body = Buffer.from(await r.arrayBuffer());
   const file = path.join(os.tmpdir(), `hearth-bench-tokens-${process.pid}.json`);
   writeFileSync(file, body);
@@ -404,6 +421,7 @@ async function decodeTimes(runs) {
 
 /** GETs of one URL over `connections` kept-alive connections, bounded in count and time. */
 async function loadTest(url) {
+  const headers = await signedIn();
   const agent = new http.Agent({ keepAlive: true, maxSockets: LOAD.connections });
   const latencies = [];
   let errors = 0;
@@ -414,7 +432,7 @@ async function loadTest(url) {
   const one = () =>
     new Promise((resolve) => {
       const t0 = performance.now();
-      const req = http.get(url, { agent, timeout: LOAD.timeoutMs }, (res) => {
+      const req = http.get(url, { agent, timeout: LOAD.timeoutMs, headers }, (res) => {
         res.on('data', () => {});
         res.on('end', () => {
           if (res.statusCode === 200) latencies.push(performance.now() - t0);

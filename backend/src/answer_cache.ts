@@ -1,3 +1,4 @@
+import { CompressedAnswer } from './compress';
 import type { Db } from './db';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
@@ -6,10 +7,11 @@ const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
  * Encoded answers per resident, kept until a write to what they were built from. Writes through
  * this connection call `invalidate` or `clear`; a write by another connection to the same database
  * file changes SQLite's data_version, which drops everything. The oldest entries go first once the
- * byte budget is spent.
+ * byte budget (of the uncompressed answers) is spent. Each keeps its compressed forms too, so a
+ * repeated request costs no compression either.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, CompressedAnswer>();
   private bytes = 0;
   private seenVersion: number;
   private readonly dataVersion: () => number;
@@ -23,7 +25,7 @@ export class AnswerCache {
     this.seenVersion = this.dataVersion();
   }
 
-  get(key: string, build: () => Buffer): Buffer {
+  get(key: string, build: () => Buffer): CompressedAnswer {
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
       this.clear();
@@ -36,14 +38,14 @@ export class AnswerCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const built = build();
-    if (built.length <= this.maxBytes) {
+    const built = new CompressedAnswer(build());
+    if (built.identity.length <= this.maxBytes) {
       this.entries.set(key, built);
-      this.bytes += built.length;
+      this.bytes += built.identity.length;
       for (const [oldKey, old] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.entries.delete(oldKey);
-        this.bytes -= old.length;
+        this.bytes -= old.identity.length;
       }
     }
     return built;
@@ -53,7 +55,7 @@ export class AnswerCache {
     const old = this.entries.get(key);
     if (!old) return;
     this.entries.delete(key);
-    this.bytes -= old.length;
+    this.bytes -= old.identity.length;
   }
 
   clear(): void {

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AnswerCache } from './answer_cache';
+import { registerApiCompression } from './compress';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import type { GatewayVerifier } from './gateway';
 import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
 import { registerComplaints } from './routes/complaints';
+import { registerHostCheck, ServedHosts, type ServedOptions } from './hosts';
 import { registerInfos } from './routes/infos';
 import { registerMessages } from './routes/messages';
 import { registerOutstandings } from './routes/outstandings';
@@ -15,6 +17,7 @@ import { registerUsers } from './routes/users';
 import { registerVendors } from './routes/vendors';
 import { gatewayErrorBody, registerSandbox, sandboxGateway } from './sandbox';
 import { registerStatic } from './static';
+import { Sessions } from './sessions';
 import { registerTestSupport } from './test_support';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
 import { buildWebPolicy, preflight, registerWebPolicy, type WebPolicyOptions } from './web_policy';
@@ -35,21 +38,39 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Trusted origins, and the addresses the web app's Content-Security-Policy allows. */
   web?: WebPolicyOptions | undefined;
-  /** Believe X-Forwarded-For and X-Forwarded-Proto from the proxy in front (client address, https). */
-  trustProxy?: boolean | undefined;
+  /**
+   * The proxies in front, as their number or their addresses (CIDR ranges allowed): the client is
+   * the first address of X-Forwarded-For, counted from the right, that is not one of them, and
+   * X-Forwarded-Proto and X-Forwarded-Host are believed from them alone. None by default.
+   */
+  trustProxy?: number | readonly string[] | undefined;
   signInLimits?: Partial<ThrottleLimits> | undefined;
+  /** The host names and origins the server answers for; others get 421. */
+  served?: ServedOptions | undefined;
+}
+
+/**
+ * Fastify's own hop count trusts no one (it cannot know the nearest peer is a proxy), so a count is
+ * told as a function of the hop: the nearest N addresses are the proxies, whoever they are.
+ */
+function proxyTrust(setting: BuildOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  return setting && setting.length > 0 ? [...setting] : false;
 }
 
 export function buildApp(options: BuildOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const trustProxy = proxyTrust(options.trustProxy);
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: options.logger ?? false, trustProxy });
   const now = options.now ?? (() => new Date());
   const ctx: AppContext = {
     db: options.db,
     now,
     tokenLists: new AnswerCache(options.db),
     signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
+    sessions: new Sessions(options.db, () => now().getTime()),
   };
-  const policy = buildWebPolicy(options.web ?? {});
+  const hosts = new ServedHosts(options.served ?? {});
+  const policy = buildWebPolicy(options.web ?? {}, () => hosts.ownOrigins());
 
   // Fastify's own JSON parser refuses a top-level string, and the payment body is exactly that.
   app.removeAllContentTypeParsers();
@@ -73,6 +94,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     return reply.code(404).send(envelope(false, 'Not found'));
   });
 
+  // First of all: a request for a host this server does not serve gets nothing else.
+  registerHostCheck(app, hosts);
   registerWebPolicy(app, policy);
   app.options('/api/*', preflight(policy, 'GET, POST, OPTIONS', 'Content-Type'));
 
@@ -90,6 +113,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   if (options.enableTestReset) {
     registerTestSupport(app, ctx);
   }
+  // After every other onSend hook, so what it compresses is what goes out.
+  registerApiCompression(app);
 
   if (options.staticDir) registerStatic(app, options.staticDir, policy);
 

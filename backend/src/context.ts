@@ -1,5 +1,6 @@
 import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
+import type { Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
 
 export interface AppContext {
@@ -10,4 +11,6 @@ export interface AppContext {
   tokenLists: AnswerCache;
   /** Failed sign-ins per e-mail and client address. */
   signIns: SignInThrottle;
+  /** The signed-in resident of each request; resident scripts refuse other residences. */
+  sessions: Sessions;
 }

@@ -111,6 +111,14 @@ CREATE TABLE IF NOT EXISTS sandbox_transactions (
   created_at TEXT NOT NULL
 );
 
+-- A session is known by the SHA-256 of its cookie's value, so a copy of the database signs no one in.
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  resident_id TEXT NOT NULL REFERENCES residents (residence_id),
+  last_seen_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_last_seen ON sessions (last_seen_ms);
+
 -- The gateway's charges that recordings have used, each by one recording only, and the payments
 -- each one settled.
 CREATE TABLE IF NOT EXISTS recorded_charges (
@@ -130,6 +138,7 @@ CREATE INDEX IF NOT EXISTS payment_charges_by_charge ON payment_charges (transac
 
 // Children before parents, for the foreign keys.
 const TABLES = [
+  'sessions',
   'payment_charges',
   'recorded_charges',
   'sandbox_transactions',

@@ -19,15 +19,62 @@ export class RequestError extends Error {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** True when every text in a decoded JSON value, member names included, is well-formed UTF-16. */
+/** As deep as the app's own JSON parser reads; nothing the protocol sends comes near it. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Whether JSON text nests arrays and objects deeper than the limit; counted in one pass, brackets in strings aside. */
+export function nestsTooDeep(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/**
+ * True when every text in a decoded JSON value, member names included, is well-formed UTF-16.
+ * Walked with a list of its own rather than by recursion, so no nesting can exhaust the stack.
+ */
 export function isWellFormedJson(value: unknown): boolean {
-  if (typeof value === 'string') return value.isWellFormed();
-  if (typeof value !== 'object' || value === null) return true;
-  if (Array.isArray(value)) return value.every(isWellFormedJson);
-  for (const [name, member] of Object.entries(value)) {
-    if (!name.isWellFormed() || !isWellFormedJson(member)) return false;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (!next.isWellFormed()) return false;
+    } else if (Array.isArray(next)) {
+      pending.push(...(next as unknown[]));
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [name, member] of Object.entries(next)) {
+        if (!name.isWellFormed()) return false;
+        pending.push(member);
+      }
+    }
   }
   return true;
+}
+
+// C0 and C1 controls and DEL; a tab, a line feed and a carriage return before one are text.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|\r(?!\n)/;
+
+export function holdsControlCharacter(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** A form's rule: the envelope's message for a field holding a control character, or null. */
+export function controlRule(label: string, value: string): string | null {
+  return holdsControlCharacter(value) ? `${label} must not hold control characters` : null;
 }
 
 /**
@@ -47,6 +94,7 @@ export function parseJsonBody(body: Buffer, contentType: string | undefined): un
   } catch {
     throw new RequestError('Request body is not valid UTF-8');
   }
+  if (nestsTooDeep(text)) throw new RequestError(`Request body is nested more than ${MAX_JSON_DEPTH} levels deep`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -73,9 +121,14 @@ function member(obj: JsonObject, name: string): unknown {
   return obj[name];
 }
 
-export function textMember(obj: JsonObject, name: string): string {
+/**
+ * A text member; one holding a control character is refused, unless the caller's form refuses it
+ * in its own envelope (`controls: 'form'`).
+ */
+export function textMember(obj: JsonObject, name: string, { controls }: { controls?: 'form' } = {}): string {
   const value = member(obj, name);
   if (typeof value !== 'string') throw new RequestError(`Member "${name}" must be a string`);
+  if (controls !== 'form' && holdsControlCharacter(value)) throw new RequestError(`Member "${name}" must not hold control characters`);
   return value;
 }
 

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { isEmpty, openDb } from './db';
@@ -23,8 +24,15 @@ const USAGE = `Usage: npx tsx backend/src/server.ts [options]
   --checkout-page-origins LIST
                          origins of the gateway's checkout pages, shown in a frame
                          (env CHECKOUT_PAGE_ORIGINS, default: this server's sandbox)
-  --trust-proxy          take the client address and https from X-Forwarded-For and
-                         X-Forwarded-Proto (env TRUST_PROXY=1)
+  --trust-proxy N|LIST   the proxies in front: their number, or their addresses (CIDR
+                         ranges allowed), commas between (env TRUST_PROXY); the client
+                         address is the first in X-Forwarded-For, counted from the
+                         right, that is not one of them
+  --public-origin LIST   the origins the server is reached at through its proxy, such
+                         as https://estate.example (env PUBLIC_ORIGIN)
+  --allowed-hosts LIST   more host names (name or name:port) the server answers to,
+                         besides its bind address, localhost and the public origins'
+                         hosts (env ALLOWED_HOSTS); any other Host gets 421
   --help                 show this text
 `;
 
@@ -43,6 +51,21 @@ function list(text: string | undefined): string[] {
   return (text ?? '').split(/[\s,]+/).filter((item) => item !== '');
 }
 
+/** A number of proxies, or their addresses and ranges (and the names loopback, linklocal, uniquelocal). */
+function proxies(text: string | undefined): number | string[] | undefined {
+  if (text === undefined) return undefined;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const items = list(text);
+  for (const item of items) {
+    const [address = '', bits] = item.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(item);
+    if (!named && (isIP(address) === 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))) {
+      fail(`TRUST_PROXY: "${item}" is neither a number of proxies nor an address`);
+    }
+  }
+  return items;
+}
+
 function main(): void {
   let values;
   try {
@@ -59,7 +82,9 @@ function main(): void {
         'api-base-url': { type: 'string' },
         'checkout-url': { type: 'string' },
         'checkout-page-origins': { type: 'string' },
-        'trust-proxy': { type: 'boolean' },
+        'trust-proxy': { type: 'string' },
+        'public-origin': { type: 'string' },
+        'allowed-hosts': { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -82,7 +107,7 @@ function main(): void {
   const sandboxBaseUrl = values['sandbox-base-url'] ?? env('SANDBOX_BASE_URL');
 
   const production = values.production ?? env('NODE_ENV') === 'production';
-  const trustProxy = values['trust-proxy'] ?? ['1', 'true', 'yes'].includes((env('TRUST_PROXY') ?? '').toLowerCase());
+  const trustProxy = proxies(values['trust-proxy'] ?? env('TRUST_PROXY'));
   const web = {
     corsOrigins: list(values['cors-origins'] ?? env('CORS_ORIGINS')),
     development: !production,
@@ -103,6 +128,12 @@ function main(): void {
       enableTestReset: values['enable-test-reset'] ?? false,
       web,
       trustProxy,
+      served: {
+        bindHost: host,
+        port,
+        publicOrigins: list(values['public-origin'] ?? env('PUBLIC_ORIGIN')),
+        allowedHosts: list(values['allowed-hosts'] ?? env('ALLOWED_HOSTS')),
+      },
       logger: { level: 'warn' },
     });
   } catch (err) {

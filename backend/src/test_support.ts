@@ -32,12 +32,22 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     const status = breakAnswer.get(request);
     if (status === undefined) return payload;
     breakAnswer.delete(request);
-    void reply.code(status).type('text/plain; charset=utf-8');
+    void reply.code(status).type('text/plain; charset=utf-8').removeHeader('content-encoding');
     return 'Injected failure';
   });
 
+  // Residents come back with the same IDs, so whoever was signed in stays signed in: a run can
+  // reset the data under a page that has signed in.
+  const keptSessions = ctx.db.prepare('SELECT id_hash, resident_id, last_seen_ms FROM sessions');
+  const restoreSession = ctx.db.prepare(
+    'INSERT INTO sessions (id_hash, resident_id, last_seen_ms) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM residents WHERE residence_id = ?)',
+  );
   app.post('/__test__/reset', async () => {
-    reseed(ctx.db);
+    ctx.db.transaction(() => {
+      const sessions = keptSessions.raw(true).all() as [string, string, number][];
+      reseed(ctx.db);
+      for (const [id, resident, lastSeen] of sessions) restoreSession.run(id, resident, lastSeen, resident);
+    })();
     ctx.tokenLists.clear();
     ctx.signIns.reset();
     failNext.clear();

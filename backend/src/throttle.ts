@@ -8,6 +8,8 @@ export interface ThrottleLimits {
   windowMs: number;
   /** Each lock in a row lasts twice the one before, from one window up to this. */
   maxLockMs: number;
+  /** E-mail and client addresses counted at most at once: a bound on what a flood of them can make the server hold. */
+  maxKeys: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
@@ -15,10 +17,16 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   perAddress: 20,
   windowMs: 15 * 60_000,
   maxLockMs: 24 * 60 * 60_000,
+  maxKeys: 50_000,
 };
 
-// Bounds the memory an attacker can make the throttle hold by trying many e-mail addresses.
-const MAX_KEYS = 50_000;
+// No stored address is longer.
+const MAX_EMAIL_LENGTH = 254;
+
+/** Whether an e-mail could be some account's: anything else is counted against the client address alone. */
+export function canNameAccount(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+$/.test(email) && !/[\p{Cc}]/u.test(email);
+}
 
 interface KeyState {
   failures: number;
@@ -51,7 +59,7 @@ export class SignInThrottle {
   /** Counts a failed sign-in; returns how long the e-mail or address is now locked (0 when not). */
   failed(email: string, address: string): number {
     const now = this.clock();
-    const a = this.count(emailKey(email), this.limits.perEmail, now);
+    const a = canNameAccount(email) ? this.count(emailKey(email), this.limits.perEmail, now) : 0;
     const b = this.count(addressKey(address), this.limits.perAddress, now);
     return Math.max(a, b);
   }
@@ -68,7 +76,9 @@ export class SignInThrottle {
   private count(key: string, limit: number, now: number): number {
     let state = this.keys.get(key);
     if (!state) {
-      if (this.keys.size >= MAX_KEYS) this.sweep(now);
+      if (this.keys.size >= this.limits.maxKeys) this.sweep(now);
+      // Still full: what is counted already, locks above all, outweighs a newcomer, which goes uncounted.
+      if (this.keys.size >= this.limits.maxKeys) return 0;
       state = { failures: 0, windowStart: now, lastFailure: now, locks: 0, lockedUntil: 0 };
       this.keys.set(key, state);
     }
@@ -90,14 +100,10 @@ export class SignInThrottle {
     return lockMs;
   }
 
+  /** Forgets the keys that neither lock nor count any more. */
   private sweep(now: number): void {
     for (const [key, state] of this.keys) {
       if (state.lockedUntil <= now && now - state.windowStart >= this.limits.windowMs) this.keys.delete(key);
-    }
-    // Still full: the oldest entries make way.
-    for (const key of this.keys.keys()) {
-      if (this.keys.size < MAX_KEYS) break;
-      this.keys.delete(key);
     }
   }
 }

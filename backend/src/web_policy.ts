@@ -31,6 +31,14 @@ export function normalOrigin(text: string, setting: string): string {
   return url.origin;
 }
 
+/**
+ * An origin or address as a CSP source, or null where the source grammar has no form for it: an
+ * IPv6 literal cannot be written there at all, so it is left out (and a browser reports nothing).
+ */
+export function cspSource(text: string): string | null {
+  return new URL(text).hostname.startsWith('[') ? null : text;
+}
+
 function httpUrl(text: string, setting: string): string {
   normalOrigin(text, setting);
   // CSP source expressions cannot hold a query, a fragment, a comma or a semicolon.
@@ -41,24 +49,20 @@ function httpUrl(text: string, setting: string): string {
 }
 
 export interface WebPolicy {
-  isTrusted(origin: string, request: FastifyRequest): boolean;
+  /** Whether pages of the origin may read the API's answers, the signed-in resident's among them. */
+  isTrusted(origin: string): boolean;
   /** Headers of the exported web app's files. */
   appHeaders(request: FastifyRequest): Record<string, string>;
   /** Headers of the server's own pages (sandbox checkout, payment landing), which the app frames. */
   framedPageHeaders(request: FastifyRequest): Record<string, string>;
 }
 
-export function ownOrigin(request: FastifyRequest): string | null {
-  const host: unknown = request.host;
-  if (typeof host !== 'string' || host === '') return null;
-  try {
-    return new URL(`${request.protocol}://${host}`).origin;
-  } catch {
-    return null;
-  }
+function sources(list: Iterable<string>): string {
+  return [...new Set([...list].filter((s) => s.startsWith("'") || cspSource(s) !== null))].join(' ');
 }
 
-export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
+/** `ownOrigins` are the server's own, from its settings: a request's Host never decides what is trusted. */
+export function buildWebPolicy(options: WebPolicyOptions, ownOrigins: () => readonly string[] = () => []): WebPolicy {
   const trusted = new Set((options.corsOrigins ?? []).map((o) => normalOrigin(o, 'CORS_ORIGINS')));
   if (options.development) for (const o of EXPO_DEV_SERVER_ORIGINS) trusted.add(o);
 
@@ -76,8 +80,8 @@ export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src ${[...new Set(connect)].join(' ')}`,
-    `frame-src ${[...new Set(frames)].join(' ')}`,
+    `connect-src ${sources(connect)}`,
+    `frame-src ${sources(frames)}`,
     "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -91,8 +95,8 @@ export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
     `payment=(self${pages.map((o) => ` "${o}"`).join('')})`,
   ].join(', ');
 
-  function isTrusted(origin: string, request: FastifyRequest): boolean {
-    return trusted.has(origin) || origin === ownOrigin(request);
+  function isTrusted(origin: string): boolean {
+    return trusted.has(origin) || ownOrigins().includes(origin);
   }
 
   return {
@@ -103,15 +107,13 @@ export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
       'referrer-policy': 'no-referrer',
       'permissions-policy': permissions,
     }),
-    framedPageHeaders: (request) => {
-      const own = ownOrigin(request);
-      const ancestors = ["'self'", ...trusted, ...(own ? [own] : [])];
+    framedPageHeaders: () => {
       return {
         'content-security-policy': [
           "default-src 'none'",
           "style-src 'unsafe-inline'",
           "img-src 'self' data:",
-          `frame-ancestors ${[...new Set(ancestors)].join(' ')}`,
+          `frame-ancestors ${sources(["'self'", ...trusted, ...ownOrigins()])}`,
           "base-uri 'none'",
         ].join('; '),
         'referrer-policy': 'no-referrer',
@@ -121,9 +123,10 @@ export function buildWebPolicy(options: WebPolicyOptions): WebPolicy {
 }
 
 /**
- * CORS per request: only a trusted Origin is echoed back, and every other origin gets no CORS
- * header at all, so its pages cannot read the answers. API answers are never cached or sniffed,
- * and HSTS goes out whenever the request reached the server over https.
+ * CORS per request: only a trusted Origin is echoed back, with credentials allowed (its pages send
+ * the session cookie), and every other origin gets no CORS header at all, so its pages cannot read
+ * the answers. API answers are never cached or sniffed, and HSTS goes out whenever the request
+ * reached the server over https.
  */
 export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -131,7 +134,9 @@ export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void
     if (!path.startsWith('/api/') && !path.startsWith('/sandbox/v3/')) return;
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin, request)) void reply.header('access-control-allow-origin', origin);
+    if (typeof origin === 'string' && policy.isTrusted(origin)) {
+      void reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -146,7 +151,7 @@ export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void
 export function preflight(policy: WebPolicy, methods: string, headers: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin, request)) {
+    if (typeof origin === 'string' && policy.isTrusted(origin)) {
       void reply
         .header('access-control-allow-methods', methods)
         .header('access-control-allow-headers', headers)

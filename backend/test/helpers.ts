@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openDb, type Db } from '../src/db';
-import { DEMO_EMAIL, seed } from '../src/seed';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_RESIDENCE_ID,
+  SECOND_EMAIL,
+  SECOND_RESIDENCE_ID,
+  seed,
+  SPARSE_EMAIL,
+  SPARSE_RESIDENCE_ID,
+} from '../src/seed';
 
 /** 2026-12-20 10:30:00 in Lagos. */
 export const FIXED_NOW = new Date('2026-12-20T09:30:00Z');
@@ -39,8 +48,51 @@ async function answer(response: { statusCode: number; headers: Record<string, un
   return { status: response.statusCode, contentType: typeof contentType === 'string' ? contentType : undefined, text: response.body, json };
 }
 
-export async function get(app: FastifyInstance, url: string): Promise<Answer> {
-  return answer(await app.inject({ method: 'GET', url }));
+/** The seeded residents' e-mails by residence, to sign in as the resident a test asks about. */
+export function emailOf(residenceId: string): string {
+  const email = { [DEMO_RESIDENCE_ID]: DEMO_EMAIL, [SECOND_RESIDENCE_ID]: SECOND_EMAIL, [SPARSE_RESIDENCE_ID]: SPARSE_EMAIL }[residenceId];
+  if (email === undefined) throw new Error(`no seeded resident ${residenceId}`);
+  return email;
+}
+
+const cookies = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/** Signs the resident in (every seeded resident has the demo password) and answers the Cookie header it earned. */
+export async function signIn(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/api/users.php', headers: { 'content-type': JSON_UTF8 }, payload: JSON.stringify({ email, password }) });
+  const setCookie = r.headers['set-cookie'];
+  const line = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  if (r.statusCode !== 200 || typeof line !== 'string') throw new Error(`sign-in as ${email} failed: ${r.body}`);
+  return line.split(';')[0]!;
+}
+
+/** The Cookie header of a session of the resident on this app, made once and then reused. */
+export async function sessionCookie(app: FastifyInstance, email = DEMO_EMAIL): Promise<string> {
+  let jar = cookies.get(app);
+  if (!jar) cookies.set(app, (jar = new Map()));
+  let cookie = jar.get(email.toLowerCase());
+  if (cookie === undefined) {
+    cookie = await signIn(app, email);
+    jar.set(email.toLowerCase(), cookie);
+  }
+  return cookie;
+}
+
+/**
+ * Who a request is sent as: by default the demo resident is signed in (except on a sign-in,
+ * which would replace that session), `as` names another seeded resident's e-mail, and null
+ * sends no cookie at all.
+ */
+export interface As {
+  as?: string | null;
+}
+
+async function cookieHeader(app: FastifyInstance, as: string | null | undefined): Promise<Record<string, string>> {
+  return as === null ? {} : { cookie: await sessionCookie(app, as ?? DEMO_EMAIL) };
+}
+
+export async function get(app: FastifyInstance, url: string, { as }: As = {}): Promise<Answer> {
+  return answer(await app.inject({ method: 'GET', url, headers: await cookieHeader(app, as) }));
 }
 
 /** Posts `body` as JSON text unless it is already a string of raw bytes to send. */
@@ -48,10 +100,12 @@ export async function post(
   app: FastifyInstance,
   url: string,
   body: unknown,
-  { raw = false, contentType = JSON_UTF8 }: { raw?: boolean; contentType?: string } = {},
+  { raw = false, contentType = JSON_UTF8, as }: { raw?: boolean; contentType?: string } & As = {},
 ): Promise<Answer> {
   const payload = raw ? (body as string) : JSON.stringify(body);
-  return answer(await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } }));
+  const signingIn = url === '/api/users.php' && as === undefined;
+  const headers = { 'content-type': contentType, ...(await cookieHeader(app, signingIn ? null : as)) };
+  return answer(await app.inject({ method: 'POST', url, payload, headers }));
 }
 
 /** Element 0 of an envelope answer. */

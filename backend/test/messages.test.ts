@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { COMPLAINT_RECEIVED } from '../src/routes/complaints';
-import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
-import { count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
+import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp, sessionCookie } from './helpers';
 
 type Message = { ID: number; Subject: string; Message: string };
 
@@ -11,7 +11,7 @@ describe('messages', () => {
   after(() => app.close());
 
   async function unread(residentId = DEMO_RESIDENCE_ID): Promise<Message[]> {
-    const a = await get(app, `/api/messages.php?residentID=${residentId}`);
+    const a = await get(app, `/api/messages.php?residentID=${residentId}`, { as: emailOf(residentId) });
     assert.equal(a.status, 200);
     return a.json as Message[];
   }
@@ -29,7 +29,8 @@ describe('messages', () => {
   });
 
   test('non-ASCII text arrives intact in UTF-8', async () => {
-    const response = await app.inject({ method: 'GET', url: `/api/messages.php?residentID=${SECOND_RESIDENCE_ID}` });
+    const cookie = await sessionCookie(app, SECOND_EMAIL);
+    const response = await app.inject({ method: 'GET', url: `/api/messages.php?residentID=${SECOND_RESIDENCE_ID}`, headers: { cookie } });
     assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
     assert.ok((JSON.parse(response.body) as Message[]).some((m) => m.Subject === 'Café opening — Saturday'));
   });
@@ -86,7 +87,6 @@ describe('complaints', () => {
     ['subject of 51 characters', { subject: 's'.repeat(51) }, /Subject must be at most 50/],
     ['complaint of 2 characters', { complaint: 'no' }, /Complaint must be at least 3/],
     ['complaint of 501 characters, line breaks counted', { complaint: `${'c'.repeat(499)}\r\n` }, /Complaint must be at most 500/],
-    ['unknown resident', { residentID: 'LCE-Z99-999' }, /Unknown resident/],
     ['subject of exactly 50 and complaint of exactly 500', { subject: 's'.repeat(50), complaint: 'c'.repeat(500) }, true],
     ['three spaces pass the at-least-3 rule', { subject: '   ', complaint: '   ' }, true],
   ];

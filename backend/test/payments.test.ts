@@ -5,7 +5,7 @@ import type { Db } from '../src/db';
 import { formatKobo, parseKobo } from '../src/money';
 import type { ChargeQuery, GatewayVerifier } from '../src/gateway';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
-import { chargeAtSandbox, count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { chargeAtSandbox, count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 interface Bill {
   id: number;
@@ -17,7 +17,7 @@ interface Bill {
 }
 
 async function outstandings(app: FastifyInstance, residentId = DEMO_RESIDENCE_ID): Promise<Bill[]> {
-  const a = await get(app, `/api/outstandings.php?residentID=${residentId}`);
+  const a = await get(app, `/api/outstandings.php?residentID=${residentId}`, { as: emailOf(residentId) });
   assert.equal(a.status, 200);
   return a.json as Bill[];
 }
@@ -39,8 +39,9 @@ function paymentBody(entries: (number | string)[]): string {
   return JSON.stringify(`[${entries.join(', ')}]`);
 }
 
-async function pay(app: FastifyInstance, entries: (number | string)[]) {
-  return post(app, '/api/payments.php', paymentBody(entries), { raw: true });
+/** Posts the selection as the demo resident, or as `as` (an e-mail) when given. */
+async function pay(app: FastifyInstance, entries: (number | string)[], as?: string) {
+  return post(app, '/api/payments.php', paymentBody(entries), { raw: true, as });
 }
 
 function snapshot(db: Db): string {
@@ -80,7 +81,6 @@ describe('outstanding bills', () => {
       assert.match(b.BillAmount, /^\d+\.\d{2}$/);
     }
     assert.ok(bills.some((b) => b.BillAmount !== b.OutStandingBal), 'one bill is partly paid');
-    assert.deepEqual(await outstandings(app, 'NOBODY'), []);
   });
 });
 
@@ -225,12 +225,10 @@ describe('recording a payment', () => {
       ['an amount that is not a number', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '25,000.00' })], /not a valid/],
       ['a negative amount', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '-25000.00' })], /not a valid/],
       ["another residence's bill", () => [foreign.id, selection(foreign)], /not found/],
-      ["another residence's bill claimed as its owner's", () => [foreign.id, selection(foreign, { residentID: SECOND_RESIDENCE_ID })].concat([bills[1]!.id, selection(bills[1]!)]), /same residence/],
       ['an unknown bill', () => [99_999, selection({ id: 99_999, DueType: 'Ghost', OutStandingBal: '1.00' })], /not found/],
       ['a bill twice', () => [bills[1]!.id, selection(bills[1]!), bills[1]!.id, selection(bills[1]!)], /more than once/],
       ['an id that differs from its selection', () => [bills[1]!.id, selection(bills[2]!)], /selection is for bill/],
       ['a payment mode other than Card', () => [bills[1]!.id, selection(bills[1]!, { payMode: 'Cash' })], /card/],
-      ['an empty residentID', () => [bills[1]!.id, selection(bills[1]!, { residentID: '' })], /not found/],
       ['one good bill and one bad: the good one stays unpaid', () => [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!, { payAmount: '1.00' })], /does not match/],
     ];
     for (const [name, entries, message] of refused) {
@@ -314,7 +312,7 @@ describe('recordings are checked with the gateway', () => {
     return db.prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid').all();
   }
 
-  const refused: [name: string, arrange: (app: FastifyInstance, db: Db) => Promise<unknown>, bills: (app: FastifyInstance) => Promise<(number | string)[]>][] = [
+  const refused: [name: string, arrange: (app: FastifyInstance, db: Db) => Promise<unknown>, bills: (app: FastifyInstance) => Promise<(number | string)[]>, as?: string][] = [
     ['no charge at all', async () => undefined, streetlight],
     ['a declined charge of the total', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'decline' }), streetlight],
     ['a checkout opened for the total and never paid', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'none' }), streetlight],
@@ -349,21 +347,23 @@ describe('recordings are checked with the gateway', () => {
       streetlight,
     ],
     [
+      // Recorded by that residence's own resident, signed in; the charge is another resident's.
       "another residence's bill, paid by this resident",
       async (app) => chargeAtSandbox(app, { amount: (await outstandings(app, SECOND_RESIDENCE_ID))[0]!.OutStandingBal }),
       async (app) => {
         const foreign = (await outstandings(app, SECOND_RESIDENCE_ID))[0]!;
         return [foreign.id, selection(foreign, { residentID: SECOND_RESIDENCE_ID })];
       },
+      SECOND_EMAIL,
     ],
   ];
-  for (const [name, arrange, bills] of refused) {
+  for (const [name, arrange, bills, as] of refused) {
     test(`refused, nothing changed: ${name}`, async () => {
       const { app, db } = seededApp();
       await arrange(app, db);
       const entries = await bills(app);
       const before = snapshot(db);
-      const a = await pay(app, entries);
+      const a = await pay(app, entries, as);
       assert.equal(a.status, 200, a.text);
       assert.deepEqual(a.json, NO_CHARGE);
       assert.equal(snapshot(db), before);

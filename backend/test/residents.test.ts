@@ -6,6 +6,7 @@ import {
   DEMO_RESIDENCE_ID,
   ESTATE_NAME,
   SECOND_EMAIL,
+  SPARSE_EMAIL,
   SECOND_PASSWORD,
   SECOND_RESIDENCE_ID,
   SPARSE_RESIDENCE_ID,
@@ -79,21 +80,15 @@ describe('profile', () => {
   });
 
   test('members the resident has not given are JSON null', async () => {
-    const profile = first(await get(app, `/api/users.php?residentID=${SPARSE_RESIDENCE_ID}`)).profile as Record<string, unknown>;
+    const profile = first(await get(app, `/api/users.php?residentID=${SPARSE_RESIDENCE_ID}`, { as: SPARSE_EMAIL })).profile as Record<string, unknown>;
     assert.deepEqual(profile.DOB, { date: null, timezone_type: null, timezone: null });
     assert.equal(profile.PhoneNumber, null);
     assert.equal(profile.ApartmentInfo, null);
   });
 
   test('the second resident has a full name over 20 characters', async () => {
-    const profile = first(await get(app, `/api/users.php?residentID=${SECOND_RESIDENCE_ID}`)).profile as Record<string, unknown>;
+    const profile = first(await get(app, `/api/users.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).profile as Record<string, unknown>;
     assert.ok(`${profile.Surname} ${profile.FirstName}`.length > 20);
-  });
-
-  test('an unknown resident is refused', async () => {
-    const a = await get(app, '/api/users.php?residentID=LCE-Z99-999');
-    assert.equal(a.status, 200);
-    assert.deepEqual(a.json, [{ status: false, message: 'Resident not found' }]);
   });
 });
 

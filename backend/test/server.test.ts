@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
-import { DEMO_RESIDENCE_ID } from '../src/seed';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
 
 const SERVER = resolve(__dirname, '..', 'src', 'server.ts');
 const work = mkdtempSync(join(tmpdir(), 'estate-cli-'));
@@ -46,21 +46,33 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function complaints(origin: string): Promise<number> {
-  const stats = (await (await fetch(`${origin}/api/stats.php?residentID=${DEMO_RESIDENCE_ID}`)).json()) as { complaints: number }[];
-  return stats[0]!.complaints;
+async function signIn(origin: string): Promise<string> {
+  const r = await fetch(`${origin}/api/users.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  return r.headers.getSetCookie()[0]!.split(';')[0]!;
 }
 
-test('the CLI seeds a new database once, keeps its data across restarts and offers the reset only when asked', async () => {
+async function complaints(origin: string, cookie: string): Promise<number> {
+  const r = await fetch(`${origin}/api/stats.php?residentID=${DEMO_RESIDENCE_ID}`, { headers: { cookie } });
+  assert.equal(r.status, 200);
+  return ((await r.json()) as { complaints: number }[])[0]!.complaints;
+}
+
+test('the CLI seeds a new database once, keeps its data and sessions across restarts and offers the reset only when asked', async () => {
   const dbPath = join(work, 'nested', 'dev.db');
+  let cookie: string;
 
   const first = await start(['--db', dbPath]);
   try {
     assert.ok(existsSync(dbPath), 'database folder and file are created');
-    assert.equal(await complaints(first.origin), 2);
+    cookie = await signIn(first.origin);
+    assert.equal(await complaints(first.origin, cookie), 2);
     const posted = await fetch(`${first.origin}/api/complaints.php`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      headers: { 'content-type': 'application/json; charset=UTF-8', cookie },
       body: JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: 'Gate', complaint: 'Slow gate' }),
     });
     assert.equal(posted.status, 200);
@@ -71,9 +83,9 @@ test('the CLI seeds a new database once, keeps its data across restarts and offe
 
   const second = await start(['--db', dbPath, '--enable-test-reset']);
   try {
-    assert.equal(await complaints(second.origin), 3, 'not re-seeded over existing data');
+    assert.equal(await complaints(second.origin, cookie), 3, 'not re-seeded over existing data, and still signed in');
     assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST' })).status, 200);
-    assert.equal(await complaints(second.origin), 2);
+    assert.equal(await complaints(second.origin, cookie), 2, 'the reset keeps who is signed in');
   } finally {
     await stop(second.child);
   }

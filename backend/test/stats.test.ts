@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID, SPARSE_RESIDENCE_ID } from '../src/seed';
-import { count, get, seededApp } from './helpers';
+import { DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID, SPARSE_RESIDENCE_ID } from '../src/seed';
+import { count, emailOf, get, seededApp } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
 
 async function stats(residentId: string): Promise<unknown> {
-  const a = await get(app, `/api/stats.php?residentID=${encodeURIComponent(residentId)}`);
+  const a = await get(app, `/api/stats.php?residentID=${encodeURIComponent(residentId)}`, { as: emailOf(residentId) });
   assert.equal(a.status, 200);
   return a.json;
 }
@@ -27,12 +27,12 @@ test('figures for the demo residence follow its data', async () => {
 
 test('figures move with the data: read messages, new complaints and settled bills', async () => {
   const { app: local, db: localDb } = seededApp();
-  const before = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`)).json as Record<string, unknown>[])[0]!;
+  const before = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[])[0]!;
   localDb.prepare('UPDATE messages SET read_at = ? WHERE resident_id = ?').run('2026-12-20 10:00:00', SECOND_RESIDENCE_ID);
   localDb.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)')
     .run(SECOND_RESIDENCE_ID, 'Gate', 'Gate is slow', '2026-12-20 10:00:00');
   localDb.prepare("UPDATE bills SET outstanding_kobo = 0 WHERE resident_id = ? AND due_type LIKE 'Security%'").run(SECOND_RESIDENCE_ID);
-  const afterChange = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`)).json as Record<string, unknown>[])[0]!;
+  const afterChange = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[])[0]!;
   assert.equal(afterChange.messages, 0);
   assert.equal(afterChange.complaints, (before.complaints as number) + 1);
   assert.deepEqual(afterChange.bill, { bill: '35000.00', outstandings: 1 });
@@ -41,8 +41,4 @@ test('figures move with the data: read messages, new complaints and settled bill
 
 test('no outstanding bill gives a null amount and a zero count', async () => {
   assert.deepEqual(await stats(SPARSE_RESIDENCE_ID), [{ visitors: 0, messages: 0, complaints: 0, bill: { bill: null, outstandings: 0 } }]);
-});
-
-test('an unknown resident gets zero figures, not an error', async () => {
-  assert.deepEqual(await stats('NOT-A-RESIDENT'), [{ visitors: 0, messages: 0, complaints: 0, bill: { bill: null, outstandings: 0 } }]);
 });

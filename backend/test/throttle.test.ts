@@ -10,6 +10,7 @@ import { FIXED_NOW } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
+const NO_ACCOUNT = `${'x'.repeat(250)}@example.com`;
 const THROTTLED = /^Too many failed sign-in attempts\. Please wait \d+ minutes? and try again\.$/;
 
 /** One seeded app for all tests: the throttle's state is reset and the clock set per test. */
@@ -39,6 +40,10 @@ async function signIn(target: FastifyInstance, email: string, password: string, 
 
 async function wrong(times: number, email = DEMO_EMAIL, remoteAddress = '127.0.0.1'): Promise<void> {
   for (let i = 0; i < times; i++) await signIn(app, email, `wrong-${i}`, {}, remoteAddress);
+}
+
+async function wrongOn(target: FastifyInstance, times: number, email: string, remoteAddress: string): Promise<void> {
+  for (let i = 0; i < times; i++) await signIn(target, email, `wrong-${i}`, {}, remoteAddress);
 }
 
 function accepted(a: { status: unknown }): boolean {
@@ -118,21 +123,84 @@ describe('sign-in throttling per client address', () => {
     assert.ok(accepted(await signIn(app, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.0.0.1')));
   });
 
-  const proxies: [name: string, trustProxy: boolean, nextForwardedFor: string, locked: boolean][] = [
-    ['behind a trusted proxy, another forwarded client is not locked', true, '203.0.113.6', false],
-    ['behind a trusted proxy, the same forwarded client is locked', true, '203.0.113.5', true],
-    ['without one, a forged X-Forwarded-For does not escape the lock', false, '203.0.113.6', true],
+  // The client 203.0.113.5 forges a new leftmost X-Forwarded-For on every try; each proxy in front
+  // appends the address it was reached from, and the nearest one (10.0.0.9) reaches the backend.
+  const proxies: [name: string, trustProxy: number | string[] | undefined, chain: string[]][] = [
+    ['one proxy, by count', 1, []],
+    ['one proxy, by address', ['10.0.0.9'], []],
+    ['two proxies, by count', 2, ['10.0.0.8']],
+    ['two proxies, by address range', ['10.0.0.0/24'], ['10.0.0.8']],
   ];
-  for (const [name, trustProxy, nextForwardedFor, locked] of proxies) {
-    test(name, async () => {
+  for (const [name, trustProxy, chain] of proxies) {
+    test(`behind ${name}: a forged leftmost X-Forwarded-For does not escape the lock`, async () => {
       const target = buildApp({ db, now: () => new Date(clock), trustProxy });
       await fresh();
-      for (let i = 0; i < 20; i++) await signIn(target, `guess${i % 5}@example.com`, `wrong-${i}`, { 'x-forwarded-for': '203.0.113.5' }, '10.0.0.9');
-      const a = await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, { 'x-forwarded-for': nextForwardedFor }, '10.0.0.9');
-      assert.equal(a.status, !locked);
+      const via = (forged: string) => ({ 'x-forwarded-for': [forged, '203.0.113.5', ...chain].join(', ') });
+      // E-mails of no account: they count against the address alone and cost no hashing.
+      for (let i = 0; i < 20; i++) await signIn(target, NO_ACCOUNT, 'wrong', via(`198.51.100.${i}`), '10.0.0.9');
+      const spoofed = await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, via('198.51.100.200'), '10.0.0.9');
+      assert.equal(spoofed.status, false);
+      assert.match(String(spoofed.message), THROTTLED);
+      const other = { 'x-forwarded-for': ['203.0.113.6', ...chain].join(', ') };
+      assert.ok(accepted(await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, other, '10.0.0.9')), 'another client behind the same proxy is not locked');
       await target.close();
     });
   }
+
+  test('without a trusted proxy, X-Forwarded-For is not believed at all', async () => {
+    await fresh();
+    for (let i = 0; i < 20; i++) await signIn(app, NO_ACCOUNT, 'wrong', { 'x-forwarded-for': `198.51.100.${i}` }, '10.0.0.9');
+    assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { 'x-forwarded-for': '203.0.113.6' }, '10.0.0.9')).status, false);
+  });
+
+  test('a peer that is not a listed proxy is the client, whatever it forwards', async () => {
+    const target = buildApp({ db, now: () => new Date(clock), trustProxy: ['10.0.0.9'] });
+    await fresh();
+    for (let i = 0; i < 20; i++) await signIn(target, NO_ACCOUNT, 'wrong', { 'x-forwarded-for': `198.51.100.${i}` }, '192.0.2.1');
+    assert.equal((await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, { 'x-forwarded-for': '203.0.113.6' }, '192.0.2.1')).status, false);
+    await target.close();
+  });
+});
+
+describe('the table of counts', () => {
+  const MAX_KEYS = 40;
+  const small = () => buildApp({ db, now: () => new Date(clock), signInLimits: { maxKeys: MAX_KEYS } });
+
+  test('e-mails that can name no account count against the client address alone', async () => {
+    const target = small();
+    await fresh();
+    const noAccount = (i: number) => [`${'x'.repeat(250)}${i}@example.com`, `no-at-sign-${i}`, `two@at@signs${i}`, `ctl\u0001${i}@example.com`][i % 4]!;
+    for (let i = 0; i < 19; i++) await signIn(target, noAccount(i), 'wrong', {}, '10.0.0.1');
+    // Nineteen of them took one key; the table still has room for a lock on a real address.
+    for (let i = 0; i < 5; i++) await signIn(target, DEMO_EMAIL, 'wrong', {}, `10.0.1.${i}`);
+    assert.match(String((await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.0.2.1')).message), THROTTLED);
+    // The twentieth locks the address, for real e-mails too.
+    await signIn(target, noAccount(19), 'wrong', {}, '10.0.0.1');
+    assert.equal((await signIn(target, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.0.0.1')).status, false);
+    await target.close();
+  });
+
+  test('a flood of new e-mails and addresses never pushes a lock out', async () => {
+    const target = small();
+    await fresh();
+    await wrongOn(target, 5, DEMO_EMAIL, '10.0.0.1');
+    // Ten times the table's size of new addresses (with e-mails of no account, which cost no hashing),
+    // then new e-mails as well.
+    const flood = (i: number, email: string) => signIn(target, email, 'wrong', {}, `10.1.${i >> 8}.${i & 255}`);
+    for (let i = 0; i < MAX_KEYS * 10; i++) await flood(i, NO_ACCOUNT);
+    for (let i = 0; i < MAX_KEYS / 2; i++) await flood(MAX_KEYS * 10 + i, `flood${i}@example.com`);
+    const hashed = passwordChecksRun();
+    const a = await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.9.9.9');
+    assert.equal(a.status, false, 'the locked e-mail still cannot sign in');
+    assert.match(String(a.message), THROTTLED);
+    assert.equal(passwordChecksRun(), hashed);
+    // Once the counts have gone stale they make room again.
+    clock += WINDOW;
+    assert.ok(accepted(await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.9.9.9')));
+    await wrongOn(target, 5, SECOND_EMAIL, '10.9.9.8');
+    assert.equal((await signIn(target, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.9.9.7')).status, false, 'a new lock is counted');
+    await target.close();
+  });
 });
 
 describe('client keys', () => {

@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { openDb } from '../src/db';
 import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID, seed } from '../src/seed';
-import { count, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 const TOKEN_KEYS = [
   'ID', 'TokenID', 'ResidentID', 'ResidentName', 'ResidentAddress', 'Visitor', 'VisitorsEmail', 'VisitorNo',
@@ -27,7 +27,7 @@ function validToken(overrides: Record<string, unknown> = {}): Record<string, unk
 }
 
 async function tokens(app: Parameters<typeof get>[0], residentId = DEMO_RESIDENCE_ID): Promise<Record<string, unknown>[]> {
-  const a = await get(app, `/api/tokens.php?residentID=${residentId}`);
+  const a = await get(app, `/api/tokens.php?residentID=${residentId}`, { as: emailOf(residentId) });
   assert.equal(a.status, 200);
   return a.json as Record<string, unknown>[];
 }
@@ -62,9 +62,8 @@ describe('token list', () => {
     for (const t of byStatus('Used')) assert.notEqual(t.Login, null);
   });
 
-  test("another residence's tokens are not listed; an unknown one gets an empty list", async () => {
+  test("another residence's tokens are not listed", async () => {
     assert.ok((await tokens(app, SECOND_RESIDENCE_ID)).every((t) => t.ResidentID === SECOND_RESIDENCE_ID));
-    assert.deepEqual(await tokens(app, 'NOBODY'), []);
   });
 });
 
@@ -87,7 +86,6 @@ describe('token creation', () => {
     ['resident name of 121 characters', { residentName: 'n'.repeat(121) }, /Resident name must be at most 120/],
     ['resident address of 201 characters', { residentAddress: 'a'.repeat(201) }, /Resident address must be at most 200/],
     ['a 60 KB resident name', { residentName: 'n'.repeat(60_000) }, /Resident name must be at most 120/],
-    ['unknown resident', { residentID: 'LCE-Z99-999' }, /Unknown resident/],
   ];
   for (const [rule, overrides, message] of refused) {
     test(`refused: ${rule}`, async () => {

@@ -24,9 +24,9 @@ const web = {
   checkoutUrl: 'https://api.gateway.example/v3/sdkcheckout/payments?x=1',
   checkoutPageOrigins: ['https://checkout.gateway.example'],
 };
-const development = seededApp({ staticDir: root, web: { ...web, development: true } }).app;
-const production = seededApp({ staticDir: root, web: { ...web, development: false } }).app;
-const proxied = seededApp({ staticDir: root, trustProxy: true }).app;
+const development = seededApp({ staticDir: root, web: { ...web, development: true }, served: { bindHost: '127.0.0.1', port: 8080 } }).app;
+const production = seededApp({ staticDir: root, web: { ...web, development: false }, served: { bindHost: '127.0.0.1', port: 8080 } }).app;
+const proxied = seededApp({ staticDir: root, trustProxy: 1 }).app;
 after(() => Promise.all([development.close(), production.close(), proxied.close()]));
 
 type Call = Omit<InjectOptions, 'headers'> & { headers?: Record<string, string> };
@@ -74,7 +74,8 @@ describe('CORS for trusted origins only', () => {
         for (const [app, trusted] of [[development, inDevelopment], [production, inProduction]] as const) {
           const r = await call(app, c, origin);
           assert.equal(r.headers['access-control-allow-origin'], trusted ? origin : undefined);
-          assert.equal(r.headers['access-control-allow-credentials'], undefined);
+          // Their pages send the session cookie, so credentials go with the trust, and only with it.
+          assert.equal(r.headers['access-control-allow-credentials'], trusted ? 'true' : undefined);
           assert.match(String(r.headers.vary), /Origin/);
         }
       });
@@ -88,6 +89,7 @@ describe('CORS for trusted origins only', () => {
         assert.equal(r.statusCode, 204);
         assert.equal(r.headers['access-control-allow-origin'], trusted ? origin : undefined);
         assert.equal(r.headers['access-control-allow-methods'] !== undefined, trusted);
+        assert.equal(r.headers['access-control-allow-credentials'], trusted ? 'true' : undefined);
         if (trusted) assert.match(String(r.headers['access-control-allow-headers']), /Content-Type/);
       });
     }
@@ -156,6 +158,9 @@ describe('headers', () => {
       assert.match(ancestors, /'self'/);
       assert.ok(ancestors.includes(CONFIGURED) && ancestors.includes(DEV_SERVER), ancestors);
       assert.doesNotMatch(ancestors, /\*/);
+      // Each source in a form browsers accept: the dev server's IPv6 origin has none, so it is left out.
+      for (const source of ancestors.split(' ')) assert.match(source, /^('self'|https?:\/\/[a-z0-9.-]+(:\d+)?)$/, source);
+      assert.ok(ancestors.includes('http://127.0.0.1:8080'), 'the own origin comes from the settings');
       assert.equal(r.headers['x-frame-options'], undefined);
       assert.equal(r.headers['cache-control'], 'no-store');
     }

@@ -3,7 +3,8 @@ import { decodeBody, utf8PieceDecoder } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
 import { isJsonObject } from '../models/json_read';
 import { PrefStore } from '../platform/shared_pref';
-import { isLoopback, urlParts } from '../utils/url';
+import { isLoopback, originOf, urlParts } from '../utils/url';
+import { Platform } from 'react-native';
 
 // Every request of the app goes through this module: it knows the base URL,
 // how queries and bodies are written, the status rule and how bodies decode.
@@ -128,17 +129,34 @@ async function readResponse(response: Response, listener?: PieceListener): Promi
   return { status: response.status, body };
 }
 
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.origin;
+}
+
+/**
+ * The backend knows the signed-in resident by a cookie. A browser sends it
+ * to the page's own origin by itself, and to a backend on another origin
+ * only when told to; a phone's cookie store sends it without being asked.
+ */
+export function credentialsFor(url: string, page: string | undefined = pageOrigin()): { credentials?: RequestCredentials } {
+  return page === undefined || originOf(url) === page ? {} : { credentials: 'include' };
+}
+
 export async function getRequest(script: string, params: QueryParams = [], listener?: PieceListener): Promise<ApiResponse> {
   const query = params.length > 0 ? `?${formEncode(params)}` : '';
-  const response = await fetch(`${baseUrl()}${script}${query}`, { method: 'GET' });
+  const url = `${baseUrl()}${script}${query}`;
+  const response = await fetch(url, { method: 'GET', ...credentialsFor(url) });
   return readResponse(response, listener);
 }
 
 export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
-  const response = await fetch(`${baseUrl()}${script}`, {
+  const url = `${baseUrl()}${script}`;
+  const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': contentType },
     body,
+    ...credentialsFor(url),
   });
   return readResponse(response);
 }

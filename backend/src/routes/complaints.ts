@@ -1,21 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { residentExists } from '../db';
-import { bodyObject, envelope, lengthRule, textMember } from '../http';
+import { bodyObject, controlRule, envelope, lengthRule, textMember } from '../http';
 import { localTimestamp } from '../server_date';
 
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
-export function registerComplaints(app: FastifyInstance, { db, now }: AppContext): void {
+export function registerComplaints(app: FastifyInstance, { db, now, sessions }: AppContext): void {
   const insert = db.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)');
 
-  app.post('/api/complaints.php', async (request) => {
+  app.post('/api/complaints.php', { onRequest: sessions.required }, async (request) => {
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
-    const subject = textMember(body, 'subject');
-    const complaint = textMember(body, 'complaint');
+    sessions.assertResidence(request, residentId);
+    const subject = textMember(body, 'subject', { controls: 'form' });
+    const complaint = textMember(body, 'complaint', { controls: 'form' });
 
     const failed =
+      controlRule('Subject', subject) ??
+      controlRule('Complaint', complaint) ??
       lengthRule('Subject', subject, 3, 50) ??
       lengthRule('Complaint', complaint, 3, 500) ??
       (residentExists(db, residentId) ? null : 'Unknown resident');

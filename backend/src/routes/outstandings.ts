@@ -13,13 +13,14 @@ interface BillRow {
   due_date: string;
 }
 
-export function registerOutstandings(app: FastifyInstance, { db }: AppContext): void {
+export function registerOutstandings(app: FastifyInstance, { db, sessions }: AppContext): void {
   const unpaid = db.prepare(
     'SELECT * FROM bills WHERE resident_id = ? AND outstanding_kobo > 0 ORDER BY due_date, id',
   );
 
-  app.get('/api/outstandings.php', async (request) => {
+  app.get('/api/outstandings.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, residentId);
     return (unpaid.all(residentId) as BillRow[]).map((b) => ({
       DueType: b.due_type,
       BillAmount: formatKobo(b.amount_kobo),

@@ -98,7 +98,7 @@ function selectionRule(selections: Selection[]): string | null {
   return null;
 }
 
-export function registerPayments(app: FastifyInstance, { db, now }: AppContext, gateway: GatewayVerifier): void {
+export function registerPayments(app: FastifyInstance, { db, now, sessions }: AppContext, gateway: GatewayVerifier): void {
   const list = db.prepare(
     `SELECT * FROM payments
      WHERE resident_id = :id
@@ -120,8 +120,9 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext, 
   );
   const linkCharge = db.prepare('INSERT INTO payment_charges (payment_seq, transaction_id) VALUES (?, ?)');
 
-  app.get('/api/payments.php', async (request) => {
+  app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, id);
     const from = dateBound(request, 'from');
     const to = dateBound(request, 'to');
     return (list.all({ id, from, to }) as PaymentRow[]).map((p) => ({
@@ -162,8 +163,10 @@ export function registerPayments(app: FastifyInstance, { db, now }: AppContext, 
     return null;
   });
 
-  app.post('/api/payments.php', async (request) => {
+  app.post('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const selections = decodeSelections(request.body);
+    // Each bill must then belong to the residence its selection names, so this covers the bills too.
+    for (const s of selections) sessions.assertResidence(request, s.residentID);
     const rule = selectionRule(selections);
     if (rule) return envelope(false, rule);
     const residentId = selections[0]!.residentID;

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { requiredQuery } from '../http';
 import { formatKobo } from '../money';
 
-export function registerStats(app: FastifyInstance, { db }: AppContext): void {
+export function registerStats(app: FastifyInstance, { db, sessions }: AppContext): void {
   const figures = db.prepare(
     `SELECT
        (SELECT COUNT(*) FROM tokens WHERE resident_id = :id) AS visitors,
@@ -13,8 +13,9 @@ export function registerStats(app: FastifyInstance, { db }: AppContext): void {
        (SELECT COUNT(*) FROM bills WHERE resident_id = :id AND outstanding_kobo > 0) AS outstandings`,
   );
 
-  app.get('/api/stats.php', async (request) => {
+  app.get('/api/stats.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, id);
     const row = figures.get({ id }) as {
       visitors: number;
       messages: number;

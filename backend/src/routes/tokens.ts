@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { sendCompressed } from '../compress';
 import { residentExists } from '../db';
-import { bodyObject, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
+import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
 // The columns in the order the raw rows hold them.
@@ -58,7 +59,7 @@ function toWire(t: TokenRow) {
   };
 }
 
-export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: AppContext): void {
+export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
   const list = db
     .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
     .raw(true);
@@ -69,26 +70,33 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists }: Ap
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Unused', 1, NULL, NULL, ?)`,
   );
 
-  app.get('/api/tokens.php', async (request, reply) => {
+  app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
-    const encoded = tokenLists.get(residentId, () =>
+    const answer = tokenLists.get(residentId, () =>
       Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
     );
-    return reply.type('application/json; charset=utf-8').send(encoded);
+    return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
-  app.post('/api/tokens.php', async (request) => {
+  app.post('/api/tokens.php', { onRequest: sessions.required }, async (request) => {
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
-    const residentName = textMember(body, 'residentName');
-    const residentAddress = textMember(body, 'residentAddress');
-    const visitorName = textMember(body, 'visitorName');
-    const visitorEmail = textMember(body, 'visitorEmail');
-    const visitorNo = textMember(body, 'visitorNo');
-    const reason = textMember(body, 'reason');
+    sessions.assertResidence(request, residentId);
+    const form = { controls: 'form' } as const;
+    const residentName = textMember(body, 'residentName', form);
+    const residentAddress = textMember(body, 'residentAddress', form);
+    const visitorName = textMember(body, 'visitorName', form);
+    const visitorEmail = textMember(body, 'visitorEmail', form);
+    const visitorNo = textMember(body, 'visitorNo', form);
+    const reason = textMember(body, 'reason', form);
 
     const failed =
+      controlRule('Visitor name', visitorName) ??
+      controlRule('Reason', reason) ??
+      controlRule('Resident name', residentName) ??
+      controlRule('Resident address', residentAddress) ??
       lengthRule('Visitor name', visitorName, 3, 50) ??
       (visitorEmail !== '' && !isPlausibleEmail(visitorEmail) ? 'Visitor email is not a valid email address' : null) ??
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { bodyObject, envelope, requiredQuery, textMember } from '../http';
+import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
 import { verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
-import { throttledMessage } from '../throttle';
+import { canNameAccount, throttledMessage } from '../throttle';
 
 interface ResidentRow {
   residence_id: string;
@@ -19,25 +19,26 @@ interface ResidentRow {
 }
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
-// No stored address is longer; a longer password is no one's and would only cost hashing time.
-const MAX_EMAIL_LENGTH = 254;
+// A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext): void {
+export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
   const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
   const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
 
-  app.post('/api/users.php', async (request) => {
+  app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
-    const email = textMember(body, 'email');
-    const password = textMember(body, 'password');
+    // A control character names no account and is no one's password: refused as a wrong one,
+    // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
+    const email = textMember(body, 'email', { controls: 'form' });
+    const password = textMember(body, 'password', { controls: 'form' });
     // Checked before any hashing, so a throttled attempt costs no scrypt.
     const wait = signIns.waitFor(email, request.ip);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
     let resident: ResidentRow | undefined;
-    if (email.length <= MAX_EMAIL_LENGTH && password.length <= MAX_PASSWORD_LENGTH) {
+    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password)) {
       resident = byEmail.get(email) as ResidentRow | undefined;
       ok = await verifyPassword(password, resident?.password_hash ?? null);
     }
@@ -46,6 +47,7 @@ export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext)
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
     signIns.succeeded(email);
+    sessions.start(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -56,8 +58,9 @@ export function registerUsers(app: FastifyInstance, { db, signIns }: AppContext)
     });
   });
 
-  app.get('/api/users.php', async (request) => {
+  app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
+    sessions.assertResidence(request, residentId);
     const r = byId.get(residentId) as ResidentRow | undefined;
     if (!r) return envelope(false, 'Resident not found');
     return [

@@ -1,4 +1,4 @@
-import { ApiError, baseUrl, expectOk, formEncode, getRequest, postRequest, readEnvelope } from '../api';
+import { ApiError, baseUrl, credentialsFor, expectOk, formEncode, getRequest, postRequest, readEnvelope } from '../api';
 import { JsonDecodeError } from '../../models/json';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { cart } from '../../platform/cart';
@@ -21,6 +21,15 @@ describe('requests', () => {
     );
     expect(requests[0].method).toBe('GET');
     expect(requests[0].headers).toEqual({});
+  });
+
+  it.each([
+    ['a page of the backend\'s own origin: the browser sends the cookie by itself', 'http://127.0.0.1:8080', {}],
+    ['a page of another origin: the cookie must be asked for', 'http://localhost:8081', { credentials: 'include' }],
+    ['another port is another origin', 'http://127.0.0.1:8081', { credentials: 'include' }],
+    ['no page (a phone): its cookie store sends it', undefined, {}],
+  ])('credentials: %s', (_name, page, expected) => {
+    expect(credentialsFor('http://127.0.0.1:8080/api/stats.php?residentID=x', page)).toEqual(expected);
   });
 
   it('GET without parameters has no query', async () => {
