@@ -50,6 +50,18 @@ test.describe('screen changes', () => {
   });
 });
 
+test('under reduced motion the drawer and its badge are there at once, without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Navigation menu' });
+  await expect(menu).toBeVisible();
+  // Read at once: a slide would still have the panel off to the left.
+  const at = await menu.evaluate((el) => ({ transform: getComputedStyle(el).transform, left: el.getBoundingClientRect().left }));
+  expect(at.left).toBe(0);
+  expect(at.transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+});
+
 test.describe('browser history', () => {
   test("back closes the page on top, as the app bar's back does, and forward brings nothing back", async ({ page }) => {
     await signIn(page);
