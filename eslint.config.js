@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -40,7 +41,37 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/utils/log.ts', 'jest.setup.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    // Every control a role and a label, and only values the platforms know for the accessibility props.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is for what a label leaves unsaid; asking one of every labelled element would only repeat the labels.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // A cycle makes start-up order matter and keeps a layer from being read or tested on its own.
+    files: ['src/**', 'index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // Imports point down: route, screens, components, service, platform, models, utils.
+  ...layers([
+    {
+      folder: 'utils',
+      above: ['route', 'screens', 'components', 'service', 'platform', 'models'],
+      packages: ['react', 'react-native', 'react-native-*', '@react-native*/**', '@react-navigation/**', 'expo', 'expo-*', '@expo/**'],
+      why: 'utils holds pure helpers: no React, no navigation, no device store.',
+    },
+    { folder: 'models', above: ['route', 'screens', 'components', 'service', 'platform'], packages: ['react', 'react-native', '@react-navigation/**'] },
+    { folder: 'platform', above: ['route', 'screens', 'components', 'service'], packages: ['@react-navigation/**'] },
+    { folder: 'service', above: ['screens'] },
+    // The route names, the param list and the typed navigation hook are what a screen navigates with.
+    { folder: 'components', above: ['screens'], route: true },
+    { folder: 'screens', above: [], route: true },
+  ]),
+  {
+    files: ['src/utils/log.ts', 'jest.setup.js', 'jest.after_env.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -49,3 +80,26 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);
+
+/** One no-restricted-imports entry per layer, since a later entry for the same files replaces an earlier one. */
+function layers(list) {
+  return list.map(({ folder, above, packages = [], route = false, why }) => {
+    const message = why ?? `src/${folder} sits below ${route ? 'the router and ' : ''}${above.join(', ')}.`;
+    const patterns = [];
+    if (above.length > 0) {
+      patterns.push({ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message });
+    }
+    if (route) {
+      patterns.push({
+        regex: '^(\\.\\./)+route/(?!(routes|navigation)$)',
+        message: 'Screens and widgets take route names and navigation from route/routes and route/navigation; the router sits above them.',
+      });
+    }
+    if (packages.length > 0) patterns.push({ group: packages, message });
+    return {
+      files: [`src/${folder}/**`],
+      ignores: ['src/**/__tests__/**'],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  });
+}

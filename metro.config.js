@@ -27,8 +27,8 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // show the app's own lists.
 const animated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const deferredLists = {
-  './components/AnimatedFlatList': path.join(__dirname, 'src', 'platform', 'web', 'animated_flat_list.tsx'),
-  './components/AnimatedSectionList': path.join(__dirname, 'src', 'platform', 'web', 'animated_section_list.tsx'),
+  './components/AnimatedFlatList': path.join(__dirname, 'src', 'route', 'web', 'animated_flat_list.tsx'),
+  './components/AnimatedSectionList': path.join(__dirname, 'src', 'route', 'web', 'animated_section_list.tsx'),
 };
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath.endsWith(animated) && deferredLists[moduleName]) {

@@ -217,7 +217,7 @@ function pageBackground(page: Page): Promise<string> {
 }
 
 function luminance(rgb: string): number {
-  const [r, g, b] = (rgb.match(/\d+/g) ?? ['255', '255', '255']).slice(0, 3).map((c) => {
+  const [r = 1, g = 1, b = 1] = (rgb.match(/\d+/g) ?? ['255', '255', '255']).slice(0, 3).map((c) => {
     const v = Number(c) / 255;
     return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   });

@@ -56,12 +56,12 @@ function findProblems(page: Page): Promise<Problem[]> {
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
-        if (scrollerOf(texts[i]) !== scrollerOf(texts[j])) continue;
-        const a = texts[i].getBoundingClientRect();
-        const b = texts[j].getBoundingClientRect();
+        if (scrollerOf(texts[i]!) !== scrollerOf(texts[j]!)) continue;
+        const a = texts[i]!.getBoundingClientRect();
+        const b = texts[j]!.getBoundingClientRect();
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (x > 2 && y > 2) problems.push({ kind: 'overlap', text: `${label(texts[i])} / ${label(texts[j])}` });
+        if (x > 2 && y > 2) problems.push({ kind: 'overlap', text: `${label(texts[i]!)} / ${label(texts[j]!)}` });
       }
     }
     return problems;

@@ -60,7 +60,7 @@ test('a complaint is filed with one press and the office acknowledges it', async
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
   await expect(page.getByText(/complaint has been received/)).toBeVisible();
   expect(posts).toHaveLength(1);
-  expect(JSON.parse(posts[0])).toEqual({
+  expect(JSON.parse(posts[0]!)).toEqual({
     residentID: expect.any(String),
     subject: 'Broken barrier at the north gate',
     complaint: 'The barrier stays up all night.\nPlease have it repaired.',

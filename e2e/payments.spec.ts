@@ -57,7 +57,7 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   // While the checkout runs, "Pay Now" cannot be pressed again.
   await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
-  const [pending] = await sandboxTransactions(request);
+  const pending = (await sandboxTransactions(request))[0]!;
   expect(pending).toMatchObject({ amount: '300.3', currency: 'NGN', status: 'pending', customer: { email: 'ada.okafor@example.com' } });
   expect(pending.tx_ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
@@ -71,7 +71,7 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
 
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
   await expect(page.getByText('Payment recorded successfully')).toBeVisible();
-  const [paid] = await sandboxTransactions(request);
+  const paid = (await sandboxTransactions(request))[0]!;
   expect(paid.status).toBe('successful');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
@@ -95,7 +95,7 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
 
   // Today alone: only the two new payments.
   const day = today();
-  const [year, month, date] = day.split('-').map(Number);
+  const [year, month = 0, date] = day.split('-').map(Number);
   const shown = `${date} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][month - 1]}, ${year}`;
   await page.getByLabel('From', { exact: true }).fill(day);
   await page.getByLabel('To', { exact: true }).fill(day);
@@ -180,7 +180,7 @@ async function payStreetlight(page: Page, request: APIRequestContext, press: 'cl
   const transactions = await sandboxTransactions(request);
   expect(transactions).toHaveLength(1);
   await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
-  return transactions[0].tx_ref;
+  return transactions[0]!.tx_ref;
 }
 
 async function expectAwaiting(page: Page, txRef: string): Promise<void> {
@@ -425,7 +425,7 @@ test('declined at the checkout with the redirect rewritten to success: the backe
   await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
   await expect(page.getByText(refusal, { exact: true })).toBeVisible();
   await expect(page.getByText('Payment recorded successfully')).toHaveCount(0);
-  const [declined] = await sandboxTransactions(request);
+  const declined = (await sandboxTransactions(request))[0]!;
   expect(declined.status).toBe('failed');
   await expect(page.getByText(`Reference ${declined.tx_ref}`, { exact: true })).toBeVisible();
   expect(await outstandingIds(request)).toHaveLength(6);

@@ -89,7 +89,7 @@ test('where the browser can share, the pass goes to its share sheet and nothing 
   const { code } = await openFirstToken(page);
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared.length)).toBe(1);
-  const [data] = await page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared);
+  const data = (await page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared))[0]!;
   expect(data.text.split('\n').slice(0, 2)).toEqual([`Visitor pass for ${ESTATE}`, `Token: ${code}`]);
   await expect(page.getByText('Copied to the clipboard', { exact: true })).toHaveCount(0);
 });

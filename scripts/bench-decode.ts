@@ -8,7 +8,7 @@ import { Token } from '../src/models/token';
 import { decodeBody } from '../src/utils/charset';
 
 const [file, contentType, runsText] = process.argv.slice(2);
-const bytes = new Uint8Array(readFileSync(file));
+const bytes = new Uint8Array(readFileSync(file!));
 const runs = Number(runsText ?? 7);
 
 const platform = () => JSON.parse(new TextDecoder().decode(bytes));

@@ -30,9 +30,11 @@ if (!exportWeb(dist, webSettings(origin), { quiet: false })) {
   console.log('Sources and settings unchanged: serving the previous export.');
 }
 
-const args = ['tsx', 'backend/src/server.ts', '--host', host, '--port', String(port), '--static', dist];
+// The backend is this process's own child (no npx or tsx launcher between), so
+// that a signal to this script, or to npm in front of it, reaches the server.
+const args = ['--import', 'tsx', 'backend/src/server.ts', '--host', host, '--port', String(port), '--static', dist];
 if (process.env.DB_PATH) args.push('--db', process.env.DB_PATH);
-const server = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
 
 let announced = false;
 server.stdout.on('data', (chunk) => {
@@ -46,7 +48,13 @@ server.stdout.on('data', (chunk) => {
     console.log('  Stop with Ctrl+C.');
   }
 });
+// This script leaves only once the server has closed its port and its database.
 const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 server.on('exit', (code) => process.exit(code ?? 0));
+// npm stopped with SIGTERM ends the shell it ran this script in without passing
+// the signal on; this script then finds itself with another parent.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();

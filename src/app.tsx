@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import {
   NavigationContainer,
@@ -11,14 +11,17 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { PageParams, RootStackParamList } from './route/navigation';
-import { RoutePage } from './route/page';
-import { Routes } from './route/routes';
+import { FallbackScreen, firstPage, routeScreens, screenOf } from './route/page';
+import { FALLBACK_PAGE, Routes, StackParamList } from './route/routes';
 import { HistorySync, connectBrowserHistory, stackShape } from './platform/web_history';
 import { DialogHost } from './components/message_dialog';
 import { ThemeProvider, useTheme } from './components/theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// A test may start on a screen of no route; the app itself never does.
+const TEST_PAGE = 'test';
+type AppStackParamList = StackParamList & { [TEST_PAGE]: undefined };
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
 
 /** The navigation's own colours (the page under the screens), from the app's theme. */
 function useNavigationTheme(): Theme {
@@ -43,18 +46,26 @@ export const appSettings = {
  * the browser's history follows the stack all the same, so that its back
  * button closes the page on top.
  */
-export function MyApp({ initialPage = { name: appSettings.initialRoute } }: { initialPage?: PageParams }) {
+export function App(props: AppProps) {
   return (
     <ThemeProvider>
-      <AppShell initialPage={initialPage} />
+      <AppShell {...props} />
     </ThemeProvider>
   );
 }
 
-function AppShell({ initialPage }: { initialPage: PageParams }) {
+interface AppProps {
+  /** The first page: a route name (any text; an unknown one gives the fallback page) and its argument. */
+  initialPage?: { name: string; arg?: unknown };
+  testScreen?: () => ReactElement;
+}
+
+function AppShell({ initialPage = { name: appSettings.initialRoute }, testScreen }: AppProps) {
   const theme = useNavigationTheme();
   const { reduceMotion } = useTheme();
-  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [navigationRef] = useState(() => createNavigationContainerRef<AppStackParamList>());
+  const [first] = useState(() => firstPage(initialPage.name, initialPage.arg));
+  const [TestScreen] = useState(() => testScreen && screenOf(testScreen));
   const history = useRef<HistorySync | undefined>(undefined);
 
   useEffect(() => {
@@ -89,8 +100,19 @@ function AppShell({ initialPage }: { initialPage: PageParams }) {
         onReady={() => onStackChange(navigationRef.getRootState())}
         onStateChange={onStackChange}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}>
-          <Stack.Screen name="Page" component={RoutePage} initialParams={initialPage} />
+        <Stack.Navigator
+          initialRouteName={TestScreen ? TEST_PAGE : first.name}
+          screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+        >
+          {routeScreens.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} initialParams={name === first.name ? first.params : undefined} />
+          ))}
+          <Stack.Screen
+            name={FALLBACK_PAGE}
+            component={FallbackScreen}
+            initialParams={first.name === FALLBACK_PAGE ? (first.params as { name: string }) : undefined}
+          />
+          {TestScreen ? <Stack.Screen name={TEST_PAGE} component={TestScreen} /> : null}
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

@@ -20,7 +20,7 @@ function Root({ ready }: { ready: Promise<void> }) {
       setApp(require('./app') as AppModule);
     });
   }, [ready]);
-  return app ? <app.MyApp /> : null;
+  return app ? <app.App /> : null;
 }
 
 /** Entry point: services first, then the cart and the display settings, then the app at "/". */

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { isEmpty, openDb } from './db';
+import { holdDatabase } from './db_hold';
 import { seed } from './seed';
 
 const USAGE = `Usage: npx tsx backend/src/server.ts [options]
@@ -118,6 +119,7 @@ function main(): void {
 
   const db = openDb(dbPath);
   if (isEmpty(db)) seed(db);
+  const release = holdDatabase(dbPath);
 
   let app;
   try {
@@ -144,6 +146,7 @@ function main(): void {
   const shutdown = (): void => {
     void server.close().finally(() => {
       db.close();
+      release();
       process.exit(0);
     });
   };
@@ -160,6 +163,7 @@ function main(): void {
     (err: Error) => {
       process.stderr.write(`Cannot listen on ${host}:${port}: ${err.message}\n`);
       db.close();
+      release();
       process.exit(1);
     },
   );

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
 
@@ -98,4 +98,46 @@ test('an unknown flag is refused with the usage text', async () => {
   const code = await new Promise<number | null>((r) => child.on('exit', r));
   assert.equal(code, 2);
   assert.match(err, /Usage:/);
+});
+
+test('db:reset refuses while a server holds the database, and removes it once the server has stopped', async () => {
+  const dbPath = join(work, 'held', 'dev.db');
+  const reset = () =>
+    spawnSync(process.execPath, ['scripts/reset-db.mjs'], {
+      cwd: resolve(__dirname, '..', '..'),
+      env: { ...process.env, DB_PATH: dbPath },
+      encoding: 'utf8',
+    });
+
+  const server = await start(['--db', dbPath]);
+  try {
+    const refused = reset();
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /in use by a running development backend \(process \d+\); stop it first\./);
+    assert.ok(existsSync(dbPath), 'the database is left alone');
+    assert.equal(await complaints(server.origin, await signIn(server.origin)), 2, 'and the server keeps serving it');
+  } finally {
+    await stop(server.child);
+  }
+
+  assert.ok(!existsSync(`${dbPath}.pid`), 'a stopped server no longer holds the file');
+  const done = reset();
+  assert.equal(done.status, 0, done.stderr);
+  assert.ok(!existsSync(dbPath));
+});
+
+test('db:reset goes ahead when the server that held the database is gone without letting go', () => {
+  const dbPath = join(work, 'stale', 'dev.db');
+  mkdirSync(dirname(dbPath), { recursive: true });
+  writeFileSync(dbPath, '');
+  // A process id no running process has: the server was killed before it could remove its mark.
+  const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+  writeFileSync(`${dbPath}.pid`, `${gone}\n`);
+  const done = spawnSync(process.execPath, ['scripts/reset-db.mjs'], {
+    cwd: resolve(__dirname, '..', '..'),
+    env: { ...process.env, DB_PATH: dbPath },
+    encoding: 'utf8',
+  });
+  assert.equal(done.status, 0, done.stderr);
+  assert.ok(!existsSync(dbPath) && !existsSync(`${dbPath}.pid`));
 });

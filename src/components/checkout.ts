@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../utils/log';
-import { createStore, useStore } from '../utils/store';
+import { createStore } from '../utils/store';
+import { useStore } from './use_store';
 import { isRedirect } from '../utils/url';
 import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirectOutcome } from '../service/checkout_request';
 

@@ -2,7 +2,8 @@ import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../platform/web_history';
-import { createStore, useStore } from '../utils/store';
+import { createStore } from '../utils/store';
+import { useStore } from './use_store';
 import { typeSizes, themedStyles, useTheme } from './theme';
 
 export interface MessageDialogProps {

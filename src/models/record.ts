@@ -76,7 +76,7 @@ const READING: Record<string, unknown> = Object.freeze({});
 /** The base class of a record with these members. */
 export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   const keys = Object.keys(fields);
-  const readers = keys.map((key) => fields[key].read);
+  const readers = keys.map((key) => fields[key]!.read);
   const count = keys.length;
   class Fields {
     constructor(values: Record<string, unknown> = {}) {
@@ -89,14 +89,14 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       // Long lists are decoded here, so the members are read straight onto
       // the record rather than into an object that the constructor copies.
       const out = new this(READING) as Record<string, unknown>;
-      for (let i = 0; i < count; i += 1) out[keys[i]] = readers[i](json);
+      for (let i = 0; i < count; i += 1) out[keys[i]!] = readers[i]!(json);
       return out as R;
     }
 
     toJson(): Record<string, unknown> {
       const json: Record<string, unknown> = {};
       for (const key of keys) {
-        const field = fields[key];
+        const field = fields[key]!;
         if (field.options.written === false) continue;
         const out = field.write((this as Record<string, unknown>)[key]);
         if (out !== undefined) json[field.name] = out;

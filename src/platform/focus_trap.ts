@@ -56,10 +56,10 @@ export function trapFocus(container: HTMLElement, { onEscape, initial, fallback 
     const at = stops.indexOf(doc.activeElement as HTMLElement);
     if (event.shiftKey && at <= 0) {
       event.preventDefault();
-      stops[stops.length - 1].focus();
+      stops[stops.length - 1]!.focus();
     } else if (!event.shiftKey && (at === -1 || at === stops.length - 1)) {
       event.preventDefault();
-      stops[0].focus();
+      stops[0]!.focus();
     }
   };
   // A click or a screen reader may still move focus out; it is brought back.

@@ -165,13 +165,13 @@ function decodeStored(raw: string): Stored | undefined {
 }
 
 /** Stores the text form of a decoded JSON value and completes when the device has it. */
-export async function prefSaveString(key: PrefKeyOf<string>, value: JsonValue): Promise<void> {
+export async function storeTextForm(key: PrefKeyOf<string>, value: JsonValue): Promise<void> {
   const store = await PrefStore.getInstance();
   await store.setString(key, jsonTextForm(value));
 }
 
 /** Marks the resident as signed in. */
-export async function prefSaveBool(): Promise<void> {
+export async function markSignedIn(): Promise<void> {
   const store = await PrefStore.getInstance();
   await store.setBool('isLoggedIn', true);
 }

@@ -143,7 +143,7 @@ export class HistorySync {
       this.current = top;
     } else if (depth < top) {
       this.current = depth;
-      const landed = slots[depth - this.base];
+      const landed = slots[depth - this.base] ?? { page: 0, layer: false };
       const pages = (this.shown?.length ?? 1) - 1 - landed.page;
       const key = this.shown?.keys?.[landed.page];
       // Back onto a page's own entry closes what its layer held open.
@@ -175,7 +175,7 @@ interface StackState {
 export function stackShape(state: StackState | undefined): StackShape | undefined {
   if (!state || state.routes.length === 0) return undefined;
   const top = state.routes[state.index ?? state.routes.length - 1];
-  return { length: state.routes.length, topKey: top.key, keys: state.routes.map((route) => route.key) };
+  return { length: state.routes.length, topKey: top!.key, keys: state.routes.map((route) => route.key) };
 }
 
 const heldLayers: { pageKey: string; close: () => void }[] = [];
@@ -221,7 +221,7 @@ export function takeBrowserBack(taker: () => boolean): () => void {
 }
 
 function offerBack(): boolean {
-  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]()) return true;
+  for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]!()) return true;
   return false;
 }
 

@@ -1,34 +1,52 @@
-import React, { useEffect, useState } from 'react';
+import React, { ComponentType, ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { RootStackParamList, directScreen, forgetDirectScreen } from './navigation';
 import { generateRoute } from './router';
+import { FALLBACK_PAGE, RouteName, Routes, StackParamList } from './routes';
 import { isUserScreen, preloadUserScreens } from './user_screens';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Page'>;
-
-/** The one kind of page on the stack: builds its screen once, from its route name or as pushed. */
-export function RoutePage({ route }: Props) {
-  const params = route.params;
-  const [screen] = useState(() => {
-    if ('direct' in params) return directScreen(params.direct)?.();
-    return generateRoute({ name: params.name, arg: params.arg }).build();
-  });
+function Page({ build }: { build: () => ReactElement }) {
+  const [screen] = useState(build);
   useEffect(() => {
-    if (isUserScreen(screen?.type)) void preloadUserScreens();
+    if (isUserScreen(screen.type)) void preloadUserScreens();
   }, [screen]);
-  useEffect(
-    () => () => {
-      if ('direct' in params) forgetDirectScreen(params.direct);
-    },
-    [params],
-  );
   // Each page's body is the main landmark; on the web its app bar is drawn outside it.
   return (
     <View style={styles.page} role="main">
       {screen}
     </View>
   );
+}
+
+type RouteScreen = ComponentType<NativeStackScreenProps<StackParamList, RouteName>>;
+
+function routeScreen(name: RouteName): RouteScreen {
+  function RouteScreen({ route }: NativeStackScreenProps<StackParamList, RouteName>) {
+    return <Page build={() => generateRoute({ name, arg: route.params?.arg }).build()} />;
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return RouteScreen;
+}
+
+/** The navigator's screen of each route, made once. */
+export const routeScreens = Object.values(Routes).map((name) => ({ name, component: routeScreen(name) }));
+
+/** A screen of no route, as a navigator's screen (for tests that start on one). */
+export function screenOf(build: () => ReactElement): ComponentType {
+  return function DirectScreen() {
+    return <Page build={build} />;
+  };
+}
+
+/** The fallback page, for a name that no route has. */
+export function FallbackScreen({ route }: NativeStackScreenProps<StackParamList, typeof FALLBACK_PAGE>) {
+  return <Page build={() => generateRoute({ name: route.params.name }).build()} />;
+}
+
+/** Where the stack starts for a route name and argument, the fallback page for an unknown name. */
+export function firstPage(name: string, arg?: unknown): { name: keyof StackParamList; params: object } {
+  const known = (Object.values(Routes) as string[]).includes(name);
+  return known ? { name: name as RouteName, params: { arg } } : { name: FALLBACK_PAGE, params: { name } };
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Routes } from './routes';
 import { SplashScreen } from '../screens/splash';
 import { LoginScreen } from '../screens/auth/login';
 import { PageNotFoundScreen } from '../screens/errors/404';
-import { userScreens } from './user_screens';
+import { preloadDashboard, userScreens } from './user_screens';
 
 const {
   DashboardScreen,
@@ -18,6 +18,7 @@ const {
   PaymentHistoryScreen,
   OutStandingPaymentScreen,
   MessagesScreen,
+  MessageViewScreen,
 } = userScreens;
 
 export interface RouteSettings {
@@ -34,7 +35,7 @@ export interface PageRoute {
 // Tested in order, by exact case-sensitive equality; no normalising of any kind.
 const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.splash, () => <SplashScreen />],
-  [Routes.login, () => <LoginScreen />],
+  [Routes.login, () => <LoginScreen preloadDashboard={preloadDashboard} />],
   [Routes.dashboard, () => <DashboardScreen />],
   [Routes.profile, () => <ProfileScreen title="Profile" />],
   [Routes.tokens, () => <TokenScreen title="Tokens" />],
@@ -47,6 +48,7 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.payments, () => <PaymentHistoryScreen title="Transactions" />],
   [Routes.outstandingPayments, () => <OutStandingPaymentScreen />],
   [Routes.messages, () => <MessagesScreen title="Messages" />],
+  [Routes.messageView, (arg) => <MessageViewScreen message={arg} />],
 ];
 
 /** The one place where a route name becomes a screen; unknown names give the fallback page. */

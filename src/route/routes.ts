@@ -1,3 +1,4 @@
+import type { MessageHandOver } from '../models/message';
 import type { Token } from '../models/token';
 
 /** Every route name of the app. Screens navigate with these, never with retyped strings. */
@@ -16,6 +17,7 @@ export const Routes = {
   payments: '/user/payments',
   outstandingPayments: '/user/payments/outstanding',
   messages: '/user/messages',
+  messageView: '/user/messages/view',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -23,6 +25,7 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 // The routes that are opened with an argument, and its type.
 interface RouteArgs {
   [Routes.tokenView]: Token;
+  [Routes.messageView]: MessageHandOver;
 }
 
 /** What each route is opened with: undefined for a route that takes nothing. */
@@ -33,3 +36,14 @@ export type RouteArgList<N extends RouteName> = RouteParamList[N] extends undefi
 
 /** The routes opened without an argument. */
 export type PlainRouteName = { [N in RouteName]: RouteParamList[N] extends undefined ? N : never }[RouteName];
+
+/**
+ * The navigator's own param list: one screen per route, and the fallback page
+ * for a name no route has (a test's or a stale history entry's). A route's
+ * argument travels as `arg`, untouched, so that a record keeps its class.
+ */
+export type StackParamList = { [N in RouteName]: { arg?: RouteParamList[N] } | undefined } & {
+  [FALLBACK_PAGE]: { name: string };
+};
+
+export const FALLBACK_PAGE = 'fallback';

@@ -11,3 +11,4 @@ export { NotificationScreen } from '../screens/user/notification/index';
 export { PaymentHistoryScreen } from '../screens/user/payment/index';
 export { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
 export { MessagesScreen } from '../screens/user/message/index';
+export { MessageViewScreen } from '../screens/user/message/message_detail';

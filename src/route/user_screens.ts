@@ -14,6 +14,7 @@ export const userScreens = {
   PaymentHistoryScreen: area.PaymentHistoryScreen,
   OutStandingPaymentScreen: area.OutStandingPaymentScreen,
   MessagesScreen: area.MessagesScreen,
+  MessageViewScreen: area.MessageViewScreen,
 };
 
 export function preloadUserScreens(): Promise<void> {

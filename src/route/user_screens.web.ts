@@ -1,22 +1,23 @@
-import { lazyScreen } from './lazy_screen';
+import { lazyComponent } from './lazy';
 
 // On the web the code after the sign-in comes on first use, so that a cold
 // start downloads no more than the sign-in needs.
 const loadArea = () => import('./user_area_web');
 
 export const userScreens = {
-  DashboardScreen: lazyScreen(() => loadArea().then((m) => m.DashboardScreen)),
-  ProfileScreen: lazyScreen(() => loadArea().then((m) => m.ProfileScreen)),
-  TokenScreen: lazyScreen(() => loadArea().then((m) => m.TokenScreen)),
-  TokenDetailScreen: lazyScreen(() => loadArea().then((m) => m.TokenDetailScreen)),
-  CreateTokenScreen: lazyScreen(() => loadArea().then((m) => m.CreateTokenScreen)),
-  TokenPreviewScreen: lazyScreen(() => loadArea().then((m) => m.TokenPreviewScreen)),
-  VendorScreen: lazyScreen(() => loadArea().then((m) => m.VendorScreen)),
-  CreateComplaintScreen: lazyScreen(() => loadArea().then((m) => m.CreateComplaintScreen)),
-  NotificationScreen: lazyScreen(() => loadArea().then((m) => m.NotificationScreen)),
-  PaymentHistoryScreen: lazyScreen(() => loadArea().then((m) => m.PaymentHistoryScreen)),
-  OutStandingPaymentScreen: lazyScreen(() => loadArea().then((m) => m.OutStandingPaymentScreen)),
-  MessagesScreen: lazyScreen(() => loadArea().then((m) => m.MessagesScreen)),
+  DashboardScreen: lazyComponent(() => loadArea().then((m) => m.DashboardScreen)),
+  ProfileScreen: lazyComponent(() => loadArea().then((m) => m.ProfileScreen)),
+  TokenScreen: lazyComponent(() => loadArea().then((m) => m.TokenScreen)),
+  TokenDetailScreen: lazyComponent(() => loadArea().then((m) => m.TokenDetailScreen)),
+  CreateTokenScreen: lazyComponent(() => loadArea().then((m) => m.CreateTokenScreen)),
+  TokenPreviewScreen: lazyComponent(() => loadArea().then((m) => m.TokenPreviewScreen)),
+  VendorScreen: lazyComponent(() => loadArea().then((m) => m.VendorScreen)),
+  CreateComplaintScreen: lazyComponent(() => loadArea().then((m) => m.CreateComplaintScreen)),
+  NotificationScreen: lazyComponent(() => loadArea().then((m) => m.NotificationScreen)),
+  PaymentHistoryScreen: lazyComponent(() => loadArea().then((m) => m.PaymentHistoryScreen)),
+  OutStandingPaymentScreen: lazyComponent(() => loadArea().then((m) => m.OutStandingPaymentScreen)),
+  MessagesScreen: lazyComponent(() => loadArea().then((m) => m.MessagesScreen)),
+  MessageViewScreen: lazyComponent(() => loadArea().then((m) => m.MessageViewScreen)),
 };
 
 /** Fetches the code of every screen after the sign-in; run once the resident is in, so that a first tap on a feature is quick. */

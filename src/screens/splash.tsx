@@ -42,6 +42,7 @@ function SplashBody() {
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Image
         source={require('../../assets/images/larchmere_logo.png')}
+        accessibilityIgnoresInvertColors
         style={{ width: logo, height: logo }}
         resizeMode="contain"
         accessibilityRole="image"

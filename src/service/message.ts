@@ -9,15 +9,11 @@ const MARK_READ_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** The resident's unread messages, in the order the backend lists them. */
 export async function fetchMessages(): Promise<MessageModel[]> {
-  return getResident('messages.php', 'Unable to connect to message api', parseTokens);
+  return getResident('messages.php', 'Unable to connect to message api', parseMessages);
 }
 
-/**
- * A plain JSON list of message objects (no status element); one bad element
- * fails the whole list. The name is deliberate: it is what the messages'
- * decoder is called, though it reads no tokens.
- */
-export function parseTokens(body: string): MessageModel[] {
+/** A plain JSON list of message objects (no status element); one bad element fails the whole list. */
+export function parseMessages(body: string): MessageModel[] {
   return decodeList(parseJson(body), (obj) => MessageModel.fromJson(obj));
 }
 

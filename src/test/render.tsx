@@ -1,7 +1,6 @@
 import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { MyApp } from '../app';
-import { PageParams, registerDirectForTests } from '../route/navigation';
+import { App } from '../app';
 import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiResponse } from '../service/api';
@@ -19,13 +18,12 @@ for (const name of [
 
 /** Renders the whole app shell with the given page first (a route name and argument). */
 export function renderRoute(name: string, arg?: unknown) {
-  return render(<MyApp initialPage={{ name, arg }} />);
+  return render(<App initialPage={{ name, arg }} />);
 }
 
-/** Renders the whole app shell with a screen pushed directly as its first page. */
+/** Renders the whole app shell with a screen of no route as its first page. */
 export function renderScreen(build: () => ReactElement) {
-  const params: PageParams = registerDirectForTests(build);
-  return render(<MyApp initialPage={params} />);
+  return render(<App testScreen={build} />);
 }
 
 /** A fresh device store holding the given entries (as a previous run would have left them). */

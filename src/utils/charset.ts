@@ -31,7 +31,7 @@ const CP1252_HIGH = [
 function decodeCp1252(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) {
-    out += String.fromCharCode(b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : b);
+    out += String.fromCharCode(b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80]! : b);
   }
   return out;
 }
@@ -76,7 +76,7 @@ export function decodeUtf8Bytes(bytes: Uint8Array): string {
   };
   let i = 0;
   while (i < bytes.length) {
-    const b = bytes[i];
+    const b = bytes[i]!;
     let cp = 0xfffd;
     let need = 0;
     let min = 0;

@@ -71,13 +71,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 const four = (n: number) => (n < 0 ? `-${String(-n).padStart(4, '0')}` : String(n).padStart(4, '0'));
 
 /** "d-MM-yyyy": 2024-03-05 14:07:09.000000 gives 5-03-2024. */
-export function myDateFormat(value: unknown): string {
+export function formatServerDate(value: unknown): string {
   const f = parseDateText(value);
   return `${f.day}-${two(f.month)}-${four(f.year)}`;
 }
 
 /** "d-MM-yyyy hh:mm:ss" on the 12-hour clock without a marker: 14:07:09 gives 02:07:09. */
-export function myDateWithTimeFormat(value: unknown): string {
+export function formatServerDateTime(value: unknown): string {
   const f = parseDateText(value);
   const hour12 = f.hour % 12 === 0 ? 12 : f.hour % 12;
   return `${f.day}-${two(f.month)}-${four(f.year)} ${two(hour12)}:${two(f.minute)}:${two(f.second)}`;

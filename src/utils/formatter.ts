@@ -18,7 +18,7 @@ function fixed(value: number, fractionDigits: number): string {
 }
 
 function grouped(value: number, fractionDigits: number, trimFraction: boolean): string {
-  let [whole, fraction = ''] = fixed(value, fractionDigits).split('.');
+  let [whole = '', fraction = ''] = fixed(value, fractionDigits).split('.');
   if (trimFraction) fraction = fraction.replace(/0+$/, '');
   whole = groupDigits(whole);
   return fraction ? `${whole}.${fraction}` : whole;
@@ -33,7 +33,7 @@ function isNegative(value: number, text: string): boolean {
 const INFINITY = '\u221E';
 
 /** "#,##0.###": 1234567 gives 1,234,567. */
-export function formatter(value: number): string {
+export function formatCount(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? `-${INFINITY}` : INFINITY;
   const text = grouped(value, 3, true);
@@ -41,7 +41,7 @@ export function formatter(value: number): string {
 }
 
 /** "¤#,##0.00" with the symbol N: 1234.5 gives N1,234.50 and -50 gives -N50.00. */
-export function currencyFormatter(value: number): string {
+export function formatCurrency(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? `-N${INFINITY}` : `N${INFINITY}`;
   const text = grouped(value, 2, false);

@@ -10,7 +10,7 @@ const DECIMAL = /^(-)?(\d+)(?:\.(\d+))?$/;
 export function parseMinorUnits(text: string): number | undefined {
   const m = DECIMAL.exec(text.trim());
   if (!m) return undefined;
-  const naira = m[2].replace(/^0+(?=\d)/, '');
+  const naira = m[2]!.replace(/^0+(?=\d)/, '');
   if (naira.length > MAX_NAIRA_DIGITS) return undefined;
   let fraction = m[3] ?? '';
   if (fraction.length > 2) {

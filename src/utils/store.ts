@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /** A value that components follow: `subscribe` and `getSnapshot` as useSyncExternalStore reads them. */
 export interface Store<T> {
   subscribe(listener: () => void): () => void;
@@ -24,9 +22,4 @@ export function createStore<T>(initial: T): Store<T> {
       for (const listener of listeners) listener();
     },
   };
-}
-
-/** The store's value, rendering again whenever it is set. */
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }

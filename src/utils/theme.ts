@@ -121,7 +121,7 @@ function luminance(hex: string): number {
 
 /** WCAG's contrast ratio of two opaque colours written #RRGGBB. */
 export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [light = 0, dark = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
 

@@ -19,12 +19,12 @@ interface UrlParts {
 export function urlParts(url: string): UrlParts | undefined {
   const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i.exec(url.trim());
   if (!m) return undefined;
-  const scheme = m[1].toLowerCase();
-  let authority = m[2].replace(/^[^@]*@/, '').toLowerCase();
+  const scheme = m[1]!.toLowerCase();
+  let authority = m[2]!.replace(/^[^@]*@/, '').toLowerCase();
   if ((scheme === 'https' && authority.endsWith(':443')) || (scheme === 'http' && authority.endsWith(':80'))) {
     authority = authority.replace(/:\d+$/, '');
   }
-  return { scheme, authority, path: m[3] === '' ? '/' : m[3], query: m[4] ?? '' };
+  return { scheme, authority, path: m[3] || '/', query: m[4] ?? '' };
 }
 
 export function originOf(url: string): string | undefined {

@@ -172,7 +172,7 @@ describe('checkout on a phone', () => {
       method: 'POST',
       headers: { authorization: 'Bearer FLWPUBK-0d1e2f3a4b5c6d7e8f901a2b3c4d5e6f-X', 'content-type': 'application/json' },
     });
-    expect(JSON.parse(gateway.requests[0].body!)).toEqual(checkoutRequestBody(request()));
+    expect(JSON.parse(gateway.requests[0]!.body!)).toEqual(checkoutRequestBody(request()));
     expect(mockWebViewProps?.source).toEqual({ uri: 'https://checkout.example/pay/1' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   });

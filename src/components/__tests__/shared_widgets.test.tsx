@@ -87,7 +87,7 @@ describe('latest request wins', () => {
 
 function RetryProbe({ requests }: { requests: (() => Promise<string[]>)[] }) {
   const sent = React.useRef(0);
-  const next = () => requests[Math.min(sent.current++, requests.length - 1)]();
+  const next = () => requests[Math.min(sent.current++, requests.length - 1)]!();
   const { outcome, replace, refresh, refreshing } = useLatestRequest(next);
   return (
     <>

@@ -92,7 +92,7 @@ describe('reading a list while it arrives', () => {
   it('builds the same records as the usual reading', () => {
     const body = `[${Array.from({ length: 50 }, (_, i) => tokenJson(i)).join(',')}]`;
     const expected = usual(body, asToken) as { list: Token[] };
-    const read = early(splits(body)[3], asToken);
+    const read = early(splits(body)[3]!, asToken);
     expect(read).toEqual(expected.list);
     expect(read?.[0]).toBeInstanceOf(Token);
   });

@@ -36,7 +36,7 @@ describe('dialNumber', () => {
     await dialNumber('+234 803 123 4567');
     expect(canOpenURL).toHaveBeenCalledWith('tel:+234%20803%20123%204567');
     expect(openURL).toHaveBeenCalledWith('tel:+234%20803%20123%204567');
-    expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(openURL.mock.invocationCallOrder[0]);
+    expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(openURL.mock.invocationCallOrder[0]!);
   });
 
   it('fails with "Could not launch " and the address, opening nothing, when the platform cannot open it', async () => {

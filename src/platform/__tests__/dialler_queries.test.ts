@@ -34,14 +34,14 @@ describe('dialler declarations', () => {
   it('adds a VIEW query for the tel scheme to the Android manifest, next to the queries already there, once', async () => {
     const once = await runAndroid(baseManifest());
     const twice = await runAndroid(once);
-    const schemes = twice.manifest.queries[0].intent.map((i) => i.data[0].$['android:scheme']);
+    const schemes = twice.manifest.queries[0]!.intent.map((i) => i.data[0]!.$['android:scheme']);
     expect(schemes).toEqual(['https', 'tel']);
-    expect(twice.manifest.queries[0].intent[1].action[0].$['android:name']).toBe('android.intent.action.VIEW');
+    expect(twice.manifest.queries[0]!.intent[1]!.action[0]!.$['android:name']).toBe('android.intent.action.VIEW');
   });
 
   it('creates the queries element when the manifest has none', async () => {
     const result = await runAndroid({ manifest: { $: {}, application: [{ $: {} }] } });
-    expect(result.manifest.queries[0].intent.map((i) => i.data[0].$['android:scheme'])).toEqual(['tel']);
+    expect(result.manifest.queries[0]!.intent.map((i) => i.data[0]!.$['android:scheme'])).toEqual(['tel']);
   });
 
   it('lists tel among the iOS schemes the app may query, keeping the others', async () => {

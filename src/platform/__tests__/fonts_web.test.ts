@@ -32,7 +32,7 @@ beforeAll(() => {
   const probe = document.createElement('style');
   document.head.appendChild(probe);
   probe.textContent = '@font-face{font-family:x;src:url(x)}';
-  Object.assign(globalThis, { CSSFontFaceRule: probe.sheet!.cssRules[0].constructor });
+  Object.assign(globalThis, { CSSFontFaceRule: probe.sheet!.cssRules[0]!.constructor });
   probe.remove();
 });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PrefStore, PrefTypeError, prefSaveBool, prefSaveString } from '../shared_pref';
+import { PrefStore, PrefTypeError, markSignedIn, storeTextForm } from '../shared_pref';
 import { JsonDouble } from '../../models/json';
 import { seedPrefs } from '../../test/render';
 
@@ -51,6 +51,39 @@ describe('PrefStore', () => {
     expect((await reopen()).getBool('isLoggedIn')).toBe(false);
   });
 
+  it('lets the device finish two writes to one key in the order they were made, however long the first takes', async () => {
+    const prefs = await PrefStore.getInstance();
+    // The device store is jest's mock already; its own implementation does the storing.
+    const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
+    const storeOnDevice = setItem.getMockImplementation()!;
+    const finished: string[] = [];
+    let releaseFirst = () => {};
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let firstStarted = () => {};
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
+    setItem.mockImplementation(async (key, value) => {
+      if (value.includes('Okafor')) {
+        firstStarted();
+        await held;
+      }
+      await storeOnDevice(key, value);
+      finished.push(value);
+    });
+    try {
+      const first = prefs.setString('surname', 'Okafor');
+      const second = prefs.setString('surname', 'Bakare-Williams');
+      await started;
+      // The second write has had every chance to overtake the held first one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      releaseFirst();
+      await Promise.all([first, second]);
+    } finally {
+      setItem.mockImplementation(storeOnDevice);
+    }
+    expect(finished.map((raw) => raw.includes('Okafor'))).toEqual([true, false]);
+    expect((await reopen()).getString('surname')).toBe('Bakare-Williams');
+  });
+
   it('keeps its entries apart from other users of the device store', async () => {
     await AsyncStorage.setItem('surname', 'not ours');
     await AsyncStorage.setItem('cart:items', '[]');
@@ -68,7 +101,7 @@ describe('PrefStore', () => {
   });
 });
 
-describe('prefSaveString', () => {
+describe('storeTextForm', () => {
   it.each([
     ['Okafor', 'Okafor'],
     [8031234567, '8031234567'],
@@ -77,12 +110,12 @@ describe('prefSaveString', () => {
     [true, 'true'],
     [null, 'null'],
   ])('stores %p as %p', async (value, text) => {
-    await prefSaveString('zone', value);
+    await storeTextForm('zone', value);
     expect((await reopen()).getString('zone')).toBe(text);
   });
 
-  it('prefSaveBool marks the resident signed in', async () => {
-    await prefSaveBool();
+  it('markSignedIn marks the resident signed in', async () => {
+    await markSignedIn();
     expect((await reopen()).getBool('isLoggedIn')).toBe(true);
   });
 });

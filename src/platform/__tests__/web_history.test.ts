@@ -58,7 +58,7 @@ function harness(entries?: unknown[]) {
   let keys = ['splash'];
   let next = 1;
   const pops: number[] = [];
-  const shape = (): StackShape => ({ length: keys.length, topKey: keys[keys.length - 1] });
+  const shape = (): StackShape => ({ length: keys.length, topKey: keys[keys.length - 1]! });
   const sync: HistorySync = new HistorySync(browser, (count) => {
     pops.push(count);
     keys = keys.slice(0, keys.length - count);
@@ -218,7 +218,7 @@ describe('a layer that holds an entry of its own over its page', () => {
     let keys = ['dash'];
     let next = 1;
     const open = new Set<string>();
-    const shape = (): StackShape => ({ length: keys.length, topKey: keys[keys.length - 1], keys });
+    const shape = (): StackShape => ({ length: keys.length, topKey: keys[keys.length - 1] ?? '', keys });
     const sync: HistorySync = new HistorySync(
       browser,
       (count) => {

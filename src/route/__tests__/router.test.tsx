@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { generateRoute } from '../router';
 import { Routes } from '../routes';
-import { renderRoute } from '../../test/render';
+import { mockFetch, renderRoute } from '../../test/render';
 import { PageNotFoundScreen } from '../../screens/errors/404';
 import { Token } from '../../models/token';
 import type { AppNavigator } from '../navigation';
@@ -30,6 +30,16 @@ describe('generateRoute', () => {
     const page = generateRoute({ name: Routes.tokenView, arg: token });
     expect((page.build().props as { token: unknown }).token).toBe(token);
     expect(page.settings.arg).toBe(token);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a message handed over', { id: 7, subject: 'Power outage', message: 'From 9 to 12.' }, 'From 9 to 12.'],
+    ['nothing', undefined, '/user/messages/view Page Not Found'],
+    ['a message without its body', { id: 7, subject: 'Power outage' }, '/user/messages/view Page Not Found'],
+  ])('opens the message view with %s', async (_label, arg, text) => {
+    mockFetch(() => ({ body: '[{"status": true}]' }));
+    renderRoute(Routes.messageView, arg);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('creates a new screen for each navigation', () => {

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { preloadDashboard } from '../../route/user_screens';
 import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
 import { member } from '../../models/json_read';
 import { PrimaryButton } from '../../components/buttons';
@@ -13,7 +12,7 @@ import { FormField } from '../../components/form_field';
 import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
-import { PrefStore, prefSaveBool, prefSaveString } from '../../platform/shared_pref';
+import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
 import { typeSizes } from '../../utils/theme';
 import { useScreenHeading } from '../../components/screen_heading';
 import { LightScheme, themedStyles } from '../../components/theme';
@@ -23,16 +22,20 @@ type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
-/** Drawn in the light scheme whatever the system prefers: its look is the estate's. */
-export function LoginScreen() {
+/**
+ * `preloadDashboard` starts fetching the code of the screen a sign-in leads to
+ * (the router passes it in). Drawn in the light scheme whatever the system
+ * prefers: its look is the estate's.
+ */
+export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { preloadDashboard?: () => Promise<void> }) {
   return (
     <LightScheme>
-      <SignInForm />
+      <SignInForm preloadDashboard={preloadDashboard} />
     </LightScheme>
   );
 }
 
-function SignInForm() {
+function SignInForm({ preloadDashboard }: { preloadDashboard: () => Promise<void> }) {
   const heading = useRef<Text>(null);
   useScreenHeading(heading, 'Sign In');
   const styles = useStyles();
@@ -99,16 +102,16 @@ function SignInForm() {
         const { profile, dob } = fetched;
         // Issued in this order, each value read as its write starts.
         await Promise.all([
-          prefSaveString('surname', member(profile, 'Surname') ?? null),
-          prefSaveString('firstname', member(profile, 'FirstName') ?? null),
-          prefSaveString('phone', member(profile, 'PhoneNumber') ?? null),
-          prefSaveString('email', member(profile, 'Email') ?? null),
-          prefSaveString('dob', member(dob, 'date') ?? null),
-          prefSaveString('address', member(profile, 'EstateAddress') ?? null),
-          prefSaveString('apartment', member(profile, 'ApartmentInfo') ?? null),
-          prefSaveString('zone', member(profile, 'Zone') ?? null),
-          prefSaveString('residenceID', residenceID),
-          prefSaveBool(),
+          storeTextForm('surname', member(profile, 'Surname') ?? null),
+          storeTextForm('firstname', member(profile, 'FirstName') ?? null),
+          storeTextForm('phone', member(profile, 'PhoneNumber') ?? null),
+          storeTextForm('email', member(profile, 'Email') ?? null),
+          storeTextForm('dob', member(dob, 'date') ?? null),
+          storeTextForm('address', member(profile, 'EstateAddress') ?? null),
+          storeTextForm('apartment', member(profile, 'ApartmentInfo') ?? null),
+          storeTextForm('zone', member(profile, 'Zone') ?? null),
+          storeTextForm('residenceID', residenceID),
+          markSignedIn(),
         ]);
         saved = true;
       }
@@ -190,6 +193,7 @@ function SignInForm() {
         >
           <Image
             source={require('../../../assets/images/larchmere_logo.png')}
+            accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
             accessibilityRole="image"

@@ -10,7 +10,7 @@ import { IconButton } from '../../components/buttons';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { shownTextsLabel } from '../../components/a11y';
 import { useBottomClearance } from '../../components/safe_area';
-import { currencyFormatter, formatter } from '../../utils/formatter';
+import { formatCurrency, formatCount } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
 import { CustomNavigationDrawer } from '../../components/navigation_drawer';
 import { PrefStore } from '../../platform/shared_pref';
@@ -122,14 +122,14 @@ export function DashboardScreen() {
       contentContainerStyle={gridStyle}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
     >
-      {buildCardItem(grid, { material: 'people' }, colors.accent, () => navigator.push(Routes.tokens), formatter(stats.visitors), 'My Visitors')}
-      {buildCardItem(grid, { material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatter(stats.messages), 'Messages')}
+      {buildCardItem(grid, { material: 'people' }, colors.accent, () => navigator.push(Routes.tokens), formatCount(stats.visitors), 'My Visitors')}
+      {buildCardItem(grid, { material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatCount(stats.messages), 'Messages')}
       {buildCardItem(
         grid,
         { material: 'credit-card' },
         colors.red,
         () => navigator.push(Routes.outstandingPayments),
-        currencyFormatter(stats.billAmount),
+        formatCurrency(stats.billAmount),
         'My Outstandings',
       )}
       {buildCardItem(
@@ -137,7 +137,7 @@ export function DashboardScreen() {
         { material: 'info-outline' },
         colors.grey,
         () => navigator.push(Routes.complaintCreate),
-        formatter(stats.complaints),
+        formatCount(stats.complaints),
         'Complaints',
       )}
     </ScrollView>

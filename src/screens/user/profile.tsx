@@ -8,7 +8,7 @@ import { fetchProfile } from '../../service/user';
 import { keyboardScrollable } from '../../components/a11y';
 import { AsyncContent, useLatestRequest } from '../../components/async_content';
 import { useCustomAppBar } from '../../components/custom_app_bar';
-import { myDateFormat } from '../../utils/date_format';
+import { formatServerDate } from '../../utils/date_format';
 import { typeSizes } from '../../utils/theme';
 import { themedStyles, useTheme } from '../../components/theme';
 
@@ -29,7 +29,7 @@ function birthDate(profile: JsonObject): string {
   const dob = member(profile, 'DOB');
   if (!isJsonObject(dob)) return MISSING;
   try {
-    return myDateFormat(member(dob, 'date'));
+    return formatServerDate(member(dob, 'date'));
   } catch {
     return MISSING;
   }
@@ -104,6 +104,7 @@ export function ProfileScreen({ title }: { title: string }) {
         <View style={styles.avatarRing}>
           <Image
             source={require('../../../assets/images/avatar.png')}
+            accessibilityIgnoresInvertColors
             style={styles.avatar}
             accessibilityRole="image"
             accessibilityLabel="Profile picture"

@@ -16,11 +16,11 @@ describe('requests', () => {
   it('GET puts the parameters in the caller\'s order, form-encoded, with no headers', async () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
     await getRequest('payments.php', [['residentID', 'LCE/B07 014'], ['from', ''], ['to', "a&b=c+d!'()~é"]]);
-    expect(requests[0].url).toBe(
+    expect(requests[0]!.url).toBe(
       'http://127.0.0.1:8080/api/payments.php?residentID=LCE%2FB07+014&from=&to=a%26b%3Dc%2Bd%21%27%28%29%7E%C3%A9',
     );
-    expect(requests[0].method).toBe('GET');
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0]!.method).toBe('GET');
+    expect(requests[0]!.headers).toEqual({});
   });
 
   it.each([
@@ -35,16 +35,16 @@ describe('requests', () => {
   it('GET without parameters has no query', async () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
     await getRequest('vendors.php');
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/vendors.php');
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/vendors.php');
   });
 
   it('POST sends the text with the JSON content type, or the one asked for', async () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
     await postRequest('tokens.php', '{"a":1}');
     await postRequest('messages.php', '{"messageID":3}', 'application/json; charset=utf-8');
-    expect(requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(requests[0].body).toBe('{"a":1}');
-    expect(requests[1].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(requests[0]!.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(requests[0]!.body).toBe('{"a":1}');
+    expect(requests[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('forms application/x-www-form-urlencoded text', () => {
@@ -220,12 +220,12 @@ describe('answers of a backend other than ours', () => {
     it.each(['UTF-8', 'utf-8', 'Utf-8', 'UTF8', '"UTF-8"'])('charset=%s', async (charset) => {
       mockFetch(() => ({ bytes: utf8('[{"Vendorname":"Chisom Ọkafor"}]'), contentType: `application/json;charset=${charset}` }));
       const vendors = await fetchVendors();
-      expect(vendors[0].vendorname).toBe('Chisom Ọkafor');
+      expect(vendors[0]!.vendorname).toBe('Chisom Ọkafor');
     });
 
     it('reads an unnamed charset as Latin-1, so UTF-8 text arrives as its bytes', async () => {
       mockFetch(() => ({ bytes: utf8('[{"Vendorname":"Ọ"}]'), contentType: 'application/json' }));
-      expect((await fetchVendors())[0].vendorname).toBe('á»\u008c');
+      expect((await fetchVendors())[0]!.vendorname).toBe('á»\u008c');
     });
   });
 

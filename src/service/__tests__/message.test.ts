@@ -1,7 +1,7 @@
 import { JsonDecodeError } from '../../models/json';
 import { MessageModel } from '../../models/message';
 import { json, mockFetch, seedPrefs } from '../../test/render';
-import { fetchMessages, parseTokens, postMessageRead } from '../message';
+import { fetchMessages, parseMessages, postMessageRead } from '../message';
 
 const wire = (overrides: Record<string, unknown> = {}) => ({
   ID: 12,
@@ -10,10 +10,10 @@ const wire = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-describe('parseTokens (messages)', () => {
+describe('parseMessages (messages)', () => {
   it('decodes every element in the order of the list and ignores other members', () => {
     const body = JSON.stringify([wire({ ID: 3, Extra: true }), wire({ ID: 1, Subject: 'Café — naïve' })]);
-    const messages = parseTokens(body);
+    const messages = parseMessages(body);
     expect(messages.map((m) => [m.id, m.subject])).toEqual([
       [3, 'Water supply'],
       [1, 'Café — naïve'],
@@ -22,7 +22,7 @@ describe('parseTokens (messages)', () => {
   });
 
   it('gives an empty list for an empty JSON list', () => {
-    expect(parseTokens('[]')).toEqual([]);
+    expect(parseMessages('[]')).toEqual([]);
   });
 
   it.each([
@@ -37,11 +37,11 @@ describe('parseTokens (messages)', () => {
     ['a list holding a scalar', '[1]'],
     ['text that is not JSON', '<html>oops</html>'],
   ])('fails the whole list for %s', (_label, body) => {
-    expect(() => parseTokens(body)).toThrow(JsonDecodeError);
+    expect(() => parseMessages(body)).toThrow(JsonDecodeError);
   });
 
   it('writes a message back with exactly ID, Subject and Message, in that order', () => {
-    const [message] = parseTokens(JSON.stringify([wire({ Other: 'x' })]));
+    const message = parseMessages(JSON.stringify([wire({ Other: 'x' })]))[0]!;
     expect(JSON.stringify(message.toJson())).toBe(
       '{"ID":12,"Subject":"Water supply","Message":"Water will be off on Saturday."}',
     );
@@ -82,9 +82,9 @@ describe('postMessageRead', () => {
     const { requests } = mockFetch(() => ({ status: 500, body: 'not even JSON' }));
     await expect(postMessageRead(12)).resolves.toBeUndefined();
     expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('POST');
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/messages.php');
-    expect(requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
-    expect(requests[0].body).toBe('{"messageID":12}');
+    expect(requests[0]!.method).toBe('POST');
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/messages.php');
+    expect(requests[0]!.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+    expect(requests[0]!.body).toBe('{"messageID":12}');
   });
 });

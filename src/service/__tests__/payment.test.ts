@@ -17,8 +17,8 @@ describe('fetchPayments', () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
     await expect(fetchPayments(dates)).resolves.toEqual([]);
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(`${API}payments.php?${query}`);
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0]!.url).toBe(`${API}payments.php?${query}`);
+    expect(requests[0]!.headers).toEqual({});
   });
 
   it('yields the payments in the order of the answer', async () => {

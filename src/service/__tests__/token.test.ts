@@ -55,9 +55,9 @@ describe('fetchTokens', () => {
     const tokens = await fetchTokens();
     expect(tokens.map((t) => t.tokenID)).toEqual(['#QKT20481']);
     expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('GET');
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/tokens.php?residentID=LCE%2FB07+014');
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0]!.method).toBe('GET');
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/tokens.php?residentID=LCE%2FB07+014');
+    expect(requests[0]!.headers).toEqual({});
   });
 
   it('sends nothing without a stored residence ID', async () => {
@@ -135,21 +135,21 @@ describe('postToken', () => {
     const { requests } = mockFetch(() => json([{ status: true, message: 'Token #QKT20481 generated successfully' }]));
     await post();
     expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('POST');
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/tokens.php');
-    expect(requests[0].headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(requests[0].body).toBe(
+    expect(requests[0]!.method).toBe('POST');
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/tokens.php');
+    expect(requests[0]!.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(requests[0]!.body).toBe(
       '{"residentID":"LCE-B07-014","residentName":"Okafor Adaeze","residentAddress":"Block B7, Flat 14, Palm Crescent",' +
         '"visitorName":"Chidi Okeke","visitorEmail":"","visitorNo":"02","reason":"Family visit"}',
     );
-    expect(requests[0].body).not.toContain('08031234567');
+    expect(requests[0]!.body).not.toContain('08031234567');
   });
 
   it('joins surname and first name with one space, untrimmed', async () => {
     await seedPrefs({ ...storedResident, surname: ' Bakare-Williams', firstname: 'Tunde ' });
     const { requests } = mockFetch(() => json([{ status: true, message: 'ok' }]));
     await post();
-    expect(JSON.parse(requests[0].body!).residentName).toBe(' Bakare-Williams Tunde ');
+    expect(JSON.parse(requests[0]!.body!).residentName).toBe(' Bakare-Williams Tunde ');
   });
 
   it.each(['residenceID', 'surname', 'firstname', 'address'])('sends nothing when "%s" is not stored', async (key) => {

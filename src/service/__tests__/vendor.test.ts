@@ -29,11 +29,11 @@ describe('parseVendors', () => {
       vendorProfession: 'Caterer',
       vendorTel: '+234 803 123 4567',
     });
-    expect(parseVendors(JSON.stringify([{ VendorName: 'capital N' }]))[0].vendorname).toBeUndefined();
+    expect(parseVendors(JSON.stringify([{ VendorName: 'capital N' }]))[0]!.vendorname).toBeUndefined();
   });
 
   it('holds absent and null members without a value and writes them back as null, in order', () => {
-    const [vendor] = parseVendors(JSON.stringify([{ Vendorname: 'Tunde Fix-it', VendorTel: null, VendorProfession: 'Plumber' }]));
+    const vendor = parseVendors(JSON.stringify([{ Vendorname: 'Tunde Fix-it', VendorTel: null, VendorProfession: 'Plumber' }]))[0]!;
     expect(vendor.vendorTel).toBeUndefined();
     expect(vendor.vendorCode).toBeUndefined();
     expect(JSON.stringify(vendor.toJson())).toBe(

@@ -21,3 +21,18 @@ describe('UTF-8 bodies', () => {
     expect(decodeUtf8(bytes(0xe0, 0x80, 0x80, 0x42))).toBe('\ufffdB');
   });
 });
+
+describe('single-byte bodies', () => {
+  // Bytes where windows-1252 and Latin-1 part ways (0x80-0x9F), and one where they agree.
+  const high = bytes(0x80, 0x93, 0x94, 0x9f, 0xe9);
+  it.each([
+    ['windows-1252', '\u20ac\u201c\u201d\u0178\u00e9'],
+    ['cp1252', '\u20ac\u201c\u201d\u0178\u00e9'],
+    ['CP1252', '\u20ac\u201c\u201d\u0178\u00e9'],
+    ['iso-8859-1', '\u0080\u0093\u0094\u009f\u00e9'],
+    ['latin1', '\u0080\u0093\u0094\u009f\u00e9'],
+    ['l1', '\u0080\u0093\u0094\u009f\u00e9'],
+  ])('charset=%s', (label, text) => {
+    expect(decodeBody(high, `application/json; charset=${label}`)).toBe(text);
+  });
+});

@@ -1,4 +1,4 @@
-import { myDateFormat, myDateWithTimeFormat } from '../date_format';
+import { formatServerDate, formatServerDateTime } from '../date_format';
 
 // Run under several TZ values by the test script: the output must not move.
 describe('date helpers', () => {
@@ -16,15 +16,15 @@ describe('date helpers', () => {
     ['2024-03-05T14:07:09Z', '5-03-2024', '5-03-2024 02:07:09'],
     ['2024-12-31 23:00:00-0200', '1-01-2025', '1-01-2025 01:00:00'],
   ])('%s', (input, date, dateTime) => {
-    expect(myDateFormat(input)).toBe(date);
-    expect(myDateWithTimeFormat(input)).toBe(dateTime);
+    expect(formatServerDate(input)).toBe(date);
+    expect(formatServerDateTime(input)).toBe(dateTime);
   });
 
   it.each([null, undefined, 20240305, '', 'yesterday', '2024-13-01', '2023-02-29', '2024-03-05 25:00:00', '05-03-2024'])(
     'raises on %p',
     (input) => {
-      expect(() => myDateFormat(input)).toThrow();
-      expect(() => myDateWithTimeFormat(input)).toThrow();
+      expect(() => formatServerDate(input)).toThrow();
+      expect(() => formatServerDateTime(input)).toThrow();
     },
   );
 });

@@ -1,6 +1,6 @@
-import { currencyFormatter, displayName, formatter, shortenString } from '../formatter';
+import { formatCurrency, displayName, formatCount, shortenString } from '../formatter';
 
-describe('formatter', () => {
+describe('formatCount', () => {
   it.each([
     [1234567, '1,234,567'],
     [0, '0'],
@@ -14,10 +14,10 @@ describe('formatter', () => {
     [-Infinity, '-∞'],
     [NaN, 'NaN'],
     [1e21, '1,000,000,000,000,000,000,000'],
-  ])('%p → %p', (n, text) => expect(formatter(n)).toBe(text));
+  ])('%p → %p', (n, text) => expect(formatCount(n)).toBe(text));
 });
 
-describe('currencyFormatter', () => {
+describe('formatCurrency', () => {
   it.each([
     [1234.5, 'N1,234.50'],
     [0, 'N0.00'],
@@ -29,7 +29,7 @@ describe('currencyFormatter', () => {
     [Infinity, 'N∞'],
     [-Infinity, '-N∞'],
     [NaN, 'NaN'],
-  ])('%p → %p', (n, text) => expect(currencyFormatter(n)).toBe(text));
+  ])('%p → %p', (n, text) => expect(formatCurrency(n)).toBe(text));
 });
 
 describe('shortenString', () => {

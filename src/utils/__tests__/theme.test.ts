@@ -64,7 +64,7 @@ describe('palettes', () => {
 
   it('keeps the hues: only shades move between the modes', () => {
     const hue = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+      const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
       const max = Math.max(r, g, b);
       const min = Math.min(r, g, b);
       if (max === min) return undefined;

@@ -225,7 +225,7 @@ describe('profile step', () => {
     held.slice(0, 9).forEach((resolve) => resolve());
     await flush();
     expect(screen.getByText('Resident App')).toBeTruthy();
-    await act(async () => held[9]());
+    await act(async () => held[9]!());
     expect(await screen.findByLabelText('Open navigation menu')).toBeTruthy();
     expect(screen.queryByText('Resident App')).toBeNull();
     jest.restoreAllMocks();

@@ -37,7 +37,7 @@ describe('figures', () => {
     expect(screen.getByRole('button', { name: 'N25,000.00 My Outstandings' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '0 Complaints' })).toBeTruthy();
     expect(requests.map((r) => r.url)).toEqual(['http://127.0.0.1:8080/api/stats.php?residentID=LCE%2FB07%2F014']);
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0]!.headers).toEqual({});
     expect(appBarTitle()).toBe('Larchmere Court');
   });
 

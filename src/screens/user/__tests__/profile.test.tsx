@@ -25,7 +25,7 @@ describe('profile view', () => {
     const { requests } = serve(() => json([{ status: true, profile: PROFILE }]));
     await openProfile();
     expect(requests.map((r) => r.url)).toEqual(['http://127.0.0.1:8080/api/users.php?residentID=LCE%2FB07%2F014']);
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0]!.headers).toEqual({});
     // The name line shows twice: under the avatar and in the first Bio row.
     expect(screen.getAllByText('Okafor Adaeze')).toHaveLength(2);
     expect(screen.queryByText('Stored Copy')).toBeNull();

@@ -23,7 +23,7 @@ const screens: [route: string, script: string, errorText: string, answer: unknow
 
 /** Answers a script from a queue of replies, the last one repeating; other scripts 404. */
 function queued(script: string, replies: (() => FakeReply | Promise<FakeReply>)[]) {
-  const { requests } = routeFetch({ [`GET ${script}`]: () => (replies.length > 1 ? replies.shift()! : replies[0])() });
+  const { requests } = routeFetch({ [`GET ${script}`]: () => (replies.length > 1 ? replies.shift()! : replies[0]!)() });
   return (): RecordedRequest[] => requests.filter((r) => r.url.includes(script));
 }
 

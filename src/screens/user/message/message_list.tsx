@@ -2,10 +2,10 @@ import React, { useCallback } from 'react';
 import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
+import { Routes } from '../../../route/routes';
 import { shortenString } from '../../../utils/formatter';
 import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
-import { MessageDetailScreen } from './message_detail';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
 import { shownTextsLabel } from '../../../components/a11y';
@@ -25,8 +25,7 @@ export function MessageList({ messages }: { messages: readonly MessageModel[] })
       <MessageCard
         message={item}
         onPress={() => {
-          const handOver = item.toHandOver();
-          navigator.pushScreen(() => <MessageDetailScreen message={handOver} />);
+          navigator.push(Routes.messageView, item.toHandOver());
         }}
       />
     ),

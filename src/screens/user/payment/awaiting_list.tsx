@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { PrimaryButton } from '../../../components/buttons';
-import { currencyFormatter } from '../../../utils/formatter';
+import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
@@ -31,7 +31,7 @@ export function AwaitingList({ payments, inFlight, onRetry, onRemove }: Awaiting
             {payment.refusal === undefined ? 'Awaiting recording' : 'Not recorded'}
           </Text>
           {payment.refusal === undefined ? null : <Text style={styles.detail}>{payment.refusal}</Text>}
-          <Text style={styles.amount}>{currencyFormatter(minorToAmount(payment.amountMinor))}</Text>
+          <Text style={styles.amount}>{formatCurrency(minorToAmount(payment.amountMinor))}</Text>
           <Text style={styles.detail} selectable>{`Reference ${payment.txRef}`}</Text>
           <Text style={styles.detail}>{payment.bills.map((b) => b.dueType).join(', ')}</Text>
           <View style={styles.retry}>

@@ -4,6 +4,7 @@ import { Outstanding } from '../../../models/outstanding';
 import { cart } from '../../../platform/cart';
 import { CheckoutHost } from '../../../components/checkout_view';
 import { AppNavigator, useAppNavigator } from '../../../route/navigation';
+import { Routes } from '../../../route/routes';
 import { fetchOutstandings } from '../../../service/outstanding';
 import { AsyncContent, useLatestRequest } from '../../../components/async_content';
 import { IconButton } from '../../../components/buttons';
@@ -48,7 +49,7 @@ function screenPort(navigator: AppNavigator): PaymentScreenPort {
     confirm: showConfirmDialog,
     restart: () => {
       cart.clear();
-      navigator.replaceScreen(() => <OutStandingPaymentScreen />);
+      navigator.replace(Routes.outstandingPayments);
     },
   };
 }

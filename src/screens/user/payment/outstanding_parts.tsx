@@ -5,8 +5,8 @@ import { jsonTextForm } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
 import { PrimaryButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
-import { myDateFormat } from '../../../utils/date_format';
-import { currencyFormatter } from '../../../utils/formatter';
+import { formatServerDate } from '../../../utils/date_format';
+import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
@@ -18,7 +18,7 @@ export const BAR_HEIGHT = 76;
 
 function shownDueDate(bill: Outstanding): string {
   try {
-    return myDateFormat(bill.billDate?.date);
+    return formatServerDate(bill.billDate?.date);
   } catch {
     return '';
   }
@@ -27,7 +27,7 @@ function shownDueDate(bill: Outstanding): string {
 function shownBalance(bill: Outstanding): string {
   if (bill.outStandingBal === undefined) return 'null';
   const minor = parseMinorUnits(bill.outStandingBal);
-  return minor === undefined ? bill.outStandingBal : currencyFormatter(minorToAmount(minor));
+  return minor === undefined ? bill.outStandingBal : formatCurrency(minorToAmount(minor));
 }
 
 export function BillRow({ bill, checked, disabled, onToggle }: { bill: Outstanding; checked: boolean; disabled: boolean; onToggle: () => void }) {
@@ -51,7 +51,7 @@ export function BillRow({ bill, checked, disabled, onToggle }: { bill: Outstandi
 export function PayBar({ totalMinor, busy, onPay }: { totalMinor: number; busy: boolean; onPay: () => void }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const total = currencyFormatter(minorToAmount(totalMinor));
+  const total = formatCurrency(minorToAmount(totalMinor));
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <Text style={styles.total} accessibilityLabel={`Total ${total}`}>

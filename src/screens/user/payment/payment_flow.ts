@@ -11,7 +11,8 @@ import { fetchOutstandingList } from '../../../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
 import { debugLog } from '../../../utils/log';
 import { amountText } from '../../../utils/money';
-import { Store, createStore, useStore } from '../../../utils/store';
+import { Store, createStore } from '../../../utils/store';
+import { useStore } from '../../../components/use_store';
 import { AwaitingStore, awaitingBillIds, prefAwaitingStore } from './kept_payments';
 import { PayableBill, TickedBills, cartItemOf, payableFromRaw, selectionList, tickAll, toggleBill, totalMinorOf, withoutBills } from './selection';
 

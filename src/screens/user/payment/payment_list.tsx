@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
-import { myDateFormat } from '../../../utils/date_format';
+import { formatServerDate } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json_read';
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
@@ -13,7 +13,7 @@ import { useBottomClearance } from '../../../components/safe_area';
 /** The payment's day, or nothing when it has none the formatter can read. */
 function shownPayDate(payment: Payment): string {
   try {
-    return myDateFormat(payment.payDate?.date);
+    return formatServerDate(payment.payDate?.date);
   } catch {
     return '';
   }

@@ -6,7 +6,7 @@ import { copyText, shareText } from '../../../platform/share';
 import { Routes } from '../../../route/routes';
 import { PrimaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { myDateWithTimeFormat } from '../../../utils/date_format';
+import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../platform/shared_pref';
 import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
@@ -35,7 +35,7 @@ export function TokenDetailScreen({ token }: { token: unknown }) {
 function gateTime(time: Login | undefined): string {
   if (time?.date === undefined) return '';
   try {
-    return myDateWithTimeFormat(time.date);
+    return formatServerDateTime(time.date);
   } catch (error) {
     debugLog('Error formatting token time: ', error);
     return '';

@@ -26,7 +26,7 @@ export function filterTokens(tokens: readonly Token[], keys: () => readonly stri
   const texts = keys();
   const found: Token[] = [];
   for (let i = 0; i < tokens.length; i += 1) {
-    if (texts[i].includes(needle)) found.push(tokens[i]);
+    if (texts[i]!.includes(needle)) found.push(tokens[i]!);
   }
   return found;
 }

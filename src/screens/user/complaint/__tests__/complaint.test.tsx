@@ -92,7 +92,7 @@ describe('CreateComplaintScreen', () => {
     fill(subject, complaint);
     await submit();
     expect(requests).toHaveLength(1);
-    expect(JSON.parse(requests[0].body ?? '')).toEqual({ residentID: 'LCE-B07-014', subject, complaint });
+    expect(JSON.parse(requests[0]!.body ?? '')).toEqual({ residentID: 'LCE-B07-014', subject, complaint });
   });
 
   it('posts the three members in order and, on "Success", shows the message and empties the form', async () => {
@@ -102,9 +102,9 @@ describe('CreateComplaintScreen', () => {
     fill('Broken barrier', 'The north gate barrier\nstays up all night.');
     await submit();
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe('http://127.0.0.1:8080/api/complaints.php');
-    expect(requests[0].headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
-    expect(requests[0].body).toBe(
+    expect(requests[0]!.url).toBe('http://127.0.0.1:8080/api/complaints.php');
+    expect(requests[0]!.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
+    expect(requests[0]!.body).toBe(
       '{"residentID":"LCE-B07-014","subject":"Broken barrier","complaint":"The north gate barrier\\nstays up all night."}',
     );
     expect(screen.getByText('Success')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('CreateComplaintScreen', () => {
     await closeDialog();
     refuse = false;
     await submit();
-    expect(requests.map((r) => r.body)).toEqual([requests[0].body, requests[0].body]);
+    expect(requests.map((r) => r.body)).toEqual([requests[0]!.body, requests[0]!.body]);
     expect(screen.getByText('Success')).toBeTruthy();
     expect(fieldText(SUBJECT)).toBe('');
   });

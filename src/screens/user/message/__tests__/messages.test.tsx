@@ -27,7 +27,7 @@ describe('MessagesScreen', () => {
       'Dues reminder',
     ]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(requests[0].url).toMatch(/messages\.php\?residentID=R1$/);
+    expect(requests[0]!.url).toMatch(/messages\.php\?residentID=R1$/);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('MessageDetailScreen', () => {
     const { requests } = routeFetch({ 'POST messages.php': () => new Promise<FakeReply>(() => undefined) });
     renderScreen(() => <MessageDetailScreen message={{ id: 7, subject: 'Power outage', message: 'From 9 to 12.' }} />);
     expect(requests).toHaveLength(1);
-    expect(requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(requests[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(await screen.findByText('Power outage')).toBeTruthy();
     expect(screen.getByText('From 9 to 12.')).toBeTruthy();
   });

@@ -42,7 +42,7 @@ describe('PaymentHistoryScreen', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('Service Charge')).toBeTruthy();
     expect(appBarTitle()).toBe('Transactions');
-    expect(query(requests[0])).toBe('?residentID=R1&from=&to=');
+    expect(query(requests[0]!)).toBe('?residentID=R1&from=&to=');
     expect(screen.getByText('Transaction Date: 5-03-2024')).toBeTruthy();
     expect(screen.getByText('N5000')).toBeTruthy();
     expect(screen.getByText('N5,000.00')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('PaymentHistoryScreen', () => {
     await screen.findByText('Service Charge');
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     await flush();
-    expect(query(requests[1])).toBe(query(requests[0]));
+    expect(query(requests[1]!)).toBe(query(requests[0]!));
 
     await pick('From', new Date(2024, 2, 5));
     await pick('To', new Date(2024, 2, 31));
@@ -81,7 +81,7 @@ describe('PaymentHistoryScreen', () => {
     expect(screen.getByText('31 Mar, 2024')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     await flush();
-    expect(query(requests[2])).toBe('?residentID=R1&from=2024-03-05&to=2024-03-31');
+    expect(query(requests[2]!)).toBe('?residentID=R1&from=2024-03-05&to=2024-03-31');
   });
 
   it('keeps the earlier outcome on screen until the latest filter answers, and ignores an older answer', async () => {
@@ -89,7 +89,7 @@ describe('PaymentHistoryScreen', () => {
     mockFetch(() => new Promise<FakeReply>((resolve) => pending.push(resolve)));
     renderRoute(Routes.payments);
     await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0](json(PAYMENTS, 500)));
+    await act(async () => pending[0]!(json(PAYMENTS, 500)));
     expect(await screen.findByText('An error occured, please try again!')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
@@ -99,9 +99,9 @@ describe('PaymentHistoryScreen', () => {
     expect(screen.getByText('An error occured, please try again!')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
-    await act(async () => pending[2](json([PAYMENTS[1]])));
+    await act(async () => pending[2]!(json([PAYMENTS[1]])));
     expect(await screen.findByText('Security Levy')).toBeTruthy();
-    await act(async () => pending[1](json([])));
+    await act(async () => pending[1]!(json([])));
     expect(screen.getByText('Security Levy')).toBeTruthy();
     expect(screen.queryByText('No payment record found')).toBeNull();
   });

@@ -78,7 +78,7 @@ const payNow = () => fireEvent.press(screen.getByRole('button', { name: 'Pay Now
 async function open(b: Backend) {
   const fake = backend(b);
   renderRoute(Routes.outstandingPayments);
-  await screen.findByText(Array.isArray(b.bills) && b.bills.length > 0 ? b.bills[0].DueType : /./);
+  await screen.findByText(Array.isArray(b.bills) && b.bills.length > 0 ? b.bills[0]!.DueType : /./);
   await flush();
   return fake;
 }
@@ -115,7 +115,7 @@ describe('the bills', () => {
   it('lists each bill with its box, due date and balance, and starts from an empty cart', async () => {
     cart.addItem({ id: '99', name: 'left over', price: 5, quantity: 1, discount: 0, description: 'outstanding bill' });
     const { requests } = await open({ bills: [SERVICE, SECURITY] });
-    expect(billRequests(requests)[0].url).toBe('http://127.0.0.1:8080/api/outstandings.php?residentID=R1');
+    expect(billRequests(requests)[0]!.url).toBe('http://127.0.0.1:8080/api/outstandings.php?residentID=R1');
     expect(screen.getByText('Outstanding Debt')).toBeTruthy();
     expect(screen.getByText('Select the outstanding debt you are ready to pay for now!')).toBeTruthy();
     expect(screen.getByText('Due Date: 5-10-2026')).toBeTruthy();
@@ -205,8 +205,8 @@ describe('select all', () => {
 
     payNow();
     await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
-    expect(JSON.parse(gatewayRequests(requests)[0].body!).amount).toBe('3500.5');
-    expect(recordings(requests)[0].body).toBe(paymentRecordBody([9, text(SECURITY), 7, text(SERVICE)]));
+    expect(JSON.parse(gatewayRequests(requests)[0]!.body!).amount).toBe('3500.5');
+    expect(recordings(requests)[0]!.body).toBe(paymentRecordBody([9, text(SECURITY), 7, text(SERVICE)]));
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
@@ -243,7 +243,7 @@ describe('paying', () => {
     await screen.findByTestId('checkout-page');
     expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
 
-    const start = gatewayRequests(requests)[0];
+    const start = gatewayRequests(requests)[0]!;
     expect(start.headers.authorization).toBe('Bearer FLWPUBK-0d1e2f3a4b5c6d7e8f901a2b3c4d5e6f-X');
     const body = JSON.parse(start.body!);
     expect(body).toMatchObject({
@@ -257,7 +257,7 @@ describe('paying', () => {
     expect(body.tx_ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
     await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}&transaction_id=7340001`);
-    const [recording] = recordings(requests);
+    const recording = recordings(requests)[0]!;
     expect(recording.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(recording.body!)).toBe(`[7, ${text(SERVICE)}, 9, ${text(SECURITY)}]`);
 
@@ -321,8 +321,8 @@ describe('paying', () => {
     payNow();
     tick('Security Levy');
     await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
-    expect(JSON.parse(gatewayRequests(requests)[0].body!).amount).toBe('2500.0');
-    expect(recordings(requests)[0].body).toBe(paymentRecordBody([7, text(SERVICE)]));
+    expect(JSON.parse(gatewayRequests(requests)[0]!.body!).amount).toBe('2500.0');
+    expect(recordings(requests)[0]!.body).toBe(paymentRecordBody([7, text(SERVICE)]));
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
@@ -347,7 +347,7 @@ describe('paying', () => {
     } else {
       await finishCheckout(requests, query);
     }
-    const txRef = JSON.parse(gatewayRequests(requests)[0].body!).tx_ref as string;
+    const txRef = JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref as string;
     await closeDialog('Error', typeof expected === 'string' ? expected : expected(txRef));
     expect(recordings(requests)).toHaveLength(0);
     expect(total()).toBe('N2,500.00');
@@ -397,7 +397,7 @@ describe('paying', () => {
       txRef,
       amountMinor: 350050,
       bills: [{ id: 7, dueType: 'Service Charge' }, { id: 9, dueType: 'Security Levy' }],
-      body: recordings(requests)[0].body,
+      body: recordings(requests)[0]!.body,
     });
 
     expect(screen.getByText('Awaiting recording')).toBeTruthy();
@@ -421,7 +421,7 @@ describe('paying', () => {
     tick('Service Charge');
     payNow();
     await screen.findByTestId('checkout-page');
-    expect(JSON.parse(gatewayRequests(requests)[0].body!).customer).toEqual({
+    expect(JSON.parse(gatewayRequests(requests)[0]!.body!).customer).toEqual({
       email: 'ada.okafor@example.com',
       phonenumber: '08031234567',
       name: 'Bakare-Willi',
@@ -454,8 +454,8 @@ describe('before the checkout opens', () => {
     const fake = backend({ bills: [later] });
     payNow();
     await finishCheckout(fake.requests, (tx) => `status=successful&tx_ref=${tx}`);
-    expect(JSON.parse(gatewayRequests(fake.requests)[0].body!).amount).toBe('2000.0');
-    expect(recordings(fake.requests)[0].body).toBe(paymentRecordBody([7, text(later)]));
+    expect(JSON.parse(gatewayRequests(fake.requests)[0]!.body!).amount).toBe('2000.0');
+    expect(recordings(fake.requests)[0]!.body).toBe(paymentRecordBody([7, text(later)]));
     expect(billRequests(fake.requests)).toHaveLength(1);
     expect(gatewayRequests(requests)).toHaveLength(0);
     await closeDialog('Success', 'Payment recorded successfully');
@@ -473,7 +473,7 @@ describe('before the checkout opens', () => {
     payNow();
     await screen.findByTestId('checkout-page');
     const held = JSON.parse((await AsyncStorage.getItem('checkout:open'))!) as { txRef: string; bills: { id: number }[] }[];
-    const txRef = JSON.parse(gatewayRequests(requests)[0].body!).tx_ref as string;
+    const txRef = JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref as string;
     expect(held.map((e) => [e.txRef, e.bills.map((b) => b.id)])).toEqual([[txRef, [9, 7]]]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await closeDialog('Error', 'cancelled');

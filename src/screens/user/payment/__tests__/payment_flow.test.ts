@@ -121,8 +121,8 @@ describe('a paid checkout', () => {
     await h.flow.ready();
     await pay(h.flow, 7, 9);
     expect(h.sent).toHaveLength(1);
-    expect(h.sent[0].keptThen).toEqual([{ ...kept('tx-1', 7, 9), body: h.sent[0].body }]);
-    expect(JSON.parse(JSON.parse(h.sent[0].body))).toEqual(JSON.parse(`[${selection(7, 9).join(', ')}]`));
+    expect(h.sent[0]!.keptThen).toEqual([{ ...kept('tx-1', 7, 9), body: h.sent[0]!.body }]);
+    expect(JSON.parse(JSON.parse(h.sent[0]!.body))).toEqual(JSON.parse(`[${selection(7, 9).join(', ')}]`));
     expect(h.device.get('R1')).toEqual([]);
     expect(h.flow.getState()).toMatchObject({ phase: 'recorded', awaiting: [] });
     await flushDialogs();
@@ -146,7 +146,7 @@ describe('a paid checkout', () => {
     void h.flow.retry('tx-1');
     void pay(h.flow, 9);
     await retry;
-    expect(h.sent.map((s) => s.body)).toEqual([h.sent[0].body, h.sent[0].body]);
+    expect(h.sent.map((s) => s.body)).toEqual([h.sent[0]!.body, h.sent[0]!.body]);
     expect(h.device.get('R1')).toEqual([]);
     await flushDialogs();
     expect(h.dialogs.at(-1)).toEqual(['Success', 'Payment recorded successfully']);
@@ -233,8 +233,8 @@ describe('the checkout opens only for bills still outstanding', () => {
     await h.flow.ready();
     await pay(h.flow, 7, 9);
     expect(h.amounts).toEqual(['22.5']);
-    expect(h.sent[0].keptThen[0].amountMinor).toBe(2250);
-    expect(JSON.parse(JSON.parse(h.sent[0].body))[1]).toMatchObject({ id: 7, payAmount: '12.50' });
+    expect(h.sent[0]!.keptThen[0]!.amountMinor).toBe(2250);
+    expect(JSON.parse(JSON.parse(h.sent[0]!.body))[1]).toMatchObject({ id: 7, payAmount: '12.50' });
   });
 
   it('opens nothing when the backend cannot say, and lets the resident try again', async () => {

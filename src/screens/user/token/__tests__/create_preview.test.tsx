@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
 import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { appBars } from '../../../../test/app_bar';
+import { AppBarProps, appBars } from '../../../../test/app_bar';
 
 const hints = {
   visitorName: "Visitor's Name",
@@ -142,7 +142,7 @@ describe('CreateTokenScreen', () => {
     expect(screen.queryByRole('button', { name: 'Generate Token' })).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(posts).toHaveLength(1);
-    expect(JSON.parse(posts[0])).toMatchObject({ visitorName: ' Chidi  Okeke ', visitorEmail: '', visitorNo: '2' });
+    expect(JSON.parse(posts[0]!)).toMatchObject({ visitorName: ' Chidi  Okeke ', visitorEmail: '', visitorNo: '2' });
 
     await act(async () => answer(json([{ status: false, message: 'Unknown resident' }])));
     expect(screen.getByText('Error')).toBeTruthy();
@@ -197,7 +197,7 @@ describe('TokenPreviewScreen and NotificationScreen', () => {
       'You have not yet pay your due, please try and pay',
       'Someone is at the gate looking for you, already passed in with the ticket',
     ];
-    expect(await screen.findByText(texts[0])).toBeTruthy();
+    expect(await screen.findByText(texts[0]!)).toBeTruthy();
     const shown = screen.getAllByText(/^(Your account|You have not|Someone is)/).map((t) => t.props.children);
     expect(shown).toEqual(texts);
     for (const date of ['20-01-2022', '20-05-2022', '06-06-2022']) expect(screen.getByText(date)).toBeTruthy();
@@ -208,7 +208,7 @@ describe('TokenPreviewScreen and NotificationScreen', () => {
     await screen.findByText('Token ID:');
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await screen.findByText('20-01-2022');
-    const [preview, notifications] = appBars().slice(-2);
+    const [preview, notifications] = appBars().slice(-2) as [AppBarProps, AppBarProps];
     expect(preview.title).toBe('Token Preview');
     expect(preview.titleFontSize).toBeGreaterThan(22);
     expect(preview.hideShadow).toBe(true);

@@ -22,7 +22,7 @@ describe('TokenScreen', () => {
     const titles = screen.getAllByText(/^(Zainab|Ada|Musa)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Zainab', 'Ada', 'Musa']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(requests[0].url).toMatch(/tokens\.php\?residentID=R1$/);
+    expect(requests[0]!.url).toMatch(/tokens\.php\?residentID=R1$/);
   });
 
   it.each([

@@ -1,0 +1,4 @@
+// Stands in for react-native-web's Animated.SectionList (see metro.config.js).
+import { lazyComponent } from '../lazy';
+
+export default lazyComponent(() => import('../user_area_web').then((m) => m.AnimatedSectionList));
