@@ -1,14 +1,31 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '../route/navigation';
 import { Routes } from '../route/routes';
-import { colors, typeSizes } from '../components/theme';
+import { typeSizes } from '../utils/theme';
+import { useScreenHeading } from '../components/screen_heading';
+import { LightScheme, themedStyles, useTheme } from '../components/theme';
 
 const SPLASH_MS = 5000;
 
-/** Shown at every start for five seconds, then replaced by the sign-in screen. */
+/**
+ * Shown at every start for five seconds, then replaced by the sign-in
+ * screen; in the light scheme whatever the system prefers.
+ */
 export function SplashScreen() {
+  return (
+    <LightScheme>
+      <SplashBody />
+    </LightScheme>
+  );
+}
+
+function SplashBody() {
+  const heading = useRef<Text>(null);
+  useScreenHeading(heading, '');
+  const { colors } = useTheme();
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -31,7 +48,7 @@ export function SplashScreen() {
         accessibilityRole="image"
         accessibilityLabel="Estate logo"
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         HEARTH APP
       </Text>
       <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
@@ -39,7 +56,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
-});
+}));
