@@ -65,7 +65,7 @@ module.exports = defineConfig([
     },
     { folder: 'models', above: ['route', 'screens', 'components', 'service', 'platform'], packages: ['react', 'react-native', '@react-navigation/**'] },
     { folder: 'platform', above: ['route', 'screens', 'components', 'service'], packages: ['@react-navigation/**'] },
-    { folder: 'service', above: ['screens'] },
+    { folder: 'service', above: ['route', 'screens', 'components'], packages: ['@react-navigation/**'] },
     // The route names, the param list and the typed navigation hook are what a screen navigates with.
     { folder: 'components', above: ['screens'], route: true },
     { folder: 'screens', above: [], route: true },

@@ -9,13 +9,12 @@ interface Finding {
   targets: string[];
 }
 
-/** The serious and critical findings on what is on screen now. */
-async function audit(page: Page, screen: string, { allowDefaultContrast }: { allowDefaultContrast: boolean }): Promise<Finding[]> {
+/** The serious and critical findings on what is on screen now, colour contrast included. */
+async function audit(page: Page, screen: string): Promise<Finding[]> {
   // The sandbox checkout is the gateway's page, not the app's.
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => !(allowDefaultContrast && v.id === 'color-contrast'))
     .map((v) => ({
       screen,
       rule: v.id,
@@ -26,10 +25,10 @@ async function audit(page: Page, screen: string, { allowDefaultContrast }: { all
 }
 
 /** Walks every screen a resident can reach, auditing each once it has its data. */
-async function walkScreens(page: Page, allowDefaultContrast: boolean): Promise<Finding[]> {
+async function walkScreens(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   const check = async (screen: string) => {
-    findings.push(...(await audit(page, screen, { allowDefaultContrast })));
+    findings.push(...(await audit(page, screen)));
   };
   const back = () => page.getByRole('link', { name: /back$/i }).click();
   const heading = (name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
@@ -150,19 +149,24 @@ async function signInFromForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+// Every palette the system can ask for: each must read without the resident asking for more.
+const modes = [
+  ['the default palette', {}],
+  ['the contrast mode', { contrast: 'more' }],
+  ['the dark scheme', { colorScheme: 'dark' }],
+  ['the dark scheme with more contrast', { colorScheme: 'dark', contrast: 'more' }],
+] as const;
+
 test.describe('axe-core on every screen', () => {
   test.setTimeout(120_000);
 
-  test('the default palette has no serious or critical findings but its known colour contrast', async ({ page }) => {
-    const findings = await walkScreens(page, true);
-    expect(findings).toEqual([]);
-  });
-
-  test('the contrast mode has none at all', async ({ page }) => {
-    await page.emulateMedia({ contrast: 'more' });
-    const findings = await walkScreens(page, false);
-    expect(findings).toEqual([]);
-  });
+  for (const [mode, media] of modes) {
+    test(`${mode} has no serious or critical findings, colour contrast included`, async ({ page }) => {
+      await page.emulateMedia(media);
+      const findings = await walkScreens(page);
+      expect(findings).toEqual([]);
+    });
+  }
 });
 
 test.describe('axe-core on a small phone', () => {
@@ -171,18 +175,56 @@ test.describe('axe-core on a small phone', () => {
 
   test('with more contrast has no findings either, where more areas scroll', async ({ page }) => {
     await page.emulateMedia({ contrast: 'more' });
-    const findings = await walkScreens(page, false);
+    const findings = await walkScreens(page);
     expect(findings).toEqual([]);
   });
 });
 
-test('the default palette stays as it is', async ({ page }) => {
+test('the palette follows the system while a screen is open, and the screen keeps its state', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByText('Larchmere Court Estate')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const estate = page.getByText('Larchmere Court Estate');
+  const email = page.getByLabel('Email');
+  const colour = (el: Locator, property: 'color' | 'backgroundColor') => el.evaluate((node, p) => getComputedStyle(node)[p], property);
+  await email.fill('typed before the change');
+  const before = await colour(estate, 'color');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(() => colour(estate, 'color')).not.toBe(before);
+  await expect(email).toHaveValue('typed before the change');
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(() => colour(estate, 'color')).toBe(before);
+
+  await signInFromForm(page);
+  await page.getByRole('button', { name: / Complaints$/ }).click();
+  const subject = page.getByLabel('Subject');
+  await subject.fill('Gate light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The page under the screen goes dark; the form keeps what was typed and the stack its pages.
+  await expect.poll(async () => luminance(await pageBackground(page))).toBeLessThan(0.1);
+  await expect(subject).toHaveValue('Gate light');
+  await page.emulateMedia({ colorScheme: 'light', contrast: 'more' });
+  await expect.poll(async () => luminance(await pageBackground(page))).toBeGreaterThan(0.9);
+  await expect(subject).toHaveValue('Gate light');
+  await page.getByRole('link', { name: /back$/i }).click();
+  await expect(page.getByRole('button', { name: / My Visitors$/ })).toBeVisible();
 });
 
-test('asking for more contrast darkens the palette', async ({ page }) => {
-  await page.emulateMedia({ contrast: 'more' });
-  await openApp(page);
-  await expect(page.getByText('Larchmere Court Estate')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
-});
+/** The colour painted behind the middle of the page. */
+function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const x = document.documentElement.clientWidth / 2;
+    const y = document.documentElement.clientHeight - 4;
+    for (const hit of document.elementsFromPoint(x, y)) {
+      const colour = getComputedStyle(hit).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
+
+function luminance(rgb: string): number {
+  const [r = 1, g = 1, b = 1] = (rgb.match(/\d+/g) ?? ['255', '255', '255']).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}

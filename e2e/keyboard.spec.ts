@@ -22,6 +22,46 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
+test.describe('screen changes', () => {
+  test('each screen names the page, takes the focus to its one h1 in the banner, and the menu button says whether the menu is open', async ({ page }) => {
+    await signIn(page);
+    const estate = 'Larchmere Court Estate';
+    await expect(page).toHaveTitle(estate);
+    const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+    await menuButton.click();
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('menuitem', { name: 'My Outstandings' }).click();
+    const title = page.getByRole('banner').getByRole('heading', { level: 1, name: 'Outstandings' });
+    await expect(title).toBeFocused();
+    await expect(page).toHaveTitle(`Outstandings – ${estate}`);
+    // One h1 on the screen: the screen's own headings rank under the bar's.
+    await expect(page.getByRole('heading', { name: 'Outstanding Debt', level: 2 })).toBeVisible();
+    await expect(page.locator('h1:visible')).toHaveCount(1);
+
+    await page.getByRole('link', { name: /back$/i }).click();
+    // Back on the dashboard the open drawer keeps the keyboard.
+    await expect(page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem').first()).toBeFocused();
+    await expect(page).toHaveTitle(estate);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: / Messages$/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeFocused();
+    await expect(page).toHaveTitle(`Messages – ${estate}`);
+  });
+});
+
+test('under reduced motion the drawer and its badge are there at once, without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Navigation menu' });
+  await expect(menu).toBeVisible();
+  // Read at once: a slide would still have the panel off to the left.
+  const at = await menu.evaluate((el) => ({ transform: getComputedStyle(el).transform, left: el.getBoundingClientRect().left }));
+  expect(at.left).toBe(0);
+  expect(at.transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+});
+
 test.describe('browser history', () => {
   test("back closes the page on top, as the app bar's back does, and forward brings nothing back", async ({ page }) => {
     await signIn(page);
@@ -59,6 +99,11 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(page.getByRole('menu', { name: 'Navigation menu' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Vendors', exact: true })).toHaveCount(0);
+    // The drawer left open has an entry of its own: the next back closes it, as a phone's back does.
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(dashboard).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveAttribute('aria-expanded', 'false');
 
     // The dashboard replaced the sign-in, which replaced the splash: it is the bottom of the stack.
     await page.goBack();

@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { test, expect, openApp, signIn } from './fixtures';
 
 // What a resident sees must hold on a small phone, in landscape and with the
@@ -212,3 +214,100 @@ test.describe('200 % on the sign-in', () => {
     expect(await findProblems(page)).toEqual([]);
   });
 });
+
+/** Reads the QR code in what the element shows on screen, as a scanner would from its picture. */
+async function decodeQr(element: Locator): Promise<string | undefined> {
+  const png = PNG.sync.read(await element.screenshot());
+  return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data;
+}
+
+// WCAG 1.4.12: the spacing a resident's own style sheet may force on every text.
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }`;
+
+/** Every core task at one size: each screen's texts whole, the QR code readable, a bill ticked and totalled, the forms labelled. */
+async function coreTasks(page: Page, { textSpacing = false } = {}): Promise<Record<string, Problem[]>> {
+  if (textSpacing) {
+    await page.addInitScript((css) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      });
+    }, TEXT_SPACING);
+  }
+  const table: Record<string, Problem[]> = {};
+  const back = () => page.getByRole('link', { name: /back$/i }).click();
+
+  await openApp(page);
+  await page.getByLabel('Email').fill('ada.okafor@example.com');
+  await page.getByLabel('Password').fill('Resident#2026');
+  // Once typed into, each field still says what it is.
+  await expect(page.getByText('Email', { exact: true })).toBeVisible();
+  await expect(page.getByText('Password', { exact: true })).toBeVisible();
+  table['sign-in, filled'] = await findProblems(page);
+  // Enter in the last field signs in.
+  await page.getByLabel('Password').press('Enter');
+  await expect(page.getByRole('button', { name: / My Visitors$/ })).toBeVisible();
+
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
+  const firstToken = page.getByRole('button', { name: / Token: #[A-Z]{3}\d{5} / }).first();
+  await expect(firstToken).toBeVisible();
+  table['token list'] = await findProblems(page);
+  const code = /#[A-Z]{3}\d{5}/.exec((await firstToken.textContent())!)![0];
+  await firstToken.click();
+  const qr = page.getByRole('img', { name: `QR code of the token ${code}` });
+  await qr.scrollIntoViewIfNeeded();
+  await expect(qr.locator('[role="progressbar"]')).toHaveCount(0);
+  await expect(qr.locator('svg')).toBeVisible();
+  const box = (await qr.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(await decodeQr(qr)).toBe(code);
+  table['token detail'] = await findProblems(page);
+  await back();
+
+  await page.getByRole('button', { name: 'Add token' }).click();
+  await page.getByLabel("Visitor's Name").fill('Ngozi Eze');
+  await page.getByRole('button', { name: 'Generate Token' }).click();
+  await expect(page.getByText('The field is required').first()).toBeVisible();
+  await expect(page.getByText("Visitor's Name", { exact: true })).toBeVisible();
+  table['generate token, with errors'] = await findProblems(page);
+  await back();
+  await back();
+
+  await page.getByRole('button', { name: / Complaints$/ }).click();
+  await page.getByLabel('Subject').fill('Gate light');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('The field is required')).toBeVisible();
+  await expect(page.getByText('Subject', { exact: true })).toBeVisible();
+  table['complaint, with an error'] = await findProblems(page);
+  await back();
+
+  await page.getByRole('button', { name: / My Outstandings$/ }).click();
+  const bill = page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' });
+  await bill.scrollIntoViewIfNeeded();
+  await bill.click();
+  await expect(bill).toBeChecked();
+  await expect(page.getByLabel('Total N150.10', { exact: true })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Pay Now' })).toBeInViewport();
+  table['outstandings, one bill ticked'] = await findProblems(page);
+  return table;
+}
+
+const cases = [
+  ['200 % (195x422 at twice the density)', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, false],
+  ['the text-spacing override at 390x844', { viewport: { width: 390, height: 844 } }, true],
+  ['the text-spacing override at 200 %', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, true],
+] as const;
+
+for (const [name, use, textSpacing] of cases) {
+  test.describe(name, () => {
+    test.use(use);
+
+    test('the core tasks can be done and nothing is cut', async ({ page }) => {
+      const table = await coreTasks(page, { textSpacing });
+      expect(table).toEqual(Object.fromEntries(Object.keys(table).map((screen) => [screen, []])));
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import React, { ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import React, { ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import {
   NavigationContainer,
@@ -15,7 +15,7 @@ import { FallbackScreen, firstPage, routeScreens, screenOf } from './route/page'
 import { FALLBACK_PAGE, Routes, StackParamList } from './route/routes';
 import { HistorySync, connectBrowserHistory, stackShape } from './platform/web_history';
 import { DialogHost } from './components/message_dialog';
-import { colors } from './components/theme';
+import { ThemeProvider, useTheme } from './components/theme';
 
 // A test may start on a screen of no route; the app itself never does.
 const TEST_PAGE = 'test';
@@ -23,10 +23,18 @@ type AppStackParamList = StackParamList & { [TEST_PAGE]: undefined };
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
-};
+/** The navigation's own colours (the page under the screens), from the app's theme. */
+function useNavigationTheme(): Theme {
+  const { colors, scheme } = useTheme();
+  return useMemo(
+    () => ({
+      ...DefaultTheme,
+      dark: scheme === 'dark',
+      colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.card, text: colors.text },
+    }),
+    [colors, scheme],
+  );
+}
 
 export const appSettings = {
   initialRoute: Routes.splash,
@@ -38,14 +46,23 @@ export const appSettings = {
  * the browser's history follows the stack all the same, so that its back
  * button closes the page on top.
  */
-export function App({
-  initialPage = { name: appSettings.initialRoute },
-  testScreen,
-}: {
+export function App(props: AppProps) {
+  return (
+    <ThemeProvider>
+      <AppShell {...props} />
+    </ThemeProvider>
+  );
+}
+
+interface AppProps {
   /** The first page: a route name (any text; an unknown one gives the fallback page) and its argument. */
   initialPage?: { name: string; arg?: unknown };
   testScreen?: () => ReactElement;
-}) {
+}
+
+function AppShell({ initialPage = { name: appSettings.initialRoute }, testScreen }: AppProps) {
+  const theme = useNavigationTheme();
+  const { reduceMotion } = useTheme();
   const [navigationRef] = useState(() => createNavigationContainerRef<AppStackParamList>());
   const [first] = useState(() => firstPage(initialPage.name, initialPage.arg));
   const [TestScreen] = useState(() => testScreen && screenOf(testScreen));
@@ -85,7 +102,7 @@ export function App({
       >
         <Stack.Navigator
           initialRouteName={TestScreen ? TEST_PAGE : first.name}
-          screenOptions={{ headerShown: false, animation: 'default' }}
+          screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
         >
           {routeScreens.map(({ name, component }) => (
             <Stack.Screen key={name} name={name} component={component} initialParams={name === first.name ? first.params : undefined} />

@@ -1,25 +1,14 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPiece, loadApp } from './app_loader';
 import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
+import { loadSystemLook } from './platform/system_look';
 import { Routes } from './route/routes';
 import { SplashView } from './screens/splash_view';
 import { debugLog } from './utils/log';
-import { applyContrastPalette } from './components/theme';
-
-/** Whether the phone asks for more contrast; the web has settled it already. */
-async function settleContrastPalette(): Promise<void> {
-  try {
-    if (Platform.OS === 'android') applyContrastPalette(await AccessibilityInfo.isHighTextContrastEnabled());
-    else if (Platform.OS === 'ios') applyContrastPalette(await AccessibilityInfo.isDarkerSystemColorsEnabled());
-  } catch (error) {
-    debugLog('Error reading the contrast setting: ', error);
-  }
-}
 
 const RETRY_MS = 2000;
 
@@ -47,9 +36,9 @@ function Root({ ready }: { ready: Promise<void> }) {
       // The cart still works in memory; only what an earlier run left is lost.
       debugLog('Error initialising the cart: ', error);
     });
-    void Promise.all([cartReady, settleContrastPalette()]).then(() => {
+    void Promise.all([cartReady, loadSystemLook()]).then(() => {
       if (!mounted) return;
-      // The screens make their style sheets as they load, so they load once the palette is settled.
+      // The first screen is drawn in the palette the phone asks for, not in the default one first.
       setSettled(true);
       void loadAppUntilLoaded().then((piece) => {
         if (mounted) setApp(piece);
@@ -71,7 +60,7 @@ function Root({ ready }: { ready: Promise<void> }) {
   );
 }
 
-/** Entry point: services first, then the cart and the palette, then the splash at "/". */
+/** Entry point: services first, then the cart and the display settings, then the splash at "/". */
 export function main(): void {
   registerNativeServices();
   const ready = cart.init({ persist: true });

@@ -1,7 +1,7 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { debugLog } from '../utils/log';
-import { colors, typeSizes } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
@@ -128,6 +128,7 @@ export function AsyncContent<T>({
   children,
 }: AsyncContentProps<T>) {
   const refresh = useMemo(() => (onRetry ? { refreshing, onRefresh: onRetry } : undefined), [onRetry, refreshing]);
+  const styles = useStyles();
   if (outcome?.kind === 'error' && errorFooter) {
     return (
       <View style={styles.grow}>
@@ -162,11 +163,13 @@ export function AsyncContent<T>({
 
 /** A fixed text can be pulled to refresh too, so an empty or failed screen is never a dead end. */
 function Refreshable({ refresh, children }: { refresh: ListRefresh | undefined; children: ReactNode }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (!refresh) return <>{children}</>;
   return (
     <ScrollView
       contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[colors.primary]} />}
+      refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[colors.accent]} />}
     >
       {children}
     </ScrollView>
@@ -174,6 +177,8 @@ function Refreshable({ refresh, children }: { refresh: ListRefresh | undefined; 
 }
 
 function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // While busy it stays the same control, so the keyboard's focus stays on it.
   return (
     <Pressable
@@ -184,12 +189,13 @@ function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) 
       aria-busy={busy}
       style={({ pressed }) => (busy ? styles.retry : [styles.retry, styles.retryButton, pressed ? styles.pressed : null])}
     >
-      {busy ? <ActivityIndicator color={colors.primary} aria-hidden /> : <Text style={styles.retryText}>Try again</Text>}
+      {busy ? <ActivityIndicator color={colors.accent} aria-hidden /> : <Text style={styles.retryText}>Try again</Text>}
     </Pressable>
   );
 }
 
 export function CenteredText({ text, children }: { text: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.center}>
       <Text style={styles.text}>{text}</Text>
@@ -198,15 +204,17 @@ export function CenteredText({ text, children }: { text: string; children?: Reac
   );
 }
 
-export function CenteredProgress({ color = colors.primary }: { color?: string }) {
+export function CenteredProgress({ color }: { color?: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={color} size="large" accessibilityLabel="Loading" accessibilityRole="progressbar" />
+      <ActivityIndicator color={color ?? colors.accent} size="large" accessibilityLabel="Loading" accessibilityRole="progressbar" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: typeSizes.text, color: colors.text, textAlign: 'center' },
   grow: { flexGrow: 1 },
@@ -220,4 +228,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   retryText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold' },
-});
+}));

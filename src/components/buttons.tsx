@@ -1,7 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors, typeSizes } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,6 +21,8 @@ export interface PrimaryButtonProps {
 
 /** A wide button with rounded ends, white on deep purple. */
 export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = false }: PrimaryButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const iconEl = icon ? (
     <MaterialIcons name={icon} size={20} color={colors.white} style={iconAfter ? styles.iconAfter : styles.iconBefore} />
   ) : null;
@@ -35,7 +37,7 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
     >
       {busy ? (
         // The button itself is named "Loading" and marked busy.
-        <ActivityIndicator color={colors.primary} size="large" aria-hidden />
+        <ActivityIndicator color={colors.accent} size="large" aria-hidden />
       ) : (
         <>
           {!iconAfter && iconEl}
@@ -48,16 +50,40 @@ export function PrimaryButton({ label, onPress, icon, iconAfter = false, busy = 
 }
 
 /** A round icon control for app bars. */
-export function IconButton({ icon, label, onPress, color = colors.white }: { icon: IconName; label: string; onPress: () => void; color?: string }) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  expanded,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  /** For a button that opens something (the menu): whether it is open. */
+  expanded?: boolean;
+}) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={26} color={color} />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={26} color={color ?? colors.white} />
     </Pressable>
   );
 }
 
 /** A wide button with rounded ends, deep purple on white, for the second actions of a screen. */
 export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -70,7 +96,7 @@ export function SecondaryButton({ label, onPress }: { label: string; onPress: ()
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,9 +119,9 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 28,
     borderWidth: 2,
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryLabel: { color: colors.primary, fontSize: typeSizes.button, fontWeight: 'bold' },
-});
+  secondaryLabel: { color: colors.accent, fontSize: typeSizes.button, fontWeight: 'bold' },
+}));

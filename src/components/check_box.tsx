@@ -1,7 +1,7 @@
 import React, { ReactNode } from 'react';
-import { Platform, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleProp, View, ViewStyle } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -26,6 +26,8 @@ interface KeyEvent {
  * box does there.
  */
 export function CheckBox({ checked, label, disabled = false, onToggle, children, style }: CheckBoxProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The web's press handling answers Space only for buttons.
   const webKeys =
     Platform.OS === 'web'
@@ -55,7 +57,7 @@ export function CheckBox({ checked, label, disabled = false, onToggle, children,
         <MaterialIcons
           name={checked ? 'check-box' : 'check-box-outline-blank'}
           size={26}
-          color={disabled ? colors.grey : colors.primary}
+          color={disabled ? colors.grey : colors.accent}
         />
       </View>
       {children}
@@ -63,7 +65,7 @@ export function CheckBox({ checked, label, disabled = false, onToggle, children,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: { flexDirection: 'row', alignItems: 'center' },
   box: { padding: 2 },
-});
+}));

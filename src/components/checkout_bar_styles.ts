@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
-import { colors, typeSizes } from './theme';
+import { typeSizes } from '../utils/theme';
+import { themedStyles } from './theme';
 
 /** The bar above the checkout page with its one control. */
-export const checkoutBarStyles = StyleSheet.create({
+export const useCheckoutBarStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -13,4 +13,4 @@ export const checkoutBarStyles = StyleSheet.create({
   },
   close: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   closeText: { color: colors.white, fontSize: typeSizes.text, fontWeight: 'bold', marginLeft: 4 },
-});
+}));

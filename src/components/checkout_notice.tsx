@@ -1,9 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes } from './theme';
+import { Text, View } from 'react-native';
+import { typeSizes } from '../utils/theme';
+import { themedStyles } from './theme';
 
 /** The short notice at the bottom of the screen when a checkout cannot start. */
 export function CheckoutNotice({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.wrap} pointerEvents="none">
       <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -13,7 +15,7 @@ export function CheckoutNotice({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 84, alignItems: 'center', paddingHorizontal: 16, zIndex: 10 },
   notice: {
     backgroundColor: '#323232',
@@ -24,4 +26,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { color: colors.white, fontSize: typeSizes.body },
-});
+}));

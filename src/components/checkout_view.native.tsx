@@ -1,14 +1,14 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebView as WebViewType } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { MaterialIcons } from './icons';
 import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
 import { isSecurePage } from '../service/checkout_request';
-import { checkoutBarStyles } from './checkout_bar_styles';
+import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 // On a phone the checkout page shows full-screen in a web view with no
 // address bar. Every navigation is checked before it loads: the redirect
@@ -29,6 +29,9 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
 };
 
 function CheckoutWebView({ session }: { session: CheckoutSession }) {
+  const { colors, reduceMotion } = useTheme();
+  const styles = useStyles();
+  const checkoutBarStyles = useCheckoutBarStyles();
   const [WebView] = useState(loadWebView);
   const webView = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
@@ -57,7 +60,7 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
   }, [session]);
 
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onBack}>
+    <Modal visible animationType={reduceMotion ? 'none' : 'slide'} presentationStyle="fullScreen" onRequestClose={onBack}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={checkoutBarStyles.bar}>
           <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
@@ -91,7 +94,7 @@ export function CheckoutHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.primary },
   web: { flex: 1, backgroundColor: colors.white },
-});
+}));

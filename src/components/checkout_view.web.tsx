@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
 import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
 import { CheckoutRequest, isSecurePage } from '../service/checkout_request';
 import { originOf } from '../utils/url';
-import { checkoutBarStyles } from './checkout_bar_styles';
+import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';
 import { takeBrowserBack } from '../platform/web_history';
-import { colors } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 // On the web the checkout page shows in a frame over the app. A frame's
 // address can only be read while it shows a page of the app's own origin, so
@@ -27,6 +27,9 @@ export const checkoutHostAdapter: CheckoutHostAdapter = {
 };
 
 function CheckoutFrame({ session }: { session: CheckoutSession }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const checkoutBarStyles = useCheckoutBarStyles();
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The browser's back closes the checkout as its "Close" does, rather than the bills' screen under it.
   useEffect(
@@ -82,6 +85,6 @@ export function CheckoutHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
-});
+}));

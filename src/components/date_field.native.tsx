@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '../utils/date_text';
-import { colors, typeSizes } from './theme';
-import { dateFieldStyles } from './date_field_style';
+import { typeSizes } from '../utils/theme';
+import { themedStyles, useTheme } from './theme';
+import { useDateFieldStyles } from './date_field_style';
 
 const minimumDate = parseDayText(FIRST_PICKABLE_DAY)!;
 const maximumDate = parseDayText(LAST_PICKABLE_DAY)!;
@@ -18,6 +19,8 @@ function startDay(value: string): Date {
 }
 
 export function DateField({ label, value, onPick }: DateFieldProps) {
+  const { reduceMotion } = useTheme();
+  const styles = { ...useDateFieldStyles(), ...useSheetStyles() };
   const [open, setOpen] = useState(false);
 
   const pick = (date: Date | undefined) => {
@@ -59,7 +62,7 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
         </Text>
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal transparent visible animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
           <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" importantForAccessibility="no">
             {/* Taps inside the sheet must not reach the backdrop. */}
             <View style={styles.sheet} onStartShouldSetResponder={() => true}>
@@ -85,12 +88,9 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
   );
 }
 
-const styles = {
-  ...dateFieldStyles,
-  ...StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
-    sheet: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
-    cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-    cancelText: { color: colors.primary, fontSize: typeSizes.text, fontWeight: 'bold' },
-  }),
-};
+const useSheetStyles = themedStyles((colors) => ({
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 16 },
+  sheet: { backgroundColor: colors.card, borderRadius: 12, padding: 12 },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  cancelText: { color: colors.accent, fontSize: typeSizes.text, fontWeight: 'bold' },
+}));

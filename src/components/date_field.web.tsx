@@ -2,8 +2,9 @@ import React, { ChangeEvent, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '../utils/date_text';
-import { dateFieldStyles } from './date_field_style';
-import { colors, typeSizes } from './theme';
+import { useDateFieldStyles } from './date_field_style';
+import { typeSizes } from '../utils/theme';
+import { Theme, useTheme } from './theme';
 
 // The browser's own date input lies, transparent, over a box that shows the
 // picked day the app's way ("5 Mar, 2024"), so a tap anywhere on the field
@@ -15,6 +16,14 @@ import { colors, typeSizes } from './theme';
 // and writing the last picked one back at every keystroke would wipe it.
 
 export function DateField({ label, value, onPick }: DateFieldProps) {
+  const { colors } = useTheme();
+  const dateFieldStyles = useDateFieldStyles();
+  const styles = {
+    ...dateFieldStyles,
+    box: [dateFieldStyles.box, { position: 'relative' as const, overflow: 'hidden' as const }],
+    boxFocused: { outlineColor: colors.focus, outlineStyle: 'solid' as const, outlineWidth: 2 },
+  };
+  const typingStyle = typingStyleFor(colors);
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const shown = shownDayText(value);
@@ -84,7 +93,7 @@ const inputStyle: React.CSSProperties = {
   boxSizing: 'border-box',
 };
 
-const typingStyle: React.CSSProperties = {
+const typingStyleFor = (colors: Theme['colors']): React.CSSProperties => ({
   ...inputStyle,
   opacity: 1,
   cursor: 'text',
@@ -95,10 +104,4 @@ const typingStyle: React.CSSProperties = {
   color: colors.text,
   font: 'inherit',
   fontSize: typeSizes.body,
-};
-
-const styles = {
-  ...dateFieldStyles,
-  box: [dateFieldStyles.box, { position: 'relative' as const, overflow: 'hidden' as const }],
-  boxFocused: { outlineColor: colors.focus, outlineStyle: 'solid' as const, outlineWidth: 2 },
-};
+});

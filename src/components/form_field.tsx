@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
-import { colors, typeSizes } from './theme';
+import React, { useCallback, useId, useState } from 'react';
+import { KeyboardTypeOptions, Platform, StyleProp, Text, TextInput, TextInputProps, TextStyle, View, ViewStyle } from 'react-native';
+import { Palette, typeSizes, themedStyles, useTheme } from './theme';
 
 export interface FormFieldProps {
   hint: string;
@@ -16,6 +16,11 @@ export interface FormFieldProps {
   filter?: (text: string) => string;
   boxStyle?: StyleProp<ViewStyle>;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What the platform may fill in: the resident's own address or password, or nothing. */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  /** Enter (the keyboard's go key) in this field; the last field of a form presses its button. */
+  onSubmit?: () => void;
 }
 
 /** One labelled text field in a rounded grey box, with its validation message under it. */
@@ -31,7 +36,13 @@ export function FormField({
   filter,
   boxStyle,
   autoCapitalize,
+  autoComplete,
+  textContentType,
+  onSubmit,
 }: FormFieldProps) {
+  const errorId = useId();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const minHeight = 22 * lines + 16;
   // A native multi-line field grows with its text by itself; the web's text
   // area keeps its height and scrolls, so there it is grown by hand.
@@ -43,14 +54,38 @@ export function FormField({
   // A browser's e-mail input trims spaces and rewrites non-ASCII domains before
   // the form sees the text; on the web the address goes into a plain input so
   // that it is checked and sent exactly as typed, as on a phone.
-  const inputKeyboard = Platform.OS === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType;
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
+  const inputKeyboard = webEmail ? 'default' : keyboardType;
+  // The plain input still asks a phone's browser for its e-mail keyboard.
+  const inputRef = useCallback(
+    (node: TextInput | null) => {
+      if (webEmail && node && 'setAttribute' in node) (node as unknown as Element).setAttribute('inputmode', 'email');
+    },
+    [webEmail],
+  );
+  const filled = value !== '';
   const grown = growsByHand && value !== '' && contentHeight > minHeight ? { height: contentHeight } : null;
   return (
     <View style={styles.container}>
       <View style={[styles.box, error ? styles.boxError : null, boxStyle, focused ? styles.boxFocused : null]}>
+        {/* Once the field holds text its hint is gone; the label keeps saying what it is. */}
+        {filled ? (
+          <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+            {hint}
+          </Text>
+        ) : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={hint}
           accessibilityHint={error}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          returnKeyType={onSubmit && !multiline ? 'go' : undefined}
+          enterKeyHint={onSubmit && !multiline ? 'go' : undefined}
+          onSubmitEditing={onSubmit && !multiline ? onSubmit : undefined}
+          submitBehavior={onSubmit && !multiline ? 'blurAndSubmit' : undefined}
           placeholder={hint}
           placeholderTextColor={colors.muted}
           value={value}
@@ -65,11 +100,11 @@ export function FormField({
           onContentSizeChange={growsByHand ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, multiline ? { minHeight } : null, grown]}
+          style={[styles.input, filled ? styles.inputUnderLabel : null, multiline ? { minHeight } : null, grown]}
         />
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text nativeID={errorId} style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -81,19 +116,23 @@ export function FormField({
 export const noOwnOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** The rounded ring a field's box shows while its input has the focus. */
-export const focusedBox = { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 } as const;
+export function focusedBox(colors: Palette) {
+  return { borderColor: colors.focus, outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 2 } as const;
+}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   container: { marginBottom: 14, width: '100%' },
   box: {
     backgroundColor: colors.fieldBackground,
     borderRadius: 10,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.fieldEdge,
   },
   boxError: { borderColor: colors.error },
-  boxFocused: focusedBox,
+  boxFocused: focusedBox(colors),
   input: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
+  label: { fontSize: typeSizes.caption, color: colors.muted, paddingTop: 6 },
+  inputUnderLabel: { paddingTop: 2 },
   error: { color: colors.error, fontSize: typeSizes.note, marginTop: 4, marginLeft: 6 },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes } from './theme';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
+import { themedStyles, typeSizes } from './theme';
 
 /** What a form says under its button when its request got no usable answer. */
 export const NOT_SENT_TEXT = 'Not sent. Please check your connection and try again.';
@@ -10,6 +10,7 @@ export const NOT_SENT_TEXT = 'Not sent. Please check your connection and try aga
  * The region is always there, so the reader notices the text arriving.
  */
 export function FormNotice({ text }: { text: string | undefined }) {
+  const styles = useStyles();
   useEffect(() => {
     // iOS has no live regions; VoiceOver is told directly.
     if (text && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
@@ -25,7 +26,7 @@ export function FormNotice({ text }: { text: string | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: { marginTop: 8, minHeight: 24 },
   text: { color: colors.error, fontSize: typeSizes.text, textAlign: 'center' },
-});
+}));

@@ -4,7 +4,7 @@ import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../platform/web_history';
 import { createStore } from '../utils/store';
 import { useStore } from './use_store';
-import { colors, typeSizes } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 export interface MessageDialogProps {
   title: string;
@@ -17,6 +17,8 @@ export interface MessageDialogProps {
 
 /** A modal alert with one "OK"; tapping outside it or the back control also closes it. */
 export function MessageDialog({ title, message, onClose, choice }: MessageDialogProps) {
+  const styles = useStyles();
+  const { reduceMotion } = useTheme();
   const titleId = useId();
   const messageId = useId();
   const box = useRef<View>(null);
@@ -40,7 +42,7 @@ export function MessageDialog({ title, message, onClose, choice }: MessageDialog
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       // On the web the modal itself is the dialog; it is named by its title.
       aria-labelledby={titleId}
@@ -54,7 +56,7 @@ export function MessageDialog({ title, message, onClose, choice }: MessageDialog
           accessibilityLabel="Close dialog"
         />
         <View ref={box} style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
+          <Text nativeID={titleId} style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text nativeID={messageId} style={styles.message}>
@@ -132,16 +134,16 @@ export function DialogHost() {
   return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={() => close(false)} {...(choice ? { choice } : {})} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.card,
     borderRadius: 8,
     padding: 20,
     width: '100%',
@@ -152,5 +154,5 @@ const styles = StyleSheet.create({
   message: { fontSize: typeSizes.text, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
-  okText: { color: colors.primary, fontSize: typeSizes.text, fontWeight: 'bold' },
-});
+  okText: { color: colors.accent, fontSize: typeSizes.text, fontWeight: 'bold' },
+}));

@@ -12,18 +12,18 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { MaterialIcons } from './icons';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
-import { takeBrowserBack } from '../platform/web_history';
+import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
 import { forgetSavedPasses } from '../service/saved_passes';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
 import { PrefStore } from '../platform/shared_pref';
-import { colors, typeSizes } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,6 +58,11 @@ function DrawerIconView({ icon, size, color }: { icon: DrawerIcon; size: number;
 }
 
 export function buildDrawerHeader(displayName: string, onTap: () => void): ReactNode {
+  return <DrawerHeader displayName={displayName} onTap={onTap} />;
+}
+
+function DrawerHeader({ displayName, onTap }: { displayName: string; onTap: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onTap}
@@ -85,10 +90,13 @@ export function buildDrawerHeader(displayName: string, onTap: () => void): React
 }
 
 function Badge({ value, id }: { value: number; id: string }) {
-  const [slide] = useState(() => new Animated.Value(0));
+  const styles = useStyles();
+  const { reduceMotion } = useTheme();
+  // Under reduced motion it is simply there.
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
-  }, [slide]);
+    if (!reduceMotion) Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver }).start();
+  }, [slide, reduceMotion]);
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
     <Animated.View nativeID={id} style={[styles.badge, { opacity: slide, transform: [{ translateX }] }]}>
@@ -117,6 +125,8 @@ function MenuItem({
   title: string;
   badgeValue: number;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const badgeId = useId();
   const hasBadge = badgeValue !== 0;
   const { width } = useWindowDimensions();
@@ -145,6 +155,7 @@ function MenuItem({
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
@@ -154,6 +165,7 @@ function Divider() {
  * time. Entries push their screen without closing it.
  */
 export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -161,7 +173,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const drawerWidth = Math.min(DRAWER_MAX_WIDTH, width * 0.85);
   const [displayName, setDisplayName] = useState('');
   const [outstandingsCount, setOutstandingsCount] = useState(0);
-  const [slide] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useTheme();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const drawer = useRef<View>(null);
   const panel = useRef<View>(null);
   // While open it holds the keyboard; Escape closes it and focus goes back to
@@ -170,8 +183,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   useMenuKeys(panel);
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
-  }, [slide]);
+    if (!reduceMotion) Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [slide, reduceMotion]);
 
   useEffect(() => {
     let open = true;
@@ -196,16 +209,12 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
       onClose();
       return true;
     });
-    // The browser's back as well, on the web.
-    const release = takeBrowserBack(() => {
-      onClose();
-      return true;
-    });
-    return () => {
-      subscription.remove();
-      release();
-    };
+    return () => subscription.remove();
   }, [focused, onClose]);
+  // On the web the open drawer has an entry of its own above its screen's, so
+  // that the browser's back closes it once its screen is on top again.
+  const pageKey = useRoute().key;
+  useEffect(() => holdHistoryEntry(pageKey, onClose), [pageKey, onClose]);
 
   const push = (route: PlainRouteName) => () => navigator.push(route);
 
@@ -259,8 +268,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+const useStyles = themedStyles((colors) => ({
+  scrim: { backgroundColor: colors.scrim },
   row: { flex: 1, flexDirection: 'row' },
   panel: { height: '100%', backgroundColor: colors.primary, elevation: 16 },
   backdrop: { flex: 1 },
@@ -286,4 +295,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: typeSizes.caption, fontWeight: 'bold' },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors, typeSizes } from './theme';
+import { typeSizes, themedStyles, useTheme } from './theme';
 import { focusedBox, noOwnOutline } from './form_field';
 
 /** A one-line search box with a clear button once something is typed. */
@@ -14,6 +14,8 @@ export function SearchField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const input = useRef<TextInput>(null);
   // As on the form fields, the box shows focus in its rounded shape instead of the browser's square ring.
   const [focused, setFocused] = useState(false);
@@ -51,7 +53,7 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -63,9 +65,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.fieldEdge,
   },
-  boxFocused: focusedBox,
+  boxFocused: focusedBox(colors),
   input: { flex: 1, fontSize: typeSizes.text, color: colors.text, paddingVertical: 10, marginLeft: 8, ...noOwnOutline },
   clear: { padding: 4 },
-});
+}));

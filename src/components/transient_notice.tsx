@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes } from './theme';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
+import { themedStyles, typeSizes } from './theme';
 
 const NOTICE_MS = 3000;
 
@@ -29,6 +29,7 @@ export function useTransientNotice(): { notice: string | undefined; showNotice: 
 
 /** Always present, so a screen reader announces the notice when its text arrives. */
 export function NoticeArea({ notice }: { notice: string | undefined }) {
+  const styles = useStyles();
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.noticeArea}>
       {notice ? <Text style={styles.notice}>{notice}</Text> : null}
@@ -36,7 +37,7 @@ export function NoticeArea({ notice }: { notice: string | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   noticeArea: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   notice: {
     fontSize: typeSizes.body,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-});
+}));

@@ -10,6 +10,11 @@
 // afresh at that depth; entries below it belong to the earlier run, and
 // going back onto one of them leaves the app as going back from its first
 // entry would.
+//
+// What stays open over a page while other pages are pushed above it (the
+// dashboard's drawer) holds an entry of its own just above its page's: back
+// onto the page's entry closes it, as a phone's back does once its page is
+// on top again.
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -32,6 +37,22 @@ function depthOf(state: unknown): number | undefined {
 export interface StackShape {
   length: number;
   topKey: string;
+  /** Every page's key, bottom first; pages without one hold no layer. */
+  keys?: readonly string[];
+}
+
+/** The layers held over pages: which pages hold one, and closing one. */
+export interface HeldLayers {
+  holds(pageKey: string): boolean;
+  close(pageKey: string): void;
+}
+
+const noLayers: HeldLayers = { holds: () => false, close: () => undefined };
+
+/** One history entry of the stack: a page's own, or the one its layer holds. */
+interface Slot {
+  page: number;
+  layer: boolean;
 }
 
 export class HistorySync {
@@ -46,8 +67,9 @@ export class HistorySync {
     private readonly history: HistoryLike,
     /** Closes this many pages from the top of the stack. */
     private readonly popPages: (count: number) => void,
-    /** Offers a back to what is up over the page (a dialog, the drawer); true when it took it. */
+    /** Offers a back to what is up over the page (a dialog); true when it took it. */
     private readonly takeBack: () => boolean = () => false,
+    private readonly layers: HeldLayers = noLayers,
   ) {
     this.base = depthOf(history.state) ?? 1;
     this.current = this.base;
@@ -58,17 +80,36 @@ export class HistorySync {
     return { hearthDepth: depth };
   }
 
-  private topDepth(length: number): number {
-    return this.base + Math.max(length, 1) - 1;
+  private slots(shape: StackShape | undefined): Slot[] {
+    const length = Math.max(shape?.length ?? 1, 1);
+    const slots: Slot[] = [];
+    for (let page = 0; page < length; page++) {
+      slots.push({ page, layer: false });
+      const key = shape?.keys?.[page];
+      if (key !== undefined && this.layers.holds(key)) slots.push({ page, layer: true });
+    }
+    return slots;
+  }
+
+  private topDepth(shape: StackShape | undefined): number {
+    return this.base + this.slots(shape).length - 1;
   }
 
   private shown: StackShape | undefined;
+  /** A layer closed by a back already has the browser where it should be. */
+  private closingLayer = false;
+
+  /** A layer opened or closed over a page of the stack. */
+  onLayersChange(): void {
+    if (this.closingLayer || this.shown === undefined) return;
+    this.onStackChange(this.shown);
+  }
 
   /** The stack changed, by the app's own doing or by a popstate handled here. */
   onStackChange(shape: StackShape): void {
     const previous = this.shown;
     this.shown = shape;
-    const top = this.topDepth(shape.length);
+    const top = this.topDepth(shape);
     if (top > this.current) {
       for (let depth = this.current + 1; depth <= top; depth++) this.history.pushState(this.entry(depth), '');
       this.current = top;
@@ -90,7 +131,8 @@ export class HistorySync {
       return;
     }
     this.travelling = undefined;
-    const top = this.topDepth(this.shown?.length ?? 1);
+    const slots = this.slots(this.shown);
+    const top = this.base + slots.length - 1;
     if (depth < this.base) {
       // Back past the first page: on, out of the app, as from its first entry.
       this.travelling = 0;
@@ -101,7 +143,19 @@ export class HistorySync {
       this.current = top;
     } else if (depth < top) {
       this.current = depth;
-      this.popPages(top - depth);
+      const landed = slots[depth - this.base] ?? { page: 0, layer: false };
+      const pages = (this.shown?.length ?? 1) - 1 - landed.page;
+      const key = this.shown?.keys?.[landed.page];
+      // Back onto a page's own entry closes what its layer held open.
+      if (!landed.layer && key !== undefined && this.layers.holds(key)) {
+        this.closingLayer = true;
+        try {
+          this.layers.close(key);
+        } finally {
+          this.closingLayer = false;
+        }
+      }
+      if (pages > 0) this.popPages(pages);
     } else if (depth > top) {
       // Forward onto a page that was closed: there is nothing to show there.
       this.current = top;
@@ -121,7 +175,34 @@ interface StackState {
 export function stackShape(state: StackState | undefined): StackShape | undefined {
   if (!state || state.routes.length === 0) return undefined;
   const top = state.routes[state.index ?? state.routes.length - 1];
-  return { length: state.routes.length, topKey: top!.key };
+  return { length: state.routes.length, topKey: top!.key, keys: state.routes.map((route) => route.key) };
+}
+
+const heldLayers: { pageKey: string; close: () => void }[] = [];
+let layersChanged: () => void = () => undefined;
+
+const appLayers: HeldLayers = {
+  holds: (pageKey) => heldLayers.some((held) => held.pageKey === pageKey),
+  close: (pageKey) => {
+    for (const held of heldLayers.filter((h) => h.pageKey === pageKey)) held.close();
+  },
+};
+
+/**
+ * Gives what stays open over the page `pageKey` (the drawer) an entry of its
+ * own in the browser's history, until the returned function is called:
+ * back onto the page's entry calls `close`.
+ */
+export function holdHistoryEntry(pageKey: string, close: () => void): () => void {
+  const held = { pageKey, close };
+  heldLayers.push(held);
+  layersChanged();
+  return () => {
+    const at = heldLayers.indexOf(held);
+    if (at < 0) return;
+    heldLayers.splice(at, 1);
+    layersChanged();
+  };
 }
 
 const backTakers: (() => boolean)[] = [];
@@ -149,8 +230,15 @@ export function connectBrowserHistory(
   win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>,
   popPages: (count: number) => void,
 ): { sync: HistorySync; disconnect: () => void } {
-  const sync = new HistorySync(win.history, popPages, offerBack);
+  const sync = new HistorySync(win.history, popPages, offerBack, appLayers);
   const onPop = (event: PopStateEvent) => sync.onPopState(event.state);
   win.addEventListener('popstate', onPop);
-  return { sync, disconnect: () => win.removeEventListener('popstate', onPop) };
+  layersChanged = () => sync.onLayersChange();
+  return {
+    sync,
+    disconnect: () => {
+      win.removeEventListener('popstate', onPop);
+      layersChanged = () => undefined;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import React, { Component, ComponentType, ReactNode, Suspense, lazy, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { debugLog } from '../utils/log';
-import { colors } from '../components/theme';
+import { themedStyles } from '../components/theme';
 
 /** A component whose code is fetched when it is first shown or asked for. */
 export type LazyComponent<P> = ComponentType<P> & {
@@ -109,22 +109,26 @@ class RetryBoundary extends Component<RetryProps, { failed: unknown }> {
     // A fault of the loaded component is not a connection's: it goes on up.
     if (!(failed instanceof LoadError)) throw failed;
     return (
-      <Pressable
+      <RetryLoad
         onPress={() => {
           this.props.onRetry();
           this.setState({ failed: undefined });
         }}
-        accessibilityRole="button"
-        accessibilityLabel={RETRY_TEXT}
-        style={styles.retry}
-      >
-        <Text style={styles.text}>{RETRY_TEXT}</Text>
-      </Pressable>
+      />
     );
   }
 }
 
-const styles = StyleSheet.create({
+function RetryLoad({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={RETRY_TEXT} style={styles.retry}>
+      <Text style={styles.text}>{RETRY_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: 16, color: colors.text, textAlign: 'center' },
-});
+}));

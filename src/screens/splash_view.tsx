@@ -1,15 +1,27 @@
-import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { RefObject, useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, typeSizes } from '../components/theme';
+import { typeSizes } from '../utils/theme';
+import { LightScheme, themedStyles, useTheme } from '../components/theme';
 
 export const SPLASH_MS = 5000;
 
 /**
- * What the splash shows, and its one timer. Nothing here may bring in the
- * navigation: at start-up this is all the first download holds of the screens.
+ * What the splash shows, in the light scheme whatever the system prefers,
+ * and its one timer. Nothing here may bring in the navigation: at start-up
+ * this is all the first download holds of the screens.
  */
-export function SplashView({ onTimeout }: { onTimeout: () => void }) {
+export function SplashView({ onTimeout, headingRef }: { onTimeout: () => void; headingRef?: RefObject<Text | null> }) {
+  return (
+    <LightScheme>
+      <SplashBody onTimeout={onTimeout} headingRef={headingRef} />
+    </LightScheme>
+  );
+}
+
+function SplashBody({ onTimeout, headingRef }: { onTimeout: () => void; headingRef?: RefObject<Text | null> }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const done = useRef(onTimeout);
@@ -36,7 +48,7 @@ export function SplashView({ onTimeout }: { onTimeout: () => void }) {
         accessibilityRole="image"
         accessibilityLabel="Estate logo"
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={headingRef} style={styles.title} accessibilityRole="header">
         HEARTH APP
       </Text>
       <ActivityIndicator color={colors.white} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
@@ -44,7 +56,7 @@ export function SplashView({ onTimeout }: { onTimeout: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: typeSizes.display, fontWeight: 'bold', marginVertical: 24 },
-});
+}));

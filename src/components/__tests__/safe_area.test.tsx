@@ -113,11 +113,11 @@ describe('the bottom edge', () => {
     });
     renderRoute(Routes.outstandingPayments);
     await screen.findByText('Service Charge');
-    const bar = enclosingStyle(screen.getByLabelText(/^Total /) as unknown as Node, (s) => s.position === 'absolute');
+    const bar = enclosingStyle(screen.getByLabelText(/^Total /) as unknown as Node, (s) => s.minHeight !== undefined);
     expect(bar.paddingBottom).toBe(PHONE.bottom);
-    const list = screen.UNSAFE_getByType(FlatList);
-    // The bar's own height, then the inset it gained.
-    expect(flat(list.props.contentContainerStyle).paddingBottom).toBe(76 + 16 + PHONE.bottom);
+    // The bar stands below the bills rather than over them, so the list needs no room kept for it.
+    expect(bar.position).toBeUndefined();
+    expect(flat(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle)).toMatchObject({ padding: 12 });
   });
 
   it('the vendor list ends clear of the home indicator', async () => {

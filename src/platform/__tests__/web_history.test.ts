@@ -210,3 +210,91 @@ describe('a back taken by what is up over the page', () => {
     expect(browser.index).toBe(0);
   });
 });
+
+describe('a layer that holds an entry of its own over its page', () => {
+  /** The dashboard ('dash') with a drawer that can be opened over it, and pages pushed above. */
+  function drawerHarness() {
+    const browser = new FakeBrowser();
+    let keys = ['dash'];
+    let next = 1;
+    const open = new Set<string>();
+    const shape = (): StackShape => ({ length: keys.length, topKey: keys[keys.length - 1] ?? '', keys });
+    const sync: HistorySync = new HistorySync(
+      browser,
+      (count) => {
+        keys = keys.slice(0, keys.length - count);
+        sync.onStackChange(shape());
+      },
+      () => false,
+      {
+        holds: (key) => open.has(key),
+        close: (key) => {
+          open.delete(key);
+          sync.onLayersChange();
+        },
+      },
+    );
+    browser.onPop = (state) => sync.onPopState(state);
+    sync.onStackChange(shape());
+    const back = () => {
+      browser.back();
+      browser.flush();
+    };
+    return {
+      browser,
+      back,
+      openDrawer() {
+        open.add('dash');
+        sync.onLayersChange();
+      },
+      closeDrawer() {
+        open.delete('dash');
+        sync.onLayersChange();
+        browser.flush();
+      },
+      push() {
+        keys = [...keys, `page${next++}`];
+        sync.onStackChange(shape());
+      },
+      get pages() {
+        return keys.length;
+      },
+      get drawerOpen() {
+        return open.has('dash');
+      },
+    };
+  }
+
+  it('back from a page pushed from the drawer shows the drawer, the next back closes it, the next leaves', () => {
+    const h = drawerHarness();
+    h.openDrawer();
+    h.push();
+    expect(h.browser.entries).toHaveLength(3);
+    h.back();
+    expect([h.pages, h.drawerOpen]).toEqual([1, true]);
+    h.back();
+    expect([h.pages, h.drawerOpen, h.browser.left]).toEqual([1, false, false]);
+    h.back();
+    expect(h.browser.left).toBe(true);
+  });
+
+  it('gives its entry back when it is closed in the app, so back then closes nothing twice', () => {
+    const h = drawerHarness();
+    h.openDrawer();
+    expect(h.browser.index).toBe(1);
+    h.closeDrawer();
+    expect(h.browser.index).toBe(0);
+    h.back();
+    expect(h.browser.left).toBe(true);
+  });
+
+  it('closes with the pages above it when back goes several entries at once', () => {
+    const h = drawerHarness();
+    h.openDrawer();
+    h.push();
+    h.push();
+    h.browser.go(-3);
+    h.browser.flush();
+    expect([h.pages, h.drawerOpen, h.browser.index, h.browser.left]).toEqual([1, false, 0, false]);
+  });
+});

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardTypeOptions, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -13,15 +13,32 @@ import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
 import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
-import { colors, typeSizes } from '../../components/theme';
+import { typeSizes } from '../../utils/theme';
+import { useScreenHeading } from '../../components/screen_heading';
+import { LightScheme, themedStyles } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
 type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
-/** `preloadDashboard` starts fetching the code of the screen a sign-in leads to (the router passes it in). */
+/**
+ * `preloadDashboard` starts fetching the code of the screen a sign-in leads to
+ * (the router passes it in). Drawn in the light scheme whatever the system
+ * prefers: its look is the estate's.
+ */
 export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { preloadDashboard?: () => Promise<void> }) {
+  return (
+    <LightScheme>
+      <SignInForm preloadDashboard={preloadDashboard} />
+    </LightScheme>
+  );
+}
+
+function SignInForm({ preloadDashboard }: { preloadDashboard: () => Promise<void> }) {
+  const heading = useRef<Text>(null);
+  useScreenHeading(heading, 'Sign In');
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -153,6 +170,10 @@ export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { pr
       keyboardType={keyboardType}
       secure={isObscure}
       error={errors[field]}
+      // The resident's own sign-in, for the platform's password manager.
+      autoComplete={isObscure ? 'current-password' : 'email'}
+      textContentType={isObscure ? 'password' : 'username'}
+      onSubmit={isObscure ? _validateAndLogin : undefined}
     />
   );
 
@@ -178,7 +199,7 @@ export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { pr
             accessibilityRole="image"
             accessibilityLabel="Estate logo"
           />
-          <Text style={styles.estate} accessibilityRole="header">
+          <Text ref={heading} style={styles.estate} accessibilityRole="header">
             {estateName}
           </Text>
           <Text style={styles.subtitle}>Resident App</Text>
@@ -191,10 +212,10 @@ export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { pr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primaryLight },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   estate: { color: colors.onPrimaryLight, fontSize: typeSizes.display, fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
   subtitle: { color: colors.text, fontSize: typeSizes.heading, marginTop: 4, marginBottom: 24 },
-});
+}));

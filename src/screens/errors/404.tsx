@@ -1,12 +1,14 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { IconButton } from '../../components/buttons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { colors, typeSizes } from '../../components/theme';
+import { typeSizes } from '../../utils/theme';
+import { themedStyles } from '../../components/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const actions = useMemo(
     () => [<IconButton key="home" icon="home" label="Home" onPress={() => navigator.replace(Routes.dashboard)} />],
@@ -15,7 +17,7 @@ export function PageNotFoundScreen({ name }: { name: string }) {
   useCustomAppBar('Page Not Found', { actionsWidget: actions, flat: true });
   return (
     <View style={styles.body}>
-      <Text style={styles.code} accessibilityRole="header">
+      <Text style={styles.code} accessibilityRole="header" aria-level={2}>
         404
       </Text>
       <Text style={styles.line}>{`${name} Page Not Found`}</Text>
@@ -23,8 +25,8 @@ export function PageNotFoundScreen({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primaryTint, padding: 16 },
   code: { fontSize: typeSizes.code, fontWeight: 'bold', color: colors.grey },
   line: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.grey, textAlign: 'center' },
-});
+}));

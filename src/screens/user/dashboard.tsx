@@ -1,5 +1,5 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '../../components/icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
@@ -14,7 +14,8 @@ import { formatCurrency, formatCount } from '../../utils/formatter';
 import { debugLog } from '../../utils/log';
 import { CustomNavigationDrawer } from '../../components/navigation_drawer';
 import { PrefStore } from '../../platform/shared_pref';
-import { colors, typeSizes } from '../../components/theme';
+import { typeSizes } from '../../utils/theme';
+import { themedStyles, useTheme } from '../../components/theme';
 
 type CardIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 
@@ -44,8 +45,27 @@ function buildCardItem(
   value: string,
   title: string,
 ): ReactNode {
+  return <CardItem key={title} grid={grid} icon={icon} iconColor={iconColor} onTap={onTap} value={value} title={title} />;
+}
+
+function CardItem({
+  grid,
+  icon,
+  iconColor,
+  onTap,
+  value,
+  title,
+}: {
+  grid: CardGrid;
+  icon: CardIcon;
+  iconColor: string;
+  onTap: () => void;
+  value: string;
+  title: string;
+}) {
+  const styles = useStyles();
   return (
-    <View style={[styles.cell, { width: grid.cellWidth }]} key={title}>
+    <View style={[styles.cell, { width: grid.cellWidth }]}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
@@ -63,6 +83,8 @@ function buildCardItem(
 
 /** The home screen of a signed-in resident: the residence's figures, and the side menu. */
 export function DashboardScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const gridStyle = useBottomClearance(styles.grid);
   const { width, fontScale } = useWindowDimensions();
   const grid = cardGrid(width, fontScale);
@@ -76,8 +98,8 @@ export function DashboardScreen() {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const leading = useMemo(
-    () => <IconButton icon="menu" label="Open navigation menu" onPress={openDrawer} />,
-    [openDrawer],
+    () => <IconButton icon="menu" label="Open navigation menu" onPress={openDrawer} expanded={drawerOpen} />,
+    [openDrawer, drawerOpen],
   );
   const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
   useCustomAppBar(title, { leading, actionsWidget: actions });
@@ -98,9 +120,9 @@ export function DashboardScreen() {
   const statGrid = (stats: Stats) => (
     <ScrollView
       contentContainerStyle={gridStyle}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
     >
-      {buildCardItem(grid, { material: 'people' }, colors.primary, () => navigator.push(Routes.tokens), formatCount(stats.visitors), 'My Visitors')}
+      {buildCardItem(grid, { material: 'people' }, colors.accent, () => navigator.push(Routes.tokens), formatCount(stats.visitors), 'My Visitors')}
       {buildCardItem(grid, { material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatCount(stats.messages), 'Messages')}
       {buildCardItem(
         grid,
@@ -139,7 +161,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1, backgroundColor: colors.primaryTint },
   content: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GRID_PADDING },
@@ -160,4 +182,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   value: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 8, textAlign: 'center' },
   title: { fontSize: typeSizes.body, color: colors.text, marginTop: 4, textAlign: 'center' },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { ReactNode, useState } from 'react';
-import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '../../components/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue } from '../../models/json';
@@ -9,7 +9,8 @@ import { keyboardScrollable } from '../../components/a11y';
 import { AsyncContent, useLatestRequest } from '../../components/async_content';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { formatServerDate } from '../../utils/date_format';
-import { colors, typeSizes } from '../../components/theme';
+import { typeSizes } from '../../utils/theme';
+import { themedStyles, useTheme } from '../../components/theme';
 
 const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
@@ -35,15 +36,23 @@ function birthDate(profile: JsonObject): string {
 }
 
 function buildBioTile(icon: TileIcon, text: string): ReactNode {
+  return <BioTile key={icon.material} icon={icon} text={text} />;
+}
+
+function BioTile({ icon, text }: { icon: TileIcon; text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={styles.tile} key={icon.material}>
-      <MaterialIcons name={icon.material} size={24} color={colors.primary} />
+    <View style={styles.tile}>
+      <MaterialIcons name={icon.material} size={24} color={colors.accent} />
       <Text style={styles.tileText}>{text}</Text>
     </View>
   );
 }
 
 function HeaderBackground() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   // A view wider than the screen with large lower corners draws an oval edge.
   const wide = { width: width * 1.6, left: -width * 0.3, borderBottomLeftRadius: width, borderBottomRightRadius: width };
@@ -65,6 +74,7 @@ function HeaderBackground() {
 
 /** The resident's profile as the backend holds it now. */
 export function ProfileScreen({ title }: { title: string }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // Once the cards scroll up under the bar its white title and arrow would
   // stand on them, so from then on the bar is drawn solid.
@@ -100,7 +110,7 @@ export function ProfileScreen({ title }: { title: string }) {
             accessibilityLabel="Profile picture"
           />
         </View>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header" aria-level={2}>
           {nameLine}
         </Text>
         <Text style={styles.role}>Resident</Text>
@@ -108,7 +118,7 @@ export function ProfileScreen({ title }: { title: string }) {
           <Text style={styles.idValue}>{shown(member(profile, 'ResidenceID'), MISSING)}</Text>
           <Text style={styles.idLabel}>Residence ID</Text>
         </View>
-        <Text style={styles.bioHeading} accessibilityRole="header">
+        <Text style={styles.bioHeading} accessibilityRole="header" aria-level={2}>
           Bio
         </Text>
         <View style={styles.card}>
@@ -134,8 +144,8 @@ export function ProfileScreen({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  body: { flex: 1, backgroundColor: colors.background },
   headerBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT + BAND_HEIGHT, overflow: 'hidden' },
   oval: { position: 'absolute', top: 0, overflow: 'hidden', alignItems: 'center' },
   headerImage: { height: HEADER_HEIGHT },
@@ -163,4 +173,4 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   // minWidth lets a long address wrap inside the card instead of running off it.
   tileText: { flex: 1, minWidth: 0, fontSize: typeSizes.text, color: colors.text, marginLeft: 24 },
-});
+}));

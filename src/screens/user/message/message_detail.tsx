@@ -8,7 +8,8 @@ import { useBottomClearance } from '../../../components/safe_area';
 import { debugLog } from '../../../utils/log';
 import { Routes } from '../../../route/routes';
 import { PageNotFoundScreen } from '../../errors/404';
-import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 async function setMessageToRead(id: number): Promise<void> {
@@ -33,6 +34,7 @@ export function MessageViewScreen({ message }: { message: unknown }) {
 
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */
 export function MessageDetailScreen({ message }: { message: { id: number; subject: string; message: string } }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const [handOver] = useState<MessageHandOver>(message);
   // Once per opening: the ref keeps a re-run of the effect (Strict Mode) from sending it twice.
@@ -46,7 +48,7 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   return (
     <ScrollView contentContainerStyle={contentStyle} {...keyboardScrollable('Message')}>
       <View style={styles.card}>
-        <Text style={styles.subject} accessibilityRole="header">
+        <Text style={styles.subject} accessibilityRole="header" aria-level={2}>
           {handOver.subject}
         </Text>
         <View style={styles.divider} />
@@ -56,13 +58,13 @@ export function MessageDetailScreen({ message }: { message: { id: number; subjec
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { padding: 10 },
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     padding: spacing.lg,
   },
   subject: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: 8, marginBottom: 12 },
   body: { fontSize: typeSizes.text, lineHeight: 22, color: colors.text },
-});
+}));

@@ -4,7 +4,8 @@ import { MessageModel } from '../../../models/message';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { shortenString } from '../../../utils/formatter';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
+import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
 import { shownTextsLabel } from '../../../components/a11y';
@@ -15,6 +16,7 @@ const BODY_MAX = 80;
 
 /** One card per message, in the order given, built as they scroll into view. */
 export function MessageList({ messages }: { messages: readonly MessageModel[] }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
@@ -42,6 +44,7 @@ export function MessageList({ messages }: { messages: readonly MessageModel[] })
 }
 
 function MessageCard({ message, onPress }: { message: MessageModel; onPress: () => void }) {
+  const styles = useStyles();
   const subject = shortenString(message.subject, SUBJECT_MAX);
   const body = shortenString(message.message, BODY_MAX);
   return (
@@ -59,10 +62,10 @@ function MessageCard({ message, onPress }: { message: MessageModel; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: 6 },
   card: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
@@ -70,4 +73,4 @@ const styles = StyleSheet.create({
   subject: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
   body: { fontSize: typeSizes.small, color: colors.muted },
-});
+}));

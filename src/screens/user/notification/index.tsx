@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../components/icons';
 import { AppNotification } from '../../../models/notification';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { colors, typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { keyboardScrollable } from '../../../components/a11y';
 import { useBottomClearance } from '../../../components/safe_area';
 
@@ -16,6 +17,8 @@ function buildNotifications(): AppNotification[] {
 }
 
 export function NotificationScreen() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const [notifications] = useState(buildNotifications);
   useCustomAppBar('Notifications', { flat: true, titleSize: 'platform' });
@@ -27,7 +30,7 @@ export function NotificationScreen() {
       {...keyboardScrollable('Notifications')}
       renderItem={({ item }) => (
         <View style={styles.card}>
-          <MaterialIcons name="notifications" size={22} color={colors.primary} style={styles.icon} />
+          <MaterialIcons name="notifications" size={22} color={colors.accent} style={styles.icon} />
           <Text style={styles.text}>{item.text}</Text>
           <Text style={styles.date}>{item.date}</Text>
         </View>
@@ -36,7 +39,7 @@ export function NotificationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: 6 },
   card: {
     flexDirection: 'row',
@@ -57,4 +60,4 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: typeSizes.small, color: colors.text },
   date: { fontSize: typeSizes.caption, color: colors.muted, marginLeft: 'auto', paddingLeft: 10 },
-});
+}));

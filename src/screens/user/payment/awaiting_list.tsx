@@ -4,7 +4,8 @@ import { AwaitingPayment } from '../../../models/awaiting_payment';
 import { PrimaryButton } from '../../../components/buttons';
 import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
-import { colors, typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];
@@ -20,12 +21,13 @@ export interface AwaitingListProps {
  * each with its retry; one the backend refused says so, with its message.
  */
 export function AwaitingList({ payments, inFlight, onRetry, onRemove }: AwaitingListProps) {
+  const styles = useStyles();
   if (payments.length === 0) return null;
   return (
     <View style={styles.list}>
       {payments.map((payment) => (
         <View key={payment.txRef} style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {payment.refusal === undefined ? 'Awaiting recording' : 'Not recorded'}
           </Text>
           {payment.refusal === undefined ? null : <Text style={styles.detail}>{payment.refusal}</Text>}
@@ -49,7 +51,7 @@ export function AwaitingList({ payments, inFlight, onRetry, onRemove }: Awaiting
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { paddingHorizontal: 12, paddingTop: 8 },
   card: {
     backgroundColor: colors.primaryTint,
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginTop: 4 },
   detail: { fontSize: typeSizes.small, color: colors.text, marginTop: 2 },
   retry: { marginTop: 8, rowGap: 8 },
-});
+}));

@@ -1,16 +1,19 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../components/icons';
 import { fetchPayments } from '../../../service/payment';
 import { AsyncContent, useLatestRequest } from '../../../components/async_content';
 import { IconButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { DateField } from '../../../components/date_field';
-import { colors, typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { PaymentList } from './payment_list';
 
 /** The residence's payments, optionally between a "From" and a "To" day. */
 export function PaymentHistoryScreen({ title }: { title: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const [fromDate, setFromDate] = useState('');
   const [toDate, setToDate] = useState('');
   const { outcome, replace, refresh, refreshing } = useLatestRequest(() => fetchPayments(), 'Error fetching payments: ');
@@ -50,8 +53,8 @@ export function PaymentHistoryScreen({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   // The two days share a row with the button; when they would be cut the
   // button goes under them, and on the narrowest screens each day has a row.
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4, rowGap: 8 },
@@ -69,4 +72,4 @@ const styles = StyleSheet.create({
   },
   filterText: { color: colors.white, fontSize: typeSizes.body, fontWeight: 'bold', marginLeft: 4 },
   list: { flex: 1 },
-});
+}));

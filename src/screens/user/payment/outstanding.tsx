@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { FlatList, Text, View } from 'react-native';
 import { Outstanding } from '../../../models/outstanding';
 import { cart } from '../../../platform/cart';
 import { CheckoutHost } from '../../../components/checkout_view';
@@ -10,16 +10,16 @@ import { AsyncContent, useLatestRequest } from '../../../components/async_conten
 import { IconButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { useBottomClearance } from '../../../components/safe_area';
 import { displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showConfirmDialog, showMessageDialog } from '../../../components/message_dialog';
 import { PrefStore } from '../../../platform/shared_pref';
-import { colors, typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyByIndex } from '../../../utils/lists';
 import { isTicked, payableFromRecord } from './selection';
 import { AwaitingList } from './awaiting_list';
-import { BAR_HEIGHT, BillRow, PayBar } from './outstanding_parts';
+import { BillRow, PayBar } from './outstanding_parts';
 import { awaitingBillIds } from './kept_payments';
 import { Payer, PaymentScreenPort, usePaymentFlow } from './payment_flow';
 
@@ -56,6 +56,7 @@ function screenPort(navigator: AppNavigator): PaymentScreenPort {
 
 /** The residence's outstanding bills: tick some or all, see their total, pay them. */
 export function OutStandingPaymentScreen() {
+  const styles = useStyles();
   const navigator = useAppNavigator();
   const payer = useRef<Payer>(NO_PAYER);
   const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
@@ -63,11 +64,6 @@ export function OutStandingPaymentScreen() {
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
   const awaitingIds = useMemo(() => awaitingBillIds(payment.awaiting), [payment.awaiting]);
   const paying = payment.phase === 'checking' || payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
-
-  // The bar over the list's end keeps clear of the list's last bill.
-  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
-  const listBase = useMemo(() => [styles.list, { paddingBottom: barHeight + 16 }], [barHeight]);
-  const listStyle = useBottomClearance(listBase);
 
   // A refresh starts over as an opening does: nothing ticked, nothing in the cart.
   const refreshBills = useCallback(() => {
@@ -110,7 +106,9 @@ export function OutStandingPaymentScreen() {
       extraData={[ticked, awaitingIds, payment.phase]}
       // By position: a backend may list two bills under one id.
       keyExtractor={keyByIndex}
-      contentContainerStyle={listStyle}
+      contentContainerStyle={styles.list}
+      // The heading and "Select All" scroll with the bills, leaving large text room for them.
+      ListHeaderComponent={header}
       refreshing={refreshing}
       onRefresh={refreshBills}
       renderItem={({ item: bill }) => {
@@ -127,10 +125,10 @@ export function OutStandingPaymentScreen() {
     />
   );
 
-  return (
-    <View style={styles.screen}>
+  const header = (
+    <>
       <View style={styles.header}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Outstanding Debt
         </Text>
         <Text style={styles.lead}>Select the outstanding debt you are ready to pay for now!</Text>
@@ -149,6 +147,13 @@ export function OutStandingPaymentScreen() {
         onRetry={(txRef) => void flow.retry(txRef)}
         onRemove={(txRef) => void flow.remove(txRef)}
       />
+    </>
+  );
+  const billsShown = outcome?.kind === 'data' && outcome.value.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      {billsShown ? null : <View style={styles.headerAbove}>{header}</View>}
       <View style={styles.listArea}>
         <AsyncContent
           outcome={outcome}
@@ -159,20 +164,22 @@ export function OutStandingPaymentScreen() {
         >
           {buildOutstandingList}
         </AsyncContent>
-        <PayBar totalMinor={totalMinor} busy={paying} onPay={_onPressed} onHeight={setBarHeight} />
       </View>
+      {/* Below the bills rather than over them, so that it never hides the last or the focused one. */}
+      <PayBar totalMinor={totalMinor} busy={paying} onPay={_onPressed} />
       <CheckoutHost />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  header: { paddingHorizontal: 16, paddingTop: 16 },
+const useStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { paddingHorizontal: 4, paddingTop: 4, paddingBottom: 8 },
+  headerAbove: { paddingHorizontal: 12, paddingTop: 12 },
   heading: { fontSize: typeSizes.headline, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
   lead: { fontSize: typeSizes.body, color: colors.muted, marginTop: 6 },
   selectAll: { marginTop: 12, marginBottom: 4, alignSelf: 'flex-start' },
   selectAllText: { fontSize: typeSizes.text, color: colors.text, marginLeft: 8 },
   listArea: { flex: 1 },
-  list: { padding: 12, paddingBottom: BAR_HEIGHT + 16 },
-});
+  list: { padding: 12 },
+}));

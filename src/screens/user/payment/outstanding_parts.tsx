@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { jsonTextForm } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
@@ -8,7 +8,8 @@ import { CheckBox } from '../../../components/check_box';
 import { formatServerDate } from '../../../utils/date_format';
 import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
-import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 
 // The pieces of the outstanding bills screen that only draw: a bill's row
 // and the bar with the total and "Pay Now".
@@ -30,6 +31,7 @@ function shownBalance(bill: Outstanding): string {
 }
 
 export function BillRow({ bill, checked, disabled, onToggle }: { bill: Outstanding; checked: boolean; disabled: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   return (
     <CheckBox checked={checked} label={jsonTextForm(bill.dueType)} disabled={disabled} onToggle={onToggle} style={styles.card}>
       <View style={styles.cardBody}>
@@ -42,23 +44,16 @@ export function BillRow({ bill, checked, disabled, onToggle }: { bill: Outstandi
 }
 
 /**
- * The total and "Pay Now", over the bottom of the list. It reaches the bottom
- * edge, behind the home indicator or the navigation bar, and grows when large
- * text wraps it onto two lines: it tells its height so the list's end keeps clear.
+ * The total and "Pay Now", below the list. It reaches the bottom edge, behind
+ * the home indicator or the navigation bar, and grows when large text wraps
+ * it onto two lines.
  */
-export function PayBar({ totalMinor, busy, onPay, onHeight }: { totalMinor: number; busy: boolean; onPay: () => void; onHeight: (height: number) => void }) {
+export function PayBar({ totalMinor, busy, onPay }: { totalMinor: number; busy: boolean; onPay: () => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(BAR_HEIGHT);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = Math.max(BAR_HEIGHT, Math.ceil(event.nativeEvent.layout.height - insets.bottom));
-    if (next !== height) {
-      setHeight(next);
-      onHeight(next);
-    }
-  };
   const total = formatCurrency(minorToAmount(totalMinor));
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <Text style={styles.total} accessibilityLabel={`Total ${total}`}>
         {total}
       </Text>
@@ -69,9 +64,9 @@ export function PayBar({ totalMinor, busy, onPay, onHeight }: { totalMinor: numb
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -85,10 +80,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -101,4 +92,4 @@ const styles = StyleSheet.create({
   },
   total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
   payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
-});
+}));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { formatServerDate } from '../../../utils/date_format';
 import { jsonTextForm } from '../../../models/json_read';
-import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
 import { keyboardScrollable, shownTextsLabel } from '../../../components/a11y';
@@ -22,6 +23,7 @@ function shownPayDate(payment: Payment): string {
 
 /** A payment's row; it opens the payment's receipt. */
 function PaymentRow({ payment, onPress }: { payment: Payment; onPress: () => void }) {
+  const styles = useStyles();
   const title = jsonTextForm(payment.dueType);
   const date = `Transaction Date: ${shownPayDate(payment)}`;
   const amount = `N${jsonTextForm(payment.payAmount)}`;
@@ -44,6 +46,7 @@ function PaymentRow({ payment, onPress }: { payment: Payment; onPress: () => voi
 
 /** One card per payment, in the order given. */
 export function PaymentList({ payments }: { payments: readonly Payment[] }) {
+  const styles = useStyles();
   const listStyle = useBottomClearance(styles.list);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
@@ -60,10 +63,10 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: { padding: 12 },
   card: {
-    ...cardStyle(),
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -77,4 +80,4 @@ const styles = StyleSheet.create({
   title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   amount: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.green, marginLeft: 'auto' },
-});
+}));

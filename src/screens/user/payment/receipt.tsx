@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { shareText } from '../../../platform/share';
 import { PrefStore } from '../../../platform/shared_pref';
@@ -9,7 +9,8 @@ import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
 import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
-import { colors, typeSizes, cardStyle, spacing } from '../../../components/theme';
+import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { debugLog } from '../../../utils/log';
 import { PageNotFoundScreen } from '../../errors/404';
 import { Receipt, ReceiptHolder, buildReceipt, lineText, receiptHtml, receiptText } from './receipt_text';
@@ -50,6 +51,7 @@ function useReceiptHolder(): ReceiptHolder | undefined {
 
 function PaymentReceipt({ payment }: { payment: Payment }) {
   useCustomAppBar('Receipt');
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const holder = useReceiptHolder();
   const { notice, showNotice } = useTransientNotice();
@@ -85,9 +87,10 @@ function PaymentReceipt({ payment }: { payment: Payment }) {
 }
 
 function ReceiptCard({ receipt }: { receipt: Receipt }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} nativeID={RECEIPT_ELEMENT} testID="payment-receipt">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {receipt.heading}
       </Text>
       {receipt.estateName !== undefined ? <Text style={styles.estate}>{receipt.estateName}</Text> : null}
@@ -107,14 +110,14 @@ function ReceiptCard({ receipt }: { receipt: Receipt }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   content: { padding: spacing.md, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  card: { ...cardStyle(), padding: spacing.lg },
+  card: { ...cardStyle(colors), padding: spacing.lg },
   heading: { fontSize: typeSizes.appBar, fontWeight: 'bold', color: colors.text },
   estate: { fontSize: typeSizes.text, color: colors.text, marginTop: 2, marginBottom: spacing.sm },
   line: { fontSize: typeSizes.text, color: colors.text, marginTop: spacing.sm },
   label: { color: colors.muted },
   value: { fontWeight: 'bold', color: colors.text },
   actions: { marginTop: spacing.md },
-});
+}));

@@ -88,6 +88,8 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
             onChangeText={setField('visitorName')}
             error={errors.visitorName}
             autoCapitalize="words"
+            // The visitor's details, not the resident's: nothing to fill in.
+            autoComplete="off"
           />
           <FormField
             hint="Visitor's Phone Number"
@@ -96,6 +98,7 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
             error={errors.visitorPhone}
             keyboardType="phone-pad"
             filter={digitsOnly}
+            autoComplete="off"
           />
           <FormField
             hint="Visitor's Email (optional)"
@@ -103,6 +106,8 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
             onChangeText={setField('visitorEmail')}
             error={errors.visitorEmail}
             keyboardType="email-address"
+            autoComplete="off"
+            textContentType="none"
           />
           <FormField
             hint="Purpose of Visiting"
@@ -117,6 +122,7 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
             error={errors.visitorNo}
             keyboardType="number-pad"
             filter={digitsOnly}
+            onSubmit={_validate}
           />
           <View style={styles.button}>
             <PrimaryButton label="Generate Token" icon="vpn-key" busy={busy} onPress={_validate} />

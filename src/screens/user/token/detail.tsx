@@ -1,5 +1,5 @@
 import React, { Suspense, lazy } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -11,7 +11,8 @@ import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../platform/shared_pref';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
+import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
@@ -21,6 +22,8 @@ const TokenQrCode = lazy(loadTokenQr);
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
+/** The list card's margins and the QR card's own padding, on both sides. */
+const QR_CARD_SIDES = 2 * 10 + 2 * 12;
 
 // The app pushes this route with a Token (the route table's types see to it),
 // but the browser's address bar and history can open it with anything or nothing.
@@ -63,6 +66,11 @@ function TokenDetail({ token }: { token: Token }) {
 }
 
 function QrCard({ code }: { code: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  // Within the card on the narrowest screens (and at 200 %), quiet zone included.
+  const { width } = useWindowDimensions();
+  const size = Math.max(96, Math.min(QR_SIZE, Math.floor(width - QR_CARD_SIDES)));
   return (
     <View
       style={styles.qrCard}
@@ -75,12 +83,12 @@ function QrCard({ code }: { code: string }) {
       <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Suspense
           fallback={
-            <View style={styles.qrPlaceholder}>
-              <ActivityIndicator color={colors.primary} />
+            <View style={[styles.qrPlaceholder, { width: size, height: size }]}>
+              <ActivityIndicator color={colors.accent} />
             </View>
           }
         >
-          <TokenQrCode code={code} size={QR_SIZE} />
+          <TokenQrCode code={code} size={size} />
         </Suspense>
         <Text style={styles.qrCaption} selectable>
           {code}
@@ -97,6 +105,7 @@ function QrCard({ code }: { code: string }) {
 function PassActions({ token, code }: { token: Token; code: string }) {
   const navigator = useAppNavigator();
   const { notice, showNotice } = useTransientNotice();
+  const styles = useStyles();
 
   const onShare = async () => {
     try {
@@ -127,14 +136,15 @@ function PassActions({ token, code }: { token: Token; code: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   qrCard: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     alignItems: 'center',
     paddingVertical: spacing.lg,
+    paddingHorizontal: 12,
   },
   qrInner: { alignItems: 'center' },
-  qrPlaceholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  qrPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
-});
+}));

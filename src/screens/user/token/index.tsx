@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Token } from '../../../models/token';
 import { fetchTokens } from '../../../service/token';
 import { SavedPasses, readSavedPasses, savePasses } from '../../../service/saved_passes';
@@ -11,7 +11,8 @@ import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { SearchField } from '../../../components/search_field';
 import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
-import { colors, typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { yieldToEventLoop } from '../../../utils/yield';
 import { TokenList } from './token_list';
 import { preloadTokenQr } from './token_qr_loader';
@@ -41,6 +42,7 @@ export function TokenScreen({ title }: { title: string }) {
   useCustomAppBar(title, { actionsWidget: actions });
   // Kept here, so a refreshed list is searched for the same text.
   const [query, setQuery] = useState('');
+  const styles = useStyles();
   return (
     <View style={styles.body}>
       <AsyncContent
@@ -103,9 +105,10 @@ function savedAtText(savedAt: string): string {
 }
 
 function SavedPassList({ saved }: { saved: SavedPasses }) {
+  const styles = useStyles();
   return (
     <View style={styles.body}>
-      <Text style={styles.savedHeading} accessibilityRole="header">
+      <Text style={styles.savedHeading} accessibilityRole="header" aria-level={2}>
         {`Saved passes from ${savedAtText(saved.savedAt)}`}
       </Text>
       <TokenList tokens={saved.tokens} />
@@ -113,7 +116,7 @@ function SavedPassList({ saved }: { saved: SavedPasses }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   savedHeading: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text, marginHorizontal: 16, marginTop: 8 },
-});
+}));

@@ -4,7 +4,7 @@ import { Routes } from '../../../route/routes';
 import { IconButton } from '../../../components/buttons';
 import { TileList, TileRow } from './tile_list';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { typeSizes } from '../../../components/theme';
+import { typeSizes } from '../../../utils/theme';
 
 const rows: readonly TileRow[] = [
   ['Token ID:', '#KTW40718'],

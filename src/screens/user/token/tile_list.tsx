@@ -1,6 +1,7 @@
 import React, { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, typeSizes, listCardStyle } from '../../../components/theme';
+import { Platform, ScrollView, Text, TextStyle, View } from 'react-native';
+import { typeSizes, listCardStyle } from '../../../utils/theme';
+import { themedStyles } from '../../../components/theme';
 import { keyboardScrollable } from '../../../components/a11y';
 import { useBottomClearance } from '../../../components/safe_area';
 
@@ -8,8 +9,13 @@ export type TileRow = readonly [label: string, value: string];
 
 /** One label-and-value card; with `highlightUnused`, the value "Unused" shows green on any row. */
 export function buildTileItem(label: string, value: string, highlightUnused = false) {
+  return <TileItem key={label} label={label} value={value} highlightUnused={highlightUnused} />;
+}
+
+function TileItem({ label, value, highlightUnused }: { label: string; value: string; highlightUnused: boolean }) {
+  const styles = useStyles();
   return (
-    <View key={label} style={styles.card}>
+    <View style={styles.card}>
       <Text style={styles.label}>{label}</Text>
       <Text style={[styles.value, highlightUnused && value === 'Unused' ? styles.unused : null]}>{value}</Text>
     </View>
@@ -26,6 +32,7 @@ export function TileList({
   highlightUnused?: boolean;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   return (
     <ScrollView style={styles.body} contentContainerStyle={contentStyle} {...keyboardScrollable('Token')}>
@@ -35,11 +42,13 @@ export function TileList({
   );
 }
 
-const styles = StyleSheet.create({
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
+const useStyles = themedStyles((colors) => ({
   body: { flex: 1 },
   content: { paddingVertical: 6 },
   card: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
@@ -47,6 +56,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   label: { fontSize: typeSizes.body, color: colors.muted, marginRight: 8 },
-  value: { fontSize: typeSizes.body, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  // An e-mail address has nowhere to wrap; on a narrow screen it breaks where it must rather than run off.
+  value: { fontSize: typeSizes.body, fontWeight: 'bold', color: colors.text, flexShrink: 1, minWidth: 0, ...breakAnywhere },
   unused: { color: colors.green },
-});
+}));

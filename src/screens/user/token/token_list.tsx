@@ -1,10 +1,11 @@
-import React, { useCallback } from 'react';
-import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Image, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
+import { Palette, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
 import { shownTextsLabel } from '../../../components/a11y';
@@ -13,56 +14,113 @@ import { useBottomClearance } from '../../../components/safe_area';
 const visitorPicture = require('../../../../assets/images/visitor.png');
 
 /** The badge is green only for a token that has not been used yet. */
-export function statusColor(status: string | undefined): string {
-  return status === 'Unused' ? colors.green : colors.red;
+export function statusColor(colors: Palette, status: string | undefined): string {
+  return status === 'Unused' ? colors.greenFill : colors.redFill;
 }
 
 // Every card has the same height, margins included, so the list knows where
-// each one lies without measuring it: a flick lands at once, however long the list.
+// each one lies without measuring it: a flick lands at once, however long the
+// list. That height follows the text size and the width (large text wraps the
+// badge under the texts): a sample card is measured once for each, and the
+// cards take its height.
 const CARD_MARGIN = 5;
-const CARD_HEIGHT = 64;
+/** The least a card takes: one line each for the name and the code. */
+export const CARD_HEIGHT = 64;
 const LIST_PADDING = 6;
-export const TOKEN_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
-export function tokenRowLayout(_data: ArrayLike<Token> | null | undefined, index: number) {
-  return { length: TOKEN_ROW_HEIGHT, offset: LIST_PADDING + TOKEN_ROW_HEIGHT * index, index };
+/** Where the row at `index` lies, for cards of `cardHeight`. */
+export function tokenRowLayout(cardHeight: number, index: number) {
+  const length = cardHeight + 2 * CARD_MARGIN;
+  return { length, offset: LIST_PADDING + length * index, index };
+}
+
+const measuredHeights = new Map<string, number>();
+
+/** The sample's texts: a name and a code of the usual lengths, and the longer status. */
+const sampleToken = { visitor: "Visitor's Full Name", tokenID: '#ABC12345', status: 'Unused' } as Token;
+
+/** The card height for the current text size and width; undefined until the sample has been measured. */
+function useCardHeight(): [height: number | undefined, measure: (event: LayoutChangeEvent) => void] {
+  const { fontScale, width } = useWindowDimensions();
+  const key = `${fontScale}:${Math.round(width)}`;
+  const [, setMeasured] = useState(0);
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => {
+      // The sample's box holds the card and its margins.
+      const height = Math.max(CARD_HEIGHT, Math.ceil(event.nativeEvent.layout.height) - 2 * CARD_MARGIN);
+      if (measuredHeights.get(key) === height) return;
+      measuredHeights.set(key, height);
+      setMeasured(height);
+    },
+    [key],
+  );
+  return [measuredHeights.get(key), measure];
 }
 
 /** The residence's tokens, one card each, built as they scroll into view. */
 export function TokenList({ tokens }: { tokens: readonly Token[] }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
+  const [cardHeight, measure] = useCardHeight();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
-      <TokenCard token={item} onPress={() => navigator.push(Routes.tokenView, item)} />
+      <TokenCard token={item} height={cardHeight} onPress={() => navigator.push(Routes.tokenView, item)} />
     ),
-    [navigator],
+    [navigator, cardHeight],
+  );
+  // Until the sample is measured (a frame or two), the cards take their own
+  // height and the list measures them, so that none overlaps the next.
+  const getItemLayout = useMemo(
+    () =>
+      cardHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<Token> | null | undefined, index: number) => tokenRowLayout(cardHeight, index),
+    [cardHeight],
   );
   return (
-    <FlatList
-      data={tokens}
-      renderItem={renderItem}
-      keyExtractor={keyByIndex}
-      getItemLayout={tokenRowLayout}
-      {...onDemandListProps}
-      {...pullToRefresh}
-      contentContainerStyle={contentStyle}
-    />
+    <>
+      <FlatList
+        data={tokens}
+        renderItem={renderItem}
+        keyExtractor={keyByIndex}
+        getItemLayout={getItemLayout}
+        {...onDemandListProps}
+        {...pullToRefresh}
+        contentContainerStyle={contentStyle}
+      />
+      {/* Drawn unseen: its layout is reported once for a text size and width, and again only if a
+          late style (a font, the resident's own text spacing) changes it. */}
+      <View style={layout.probe} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View onLayout={measure}>
+          <TokenCard token={sampleToken} />
+        </View>
+      </View>
+    </>
   );
 }
 
-function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
+const layout = StyleSheet.create({
+  probe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+});
+
+/** One token's card; without `onPress`, the unseen sample, which the keyboard never reaches. */
+function TokenCard({ token, height, onPress }: { token: Token; height?: number; onPress?: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const name = jsonTextForm(token.visitor);
   const code = `Token: ${jsonTextForm(token.tokenID)}`;
   const status = jsonTextForm(token.status);
   return (
     <Pressable
       onPress={onPress}
+      disabled={onPress === undefined}
+      focusable={onPress !== undefined}
       accessibilityRole="button"
       // What it shows, in the order shown.
       accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, height === undefined ? null : { height }, pressed ? styles.pressed : null]}
     >
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
@@ -70,21 +128,23 @@ function TokenCard({ token, onPress }: { token: Token; onPress: () => void }) {
         <Text style={styles.title}>{name}</Text>
         <Text style={styles.subtitle}>{code}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: statusColor(token.status) }]} testID="token-status-badge">
+      <View style={[styles.badge, { backgroundColor: statusColor(colors, token.status) }]} testID="token-status-badge">
         <Text style={styles.badgeText}>{status}</Text>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: LIST_PADDING },
   card: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
+    // The sample card's padding keeps its texts off the edges when they wrap.
+    paddingVertical: spacing.sm,
     marginVertical: CARD_MARGIN,
     paddingHorizontal: spacing.md,
   },
@@ -96,4 +156,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.caption },
-});
+}));

@@ -1,11 +1,12 @@
 import React, { useCallback } from 'react';
-import { FlatList, Image, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, ListRenderItemInfo, Pressable, Text, View } from 'react-native';
 import { MaterialIcons } from '../../../components/icons';
 import { jsonTextForm } from '../../../models/json_read';
 import { Vendor } from '../../../models/vendor';
 import { dialNumber } from '../../../platform/dialler';
 import { debugLog } from '../../../utils/log';
-import { colors, typeSizes, listCardStyle, spacing } from '../../../components/theme';
+import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
+import { themedStyles, useTheme } from '../../../components/theme';
 import { keyByIndex, onDemandListProps } from '../../../utils/lists';
 import { useListRefresh } from '../../../components/async_content';
 import { useBottomClearance } from '../../../components/safe_area';
@@ -19,6 +20,7 @@ function callVendor(vendor: Vendor): void {
 
 /** One row per vendor, in the order of the directory, built as they scroll into view. */
 export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
+  const styles = useStyles();
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const renderItem = useCallback(({ item }: ListRenderItemInfo<Vendor>) => <VendorRow vendor={item} />, []);
@@ -35,6 +37,8 @@ export function VendorList({ vendors }: { vendors: readonly Vendor[] }) {
 }
 
 function VendorRow({ vendor }: { vendor: Vendor }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const name = jsonTextForm(vendor.vendorname);
   const profession = jsonTextForm(vendor.vendorProfession);
   return (
@@ -59,10 +63,10 @@ function VendorRow({ vendor }: { vendor: Vendor }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { paddingVertical: 6 },
   card: {
-    ...listCardStyle(),
+    ...listCardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     rowGap: 8,
@@ -86,4 +90,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   callText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.small, marginLeft: 6 },
-});
+}));

@@ -2,10 +2,12 @@ import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { Login, Token } from '../../../../models/token';
 import { Routes } from '../../../../route/routes';
-import { colors } from '../../../../components/theme';
+import { paletteFor } from '../../../../utils/theme';
 import { flush, renderRoute } from '../../../../test/render';
 
 import { TestNode, findAppBarTitle, wireToken } from './token_fixtures';
+
+const colors = paletteFor(false, 'light');
 
 describe('TokenDetailScreen', () => {
   const labels = [

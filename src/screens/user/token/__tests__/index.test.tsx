@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes } from '../../../../route/routes';
-import { colors } from '../../../../components/theme';
+import { paletteFor } from '../../../../utils/theme';
 import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 
 import { appBarTitle, badgeColor, findAppBarTitle, wireToken } from './token_fixtures';
+
+const colors = paletteFor(false, 'light');
 
 describe('TokenScreen', () => {
   beforeEach(() => seedPrefs({ residenceID: 'R1' }));
@@ -64,11 +66,11 @@ describe('TokenScreen', () => {
     });
     renderRoute(Routes.tokens);
     expect(await screen.findByText('Token: #AAA11111')).toBeTruthy();
-    expect(badgeColor('Unused')).toBe(colors.green);
-    expect(badgeColor('Active')).toBe(colors.red);
-    expect(badgeColor('unused')).toBe(colors.red);
+    expect(badgeColor('Unused')).toBe(colors.greenFill);
+    expect(badgeColor('Active')).toBe(colors.redFill);
+    expect(badgeColor('unused')).toBe(colors.redFill);
     expect(screen.getByText('Token: null')).toBeTruthy();
-    expect(badgeColor('null')).toBe(colors.red);
+    expect(badgeColor('null')).toBe(colors.redFill);
     expect(screen.getByRole('button', { name: 'null Token: null null' })).toBeTruthy();
   });
 

@@ -1,5 +1,6 @@
 import React from 'react';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Token } from '../../../../models/token';
 import { renderScreen } from '../../../../test/render';
 import { TokenList } from '../token_list';
@@ -17,5 +18,28 @@ describe('TokenList', () => {
     expect(rendered).toBeLessThan(100);
     expect(screen.queryByText('Visitor 9999')).toBeNull();
     expect(screen.queryByText('Token: #TOK09999')).toBeNull();
+  });
+
+  it('gives every card the height a sample card measures, once for a text size and width', async () => {
+    const tokens = [new Token({ tokenID: '#AAA00001', visitor: 'Ada', status: 'Unused' }), new Token({ tokenID: '#AAA00002', visitor: 'Bode', status: 'Active' })];
+    const cardOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
+    const heightOf = (name: string) => StyleSheet.flatten(cardOf(name).props.style).height;
+    const first = renderScreen(() => <TokenList tokens={tokens} />);
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    // Before the sample has been laid out, each card its own height.
+    expect(heightOf('Ada')).toBeUndefined();
+    const sample = screen.getByText("Visitor's Full Name", { includeHiddenElements: true });
+    let box = sample.parent;
+    while (box && !box.props.onLayout) box = box.parent;
+    // Large text: the sample's box holds a card of 118 and its margins of 5.
+    fireEvent(box!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 128 } } });
+    expect(heightOf('Ada')).toBe(118);
+    expect(heightOf('Bode')).toBe(118);
+    first.unmount();
+
+    // Opened again at the same size, the list knows the height before any layout.
+    renderScreen(() => <TokenList tokens={tokens} />);
+    expect(await screen.findByText('Bode')).toBeTruthy();
+    expect(heightOf('Bode')).toBe(118);
   });
 });
