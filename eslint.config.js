@@ -5,7 +5,16 @@ const a11y = require('eslint-plugin-react-native-a11y');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.e2e/**', '.bench/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'backend/data/**', '.expo/**'],
+    ignores: [
+      'dist/**',
+      '.e2e/**',
+      '.bench/**',
+      'node_modules/**',
+      'playwright-report/**',
+      'test-results/**',
+      'backend/data/**',
+      '.expo/**',
+    ],
   },
   {
     rules: {
@@ -60,10 +69,23 @@ module.exports = defineConfig([
     {
       folder: 'utils',
       above: ['route', 'screens', 'components', 'service', 'platform', 'models'],
-      packages: ['react', 'react-native', 'react-native-*', '@react-native*/**', '@react-navigation/**', 'expo', 'expo-*', '@expo/**'],
+      packages: [
+        'react',
+        'react-native',
+        'react-native-*',
+        '@react-native*/**',
+        '@react-navigation/**',
+        'expo',
+        'expo-*',
+        '@expo/**',
+      ],
       why: 'utils holds pure helpers: no React, no navigation, no device store.',
     },
-    { folder: 'models', above: ['route', 'screens', 'components', 'service', 'platform'], packages: ['react', 'react-native', '@react-navigation/**'] },
+    {
+      folder: 'models',
+      above: ['route', 'screens', 'components', 'service', 'platform'],
+      packages: ['react', 'react-native', '@react-navigation/**'],
+    },
     { folder: 'platform', above: ['route', 'screens', 'components', 'service'], packages: ['@react-navigation/**'] },
     { folder: 'service', above: ['route', 'screens', 'components'], packages: ['@react-navigation/**'] },
     // The route names, the param list and the typed navigation hook are what a screen navigates with.
@@ -71,7 +93,17 @@ module.exports = defineConfig([
     { folder: 'screens', above: [], route: true },
   ]),
   {
-    files: ['src/utils/log.ts', 'jest.setup.js', 'jest.after_env.js', 'backend/**', 'scripts/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    files: [
+      'src/utils/log.ts',
+      'jest.setup.js',
+      'jest.after_env.js',
+      'backend/**',
+      'scripts/**',
+      'e2e/**',
+      'plugins/**',
+      '*.config.js',
+      '*.config.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
   {
@@ -92,7 +124,8 @@ function layers(list) {
     if (route) {
       patterns.push({
         regex: '^(\\.\\./)+route/(?!(routes|navigation)$)',
-        message: 'Screens and widgets take route names and navigation from route/routes and route/navigation; the router sits above them.',
+        message:
+          'Screens and widgets take route names and navigation from route/routes and route/navigation; the router sits above them.',
       });
     }
     if (packages.length > 0) patterns.push({ group: packages, message });

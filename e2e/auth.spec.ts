@@ -45,7 +45,7 @@ test('a resident signs in, sees the figures, walks the drawer to the profile and
   await expect(menu.getByText('Bakare-Williams', { exact: true })).toBeVisible();
 });
 
-test('a refused sign-in shows the server\'s message and keeps the fields', async ({ page }) => {
+test("a refused sign-in shows the server's message and keeps the fields", async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('The field is required')).toHaveCount(2);

@@ -91,7 +91,10 @@ async function walkScreens(page: Page): Promise<Finding[]> {
   await heading('Tokens');
   await expect(page.getByText(/^Token: #/).first()).toBeVisible();
   await check('tokens');
-  await page.getByRole('button', { name: /^.+ Token: #/ }).first().click();
+  await page
+    .getByRole('button', { name: /^.+ Token: #/ })
+    .first()
+    .click();
   await expect(page.getByText('Number of Visitor:')).toBeVisible();
   await check('token detail');
   await back();
@@ -184,7 +187,8 @@ test('the palette follows the system while a screen is open, and the screen keep
   await openApp(page);
   const estate = page.getByText('Larchmere Court Estate');
   const email = page.getByLabel('Email');
-  const colour = (el: Locator, property: 'color' | 'backgroundColor') => el.evaluate((node, p) => getComputedStyle(node)[p], property);
+  const colour = (el: Locator, property: 'color' | 'backgroundColor') =>
+    el.evaluate((node, p) => getComputedStyle(node)[p], property);
   await email.fill('typed before the change');
   const before = await colour(estate, 'color');
   await page.emulateMedia({ contrast: 'more' });

@@ -23,7 +23,9 @@ function focusedName(page: Page): Promise<string> {
 }
 
 test.describe('screen changes', () => {
-  test('each screen names the page, takes the focus to its one h1 in the banner, and the menu button says whether the menu is open', async ({ page }) => {
+  test('each screen names the page, takes the focus to its one h1 in the banner, and the menu button says whether the menu is open', async ({
+    page,
+  }) => {
     await signIn(page);
     const estate = 'Larchmere Court Estate';
     await expect(page).toHaveTitle(estate);

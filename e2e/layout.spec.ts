@@ -37,7 +37,8 @@ function findProblems(page: Page): Promise<Problem[]> {
     const label = (el: HTMLElement) => (el.textContent ?? '').trim().slice(0, 40);
     for (const el of texts) {
       const rect = el.getBoundingClientRect();
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) problems.push({ kind: 'cut', text: label(el) });
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        problems.push({ kind: 'cut', text: label(el) });
       if (rect.right > width + 1 || rect.left < -1) problems.push({ kind: 'off screen', text: label(el) });
       // Clipped by a box around it that hides what spills out; what lies
       // above or below a scrolling area's visible part is only scrolled away.
@@ -181,7 +182,7 @@ for (const { name, viewport } of viewports) {
 test.describe('the profile at 320x568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  test("the app bar turns solid once the cards scroll under it", async ({ page }) => {
+  test('the app bar turns solid once the cards scroll under it', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('menuitem', { name: 'My Profile' }).click();

@@ -30,7 +30,10 @@ async function openTokenList(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Tokens', exact: true })).toBeVisible();
 }
 
-test('a token request the server fails says it was not sent, keeps the form, and the next press sends it', async ({ page, request }) => {
+test('a token request the server fails says it was not sent, keeps the form, and the next press sends it', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openTokenList(page);
   await page.getByRole('button', { name: 'Add token' }).click();
@@ -60,7 +63,10 @@ test('a token request the server fails says it was not sent, keeps the form, and
   await expect(page.getByLabel("Visitor's Name")).toHaveValue('');
 });
 
-test('"Invite again" fills the form from a token, and "Generate Token" issues a new one for the same visitor', async ({ page, request }) => {
+test('"Invite again" fills the form from a token, and "Generate Token" issues a new one for the same visitor', async ({
+  page,
+  request,
+}) => {
   const before = await listedTokens(request);
   const original = before.find((t) => t.VisitorsEmail && t.Reason && t.VisitorNo !== null)!;
   await signIn(page);
@@ -99,7 +105,11 @@ test('"Invite again" fills the form from a token, and "Generate Token" issues a 
   ]);
 });
 
-test('offline, the token list shows its error and the passes saved earlier, whose QR codes still read', async ({ page, context, request }) => {
+test('offline, the token list shows its error and the passes saved earlier, whose QR codes still read', async ({
+  page,
+  context,
+  request,
+}) => {
   const tokens = await listedTokens(request);
   await signIn(page);
   await openTokenList(page);
@@ -130,7 +140,7 @@ test('offline, the token list shows its error and the passes saved earlier, whos
 test.describe('without the Web Share API', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('a payment\'s receipt is copied as text, and printing shows the receipt alone', async ({ page, request }) => {
+  test("a payment's receipt is copied as text, and printing shows the receipt alone", async ({ page, request }) => {
     await page.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
       delete (Navigator.prototype as { canShare?: unknown }).canShare;
@@ -148,7 +158,9 @@ test.describe('without the Web Share API', () => {
       PayMode: string;
       ID: string;
     }[];
-    const profile = ((await (await request.get(`/api/users.php?residentID=${residence}`)).json()) as { profile: Record<string, string> }[])[0]!.profile;
+    const profile = (
+      (await (await request.get(`/api/users.php?residentID=${residence}`)).json()) as { profile: Record<string, string> }[]
+    )[0]!.profile;
     const estate = ((await (await request.get('/api/infos.php')).json()) as { EstateName: string }).EstateName;
     const payment = payments[0]!;
     const [year, month, day] = payment.PayDate.date.slice(0, 10).split('-');

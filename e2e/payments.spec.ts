@@ -58,7 +58,12 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
   // While the checkout runs, "Pay Now" cannot be pressed again.
   await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
   const pending = (await sandboxTransactions(request))[0]!;
-  expect(pending).toMatchObject({ amount: '300.3', currency: 'NGN', status: 'pending', customer: { email: 'ada.okafor@example.com' } });
+  expect(pending).toMatchObject({
+    amount: '300.3',
+    currency: 'NGN',
+    status: 'pending',
+    customer: { email: 'ada.okafor@example.com' },
+  });
   expect(pending.tx_ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
   await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -66,7 +71,12 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
   const body = JSON.parse((await recording).postData() ?? '') as string;
   const selection = JSON.parse(body) as unknown[];
   expect(selection).toHaveLength(4);
-  expect(selection[1]).toMatchObject({ dueType: STREETLIGHT, payAmount: '150.10', residentID: DEMO_RESIDENCE_ID, payMode: 'Card' });
+  expect(selection[1]).toMatchObject({
+    dueType: STREETLIGHT,
+    payAmount: '150.10',
+    residentID: DEMO_RESIDENCE_ID,
+    payMode: 'Card',
+  });
   expect(selection[3]).toMatchObject({ dueType: BOREHOLE, payAmount: '150.20', residentID: DEMO_RESIDENCE_ID, payMode: 'Card' });
 
   await expect(page.getByText('Success', { exact: true })).toBeVisible();
@@ -172,7 +182,12 @@ function recordingFailed(txRef: string): string {
 }
 
 /** Pays the Streetlight bill at the sandbox; answers the reference. */
-async function payStreetlight(page: Page, request: APIRequestContext, press: 'click' | 'dblclick' = 'click', tick = true): Promise<string> {
+async function payStreetlight(
+  page: Page,
+  request: APIRequestContext,
+  press: 'click' | 'dblclick' = 'click',
+  tick = true,
+): Promise<string> {
   if (tick) await page.getByRole('checkbox', { name: STREETLIGHT }).click();
   await page.getByRole('button', { name: 'Pay Now' })[press]();
   const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
@@ -194,10 +209,15 @@ async function expectAwaiting(page: Page, txRef: string): Promise<void> {
   await expect(page.getByLabel('Total N0.00', { exact: true })).toBeVisible();
 }
 
-test('a recording that fails is kept, and "Retry recording" records it once; a double press starts one checkout', async ({ page, request }) => {
+test('a recording that fails is kept, and "Retry recording" records it once; a double press starts one checkout', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openOutstandings(page);
-  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 500 } });
+  const injected = await request.post('/__test__/fail-next', {
+    data: { method: 'POST', path: '/api/payments.php', status: 500 },
+  });
   expect(injected.status()).toBe(200);
   const paymentsBefore = await paymentCount(request);
 
@@ -229,12 +249,17 @@ test('a recording that fails is kept, and "Retry recording" records it once; a d
   expect(await paymentCount(request)).toBe(paymentsBefore + 1);
 });
 
-test('a recording whose answer is lost is found recorded on the next opening, and cannot be paid again', async ({ page, request }) => {
+test('a recording whose answer is lost is found recorded on the next opening, and cannot be paid again', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openOutstandings(page);
   const streetlightId = (await outstandingIds(request)).length;
   expect(streetlightId).toBe(6);
-  const injected = await request.post('/__test__/fail-next', { data: { method: 'POST', path: '/api/payments.php', status: 502, after: true } });
+  const injected = await request.post('/__test__/fail-next', {
+    data: { method: 'POST', path: '/api/payments.php', status: 502, after: true },
+  });
   expect(injected.status()).toBe(200);
   const paymentsBefore = await paymentCount(request);
 
@@ -280,7 +305,9 @@ test('a redirect without its reference is an "Error" naming the reference, and r
   const txRef = await payStreetlight(page, request);
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
   await expect(
-    page.getByText(`The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`, { exact: true }),
+    page.getByText(`The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`, {
+      exact: true,
+    }),
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
@@ -314,7 +341,9 @@ test('two tabs of one browser paying one bill open one checkout and charge once'
   await expect(checkoutPage.getByText('NGN 150.10')).toBeVisible();
 
   await other.getByRole('button', { name: 'Pay Now' }).click();
-  await expect(other.getByText('A payment for these bills is already in progress on this device.', { exact: true })).toBeVisible();
+  await expect(
+    other.getByText('A payment for these bills is already in progress on this device.', { exact: true }),
+  ).toBeVisible();
   await other.getByRole('button', { name: 'OK', exact: true }).click();
   expect(otherStarts()).toBe(0);
 
@@ -324,7 +353,9 @@ test('two tabs of one browser paying one bill open one checkout and charge once'
 
   // Tried again once the first checkout has ended: the bill is paid, nothing is charged.
   await other.getByRole('button', { name: 'Pay Now' }).click();
-  await expect(other.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true })).toBeVisible();
+  await expect(
+    other.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true }),
+  ).toBeVisible();
   await other.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(other.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
   await expect(other.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
@@ -344,7 +375,9 @@ test('a bill paid elsewhere between the opening and "Pay Now" opens no checkout'
   await elsewhere.close();
 
   await page.getByRole('button', { name: 'Pay Now' }).click();
-  await expect(page.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`These bills are no longer outstanding: ${STREETLIGHT}. Nothing was charged.`, { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   // Afresh: the bills as listed now, nothing ticked.
   await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toHaveCount(0);
@@ -388,7 +421,10 @@ test('a retry refused as already paid is never called recorded, and "Remove" ask
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Remove payment', { exact: true })).toBeVisible();
   await expect(
-    page.getByText(`Remove the payment with reference ${txRef} from this device? Keep the reference if you ask the estate office about it.`, { exact: true }),
+    page.getByText(
+      `Remove the payment with reference ${txRef} from this device? Keep the reference if you ask the estate office about it.`,
+      { exact: true },
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('Remove payment', { exact: true })).toHaveCount(0);
@@ -405,7 +441,10 @@ test('a retry refused as already paid is never called recorded, and "Remove" ask
   await expect(page.getByText(`Reference ${txRef}`)).toHaveCount(0);
 });
 
-test('declined at the checkout with the redirect rewritten to success: the backend refuses, the bill stays outstanding', async ({ page, request }) => {
+test('declined at the checkout with the redirect rewritten to success: the backend refuses, the bill stays outstanding', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openOutstandings(page);
   const paymentsBefore = await paymentCount(request);

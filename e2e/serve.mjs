@@ -12,7 +12,19 @@ exportWeb(dist, webSettings(origin));
 
 const server = spawn(
   'npx',
-  ['tsx', 'backend/src/server.ts', '--host', '127.0.0.1', '--port', String(port), '--db', ':memory:', '--static', dist, '--enable-test-reset'],
+  [
+    'tsx',
+    'backend/src/server.ts',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--db',
+    ':memory:',
+    '--static',
+    dist,
+    '--enable-test-reset',
+  ],
   { stdio: 'inherit' },
 );
 const stop = () => server.kill('SIGTERM');

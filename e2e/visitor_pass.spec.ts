@@ -94,7 +94,10 @@ test('where the browser can share, the pass goes to its share sheet and nothing 
   await expect(page.getByText('Copied to the clipboard', { exact: true })).toHaveCount(0);
 });
 
-test('the search field finds a token among 10,000 by name or code, shows its own empty text, and clears', async ({ page, request }) => {
+test('the search field finds a token among 10,000 by name or code, shows its own empty text, and clears', async ({
+  page,
+  request,
+}) => {
   const seeded = await request.post('/__test__/tokens', { data: { residentID: DEMO_RESIDENCE_ID, count: 10_000 } });
   expect(seeded.status()).toBe(200);
   await signIn(page);

@@ -36,7 +36,10 @@ function percentile(sorted, p) {
  * `timeoutMs` counts as a timeout. Only loopback addresses are accepted.
  * `headers` go with every request (a session's cookie, for a resident's script).
  */
-export async function measureRequests(url, { connections = 50, seconds = 10, maxRequests = 100_000, timeoutMs = 10_000, headers = {} } = {}) {
+export async function measureRequests(
+  url,
+  { connections = 50, seconds = 10, maxRequests = 100_000, timeoutMs = 10_000, headers = {} } = {},
+) {
   const target = new URL(url);
   if (!isLoopback(target.hostname)) throw new Error(`only loopback addresses are measured, not ${target.hostname}`);
   connections = Math.max(1, Math.min(MAX_CONNECTIONS, connections));
@@ -122,7 +125,8 @@ export function startBackend({ server = path.join(ROOT, 'backend/src/server.ts')
       if (m) {
         resolve({
           origin: m[1],
-          stop: () => new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM')))),
+          stop: () =>
+            new Promise((done) => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM')))),
         });
       }
     });
@@ -131,7 +135,11 @@ export function startBackend({ server = path.join(ROOT, 'backend/src/server.ts')
 }
 
 async function postJson(url, body) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
   return { json: await res.json(), cookie: res.headers.getSetCookie()[0]?.split(';')[0] };
 }
@@ -156,7 +164,10 @@ async function main() {
   const seconds = Number(values.seconds);
   const backend = await startBackend(values.server ? { server: values.server } : {});
   try {
-    const { json: [signedIn], cookie } = await postJson(`${backend.origin}/api/users.php`, DEMO_SIGN_IN);
+    const {
+      json: [signedIn],
+      cookie,
+    } = await postJson(`${backend.origin}/api/users.php`, DEMO_SIGN_IN);
     const residentId = signedIn.user.ResidenceID;
     // A backend without sessions sets no cookie, and then none is sent.
     const headers = cookie ? { cookie } : {};

@@ -71,12 +71,18 @@ function exportSizes(dir) {
 function buildBlank() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hearth-bench-blank-'));
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
   );
-  writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
   writeFileSync(
     path.join(dir, 'App.js'),
     `import { StatusBar } from 'expo-status-bar';
@@ -132,7 +138,19 @@ async function startBackend(port, staticDir) {
   await assertPortFree(port);
   const child = spawn(
     'npx',
-    ['tsx', 'backend/src/server.ts', '--host', '127.0.0.1', '--port', String(port), '--db', ':memory:', '--static', staticDir, '--enable-test-reset'],
+    [
+      'tsx',
+      'backend/src/server.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--static',
+      staticDir,
+      '--enable-test-reset',
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   children.push(child);
@@ -163,7 +181,11 @@ process.on('exit', stopChildren);
 process.on('SIGINT', () => process.exit(130));
 
 async function post(pathname, body) {
-  const r = await fetch(`${APP_ORIGIN}${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(`${APP_ORIGIN}${pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (r.status !== 200) throw new Error(`${pathname} answered ${r.status}`);
 }
 
@@ -190,7 +212,9 @@ async function seedTokens(count) {
   // The backend builds a list's answer on the first request after a write and
   // keeps it; that first build is the development backend's cost, not the
   // app's, so it is paid here rather than inside a timed opening.
-  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, { headers: await signedIn() });
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
+    headers: await signedIn(),
+  });
   await r.arrayBuffer();
   if (r.status !== 200) throw new Error(`tokens.php answered ${r.status}`);
 }
@@ -236,12 +260,13 @@ function pageProbe() {
 const CONDITIONS = {
   blankText: "document.body && document.body.innerText.includes('Open up App.js')",
   splash: "document.body && document.body.innerText.includes('HEARTH APP')",
-  signIn: "!!document.querySelector('[role=button][aria-label=\"Sign In\"]')",
+  signIn: '!!document.querySelector(\'[role=button][aria-label="Sign In"]\')',
   // Cards and rows are named by the texts they show, so they are found by those texts.
   dashboardFigures: "[...document.querySelectorAll('[role=button]')].some((e) => /\\dMy Visitors$/.test(e.textContent))",
   firstRow: "[...document.querySelectorAll('[role=button]')].some((e) => /^Visitor 0Token: #/.test(e.textContent))",
   // The list's last card, whatever the backend lists last (flickToEnd looks its code up first).
-  lastRow: "[...document.querySelectorAll('[role=button]')].some((e) => e.textContent.includes('Token: ' + window.__bench.lastCode))",
+  lastRow:
+    "[...document.querySelectorAll('[role=button]')].some((e) => e.textContent.includes('Token: ' + window.__bench.lastCode))",
 };
 
 async function newPage(browser, { throttled = false } = {}) {
@@ -288,7 +313,12 @@ async function coldLoad(browser, which) {
     const signIn = await mark(page, 'signIn');
     // What a start without the splash's timer would wait for: the last of the app's code.
     const code = await page.evaluate(() =>
-      Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd)),
+      Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js'))
+          .map((e) => e.responseEnd),
+      ),
     );
     return { splash, signIn, code };
   } finally {
@@ -300,7 +330,13 @@ async function coldLoad(browser, which) {
 async function threeRoundTrips(page) {
   return page.evaluate(async ({ email, password, residenceID }) => {
     const start = performance.now();
-    await (await fetch('/api/users.php', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify({ email, password }) })).arrayBuffer();
+    await (
+      await fetch('/api/users.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ email, password }),
+      })
+    ).arrayBuffer();
     await (await fetch(`/api/users.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
     await (await fetch(`/api/stats.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
     return performance.now() - start;
@@ -329,7 +365,10 @@ async function jsHeap(cdp) {
 /** The JS files the page has fetched so far, as paths of the export. */
 async function scriptsLoaded(page) {
   return page.evaluate(() =>
-    performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => new URL(e.name).pathname),
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
   );
 }
 
@@ -346,7 +385,12 @@ async function signInAndLists(browser, sizes) {
     await page.getByRole('button', { name: 'Sign In' }).click();
     const figures = await mark(page, 'dashboardFigures');
     const pressed = await page.evaluate(() => window.__bench.marks.press);
-    const out = { signIn: figures - pressed, roundTrips: await threeRoundTrips(page), lists: {}, dashboardScripts: await scriptsLoaded(page) };
+    const out = {
+      signIn: figures - pressed,
+      roundTrips: await threeRoundTrips(page),
+      lists: {},
+      dashboardScripts: await scriptsLoaded(page),
+    };
     const cdp = await context.newCDPSession(page);
 
     // The session's first opening, timed apart from the later ones.
@@ -357,7 +401,9 @@ async function signInAndLists(browser, sizes) {
     for (const size of sizes) {
       await seedTokens(size);
       const { open, longTask } = await openTokenList(page);
-      const rows = await page.evaluate(() => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length);
+      const rows = await page.evaluate(
+        () => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length,
+      );
       const heap = await jsHeap(cdp);
       const { request, parse } = await tokensRoundTrip(page);
       const list = { open, rows, longTask, heap, request, parse };
@@ -376,7 +422,12 @@ async function signInAndLists(browser, sizes) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
     out.slowPhone = { ...(await openTokenList(page)), request: (await tokensRoundTrip(page)).request };
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return out;
   } finally {
@@ -393,7 +444,10 @@ async function openTokenList(page) {
   const press = await page.evaluate(() => window.__bench.marks.press);
   // Let the list finish its batches before reading what it did.
   await page.waitForTimeout(1000);
-  const longTask = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)), press);
+  const longTask = await page.evaluate(
+    (from) => Math.max(0, ...window.__bench.longTasks.filter(([s]) => s >= from - 1).map(([, d]) => d)),
+    press,
+  );
   return { open: first - press, longTask };
 }
 
@@ -415,14 +469,21 @@ async function flickToEnd(page) {
       new Promise((resolve) => {
         const row = [...document.querySelectorAll('[role=button]')].find((e) => /Token: #/.test(e.textContent));
         let scroller = row;
-        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+        while (
+          scroller &&
+          !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+        ) {
           scroller = scroller.parentElement;
         }
         const start = performance.now();
         let frames = 0;
         const step = () => {
           if (window.__bench.marks.lastRow || performance.now() - start > 60_000) {
-            resolve({ ms: (window.__bench.marks.lastRow ?? performance.now()) - start, frames, reached: !!window.__bench.marks.lastRow });
+            resolve({
+              ms: (window.__bench.marks.lastRow ?? performance.now()) - start,
+              frames,
+              reached: !!window.__bench.marks.lastRow,
+            });
             return;
           }
           frames += 1;
@@ -449,12 +510,16 @@ async function answerEncoding() {
 
 async function decodeTimes(runs) {
   await seedTokens(10000);
-  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, { headers: await signedIn() });
+  const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
+    headers: await signedIn(),
+  });
   const body = Buffer.from(await r.arrayBuffer());
   const file = path.join(os.tmpdir(), `hearth-bench-tokens-${process.pid}.json`);
   writeFileSync(file, body);
   try {
-    const result = spawnSync('npx', ['tsx', 'scripts/bench-decode.ts', file, r.headers.get('content-type') ?? '', String(runs)], { encoding: 'utf8' });
+    const result = spawnSync('npx', ['tsx', 'scripts/bench-decode.ts', file, r.headers.get('content-type') ?? '', String(runs)], {
+      encoding: 'utf8',
+    });
     if (result.status !== 0) throw new Error(`decode timing failed: ${result.stderr}`);
     return JSON.parse(result.stdout);
   } finally {
@@ -542,12 +607,28 @@ async function main() {
   await startBackend(BLANK_PORT, blank.dist);
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   const r = {
-    blank: [], app: [], signIn: [], roundTrips: [], lists: {}, firstOpen: [], slowCpu: [], slowPhone: [],
-    decode: { platform: [], ours: [], records: [] }, tokensLoad: [], statsLoad: [],
+    blank: [],
+    app: [],
+    signIn: [],
+    roundTrips: [],
+    lists: {},
+    firstOpen: [],
+    slowCpu: [],
+    slowPhone: [],
+    decode: { platform: [], ours: [], records: [] },
+    tokensLoad: [],
+    statsLoad: [],
   };
   let dashboardScripts = [];
   const compressed = await answerEncoding();
@@ -584,17 +665,40 @@ async function main() {
   const list = (size, key) => r.lists[size].map((x) => x[key]);
   const flicks = (size) => r.lists[size].map((x) => x.flick);
   const flickText = (size) =>
-    `${spread(flicks(size).map((f) => f.ms), ms)}, ${Math.round(median(flicks(size).map((f) => f.frames)))} frames${flicks(size).every((f) => f.reached) ? '' : ' (not reached)'}`;
+    `${spread(
+      flicks(size).map((f) => f.ms),
+      ms,
+    )}, ${Math.round(median(flicks(size).map((f) => f.frames)))} frames${flicks(size).every((f) => f.reached) ? '' : ' (not reached)'}`;
   // What an opening that did nothing but ask for the list and parse it would take, run by run.
   const floors = r.lists[10000].map((x, i) => r.lists[10][i].open + x.request + x.parse - r.lists[10][i].request);
   const gzOf = (dir, paths) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
   const dashboardJs = gzOf(appDist, [...new Set(dashboardScripts)]);
   const sized = (a, b) => `${(a / b).toFixed(2)}×`;
   const rows = [
-    ['web JS loaded before the splash, gzip', kb(appSize.initialJsGzip), `blank, same switches: ${kb(blankSize.initialJsGzip)}`, sized(appSize.initialJsGzip, blankSize.initialJsGzip)],
-    [`web JS fetched by the dashboard's figures, gzip (${new Set(dashboardScripts).size} files)`, kb(dashboardJs), `blank: ${kb(blankSize.allJsGzip)}`, sized(dashboardJs, blankSize.allJsGzip)],
-    [`all web JS, gzip (${appSize.jsFiles} files)`, kb(appSize.allJsGzip), `blank: ${kb(blankSize.allJsGzip)}`, sized(appSize.allJsGzip, blankSize.allJsGzip)],
-    [`files in the web export (${appSize.fonts} fonts)`, mb(appSize.exportBytes), `blank: ${mb(blankSize.exportBytes)}`, sized(appSize.exportBytes, blankSize.exportBytes)],
+    [
+      'web JS loaded before the splash, gzip',
+      kb(appSize.initialJsGzip),
+      `blank, same switches: ${kb(blankSize.initialJsGzip)}`,
+      sized(appSize.initialJsGzip, blankSize.initialJsGzip),
+    ],
+    [
+      `web JS fetched by the dashboard's figures, gzip (${new Set(dashboardScripts).size} files)`,
+      kb(dashboardJs),
+      `blank: ${kb(blankSize.allJsGzip)}`,
+      sized(dashboardJs, blankSize.allJsGzip),
+    ],
+    [
+      `all web JS, gzip (${appSize.jsFiles} files)`,
+      kb(appSize.allJsGzip),
+      `blank: ${kb(blankSize.allJsGzip)}`,
+      sized(appSize.allJsGzip, blankSize.allJsGzip),
+    ],
+    [
+      `files in the web export (${appSize.fonts} fonts)`,
+      mb(appSize.exportBytes),
+      `blank: ${mb(blankSize.exportBytes)}`,
+      sized(appSize.exportBytes, blankSize.exportBytes),
+    ],
     ...[100, 1000, 10000].map((size) => [
       `token list, tap → first card, ${size.toLocaleString('en-US')} tokens vs 10`,
       spread(list(size, 'open'), ms),
@@ -608,62 +712,152 @@ async function main() {
       ratio(list(10000, 'open'), floors),
     ],
     [
-      'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' + spread(list(10000, 'parse'), ms) + ')',
+      'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
+        spread(list(10000, 'parse'), ms) +
+        ')',
       spread(list(10000, 'request'), ms),
       spread(list(10, 'request'), ms),
       ratio(list(10000, 'request'), list(10, 'request')),
     ],
-    ['the first opening of a session (10 tokens) vs the later ones', spread(r.firstOpen, ms), spread(list(10, 'open'), ms), ratio(r.firstOpen, list(10, 'open'))],
-    ['token cards in the page, 10,000 tokens vs 100', spread(list(10000, 'rows'), String), spread(list(100, 'rows'), String), ratio(list(10000, 'rows'), list(100, 'rows'))],
-    ['JS heap with the list open, 10,000 tokens vs 10', spread(list(10000, 'heap'), mb), spread(list(10, 'heap'), mb), ratio(list(10000, 'heap'), list(10, 'heap'))],
-    ['longest task while opening (0: none over 50 ms), 10,000 tokens vs 10', spread(list(10000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
+    [
+      'the first opening of a session (10 tokens) vs the later ones',
+      spread(r.firstOpen, ms),
+      spread(list(10, 'open'), ms),
+      ratio(r.firstOpen, list(10, 'open')),
+    ],
+    [
+      'token cards in the page, 10,000 tokens vs 100',
+      spread(list(10000, 'rows'), String),
+      spread(list(100, 'rows'), String),
+      ratio(list(10000, 'rows'), list(100, 'rows')),
+    ],
+    [
+      'JS heap with the list open, 10,000 tokens vs 10',
+      spread(list(10000, 'heap'), mb),
+      spread(list(10, 'heap'), mb),
+      ratio(list(10000, 'heap'), list(10, 'heap')),
+    ],
+    [
+      'longest task while opening (0: none over 50 ms), 10,000 tokens vs 10',
+      spread(list(10000, 'longTask'), ms),
+      spread(list(10, 'longTask'), ms),
+      '—',
+    ],
     [
       `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
-      spread(r.slowCpu.map((x) => x.longTask), ms),
+      spread(
+        r.slowCpu.map((x) => x.longTask),
+        ms,
+      ),
       spread(list(10000, 'longTask'), ms),
       '—',
     ],
     [
-      `10,000 tokens, tap → first card on the slow phone (${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
-      spread(r.slowPhone.map((x) => x.open), sec),
-      spread(r.slowPhone.map((x) => x.request), sec),
-      ratio(r.slowPhone.map((x) => x.open), r.slowPhone.map((x) => x.request)),
+      `10,000 tokens, tap → first card on the slow phone (${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
+      spread(
+        r.slowPhone.map((x) => x.open),
+        sec,
+      ),
+      spread(
+        r.slowPhone.map((x) => x.request),
+        sec,
+      ),
+      ratio(
+        r.slowPhone.map((x) => x.open),
+        r.slowPhone.map((x) => x.request),
+      ),
     ],
-    ['flick to the end of the list, 10,000 tokens vs 100', flickText(10000), flickText(100), ratio(flicks(10000).map((f) => f.ms), flicks(100).map((f) => f.ms))],
+    [
+      'flick to the end of the list, 10,000 tokens vs 100',
+      flickText(10000),
+      flickText(100),
+      ratio(
+        flicks(10000).map((f) => f.ms),
+        flicks(100).map((f) => f.ms),
+      ),
+    ],
     [
       `decode of the ${mb(bodyBytes)} token list (Node), our parseJson vs TextDecoder + JSON.parse`,
       spread(r.decode.ours, ms),
       spread(r.decode.platform, ms),
       ratio(r.decode.ours, r.decode.platform),
     ],
-    ['the list as the app reads it, the 10,000 Token records (Node), vs the same', spread(r.decode.records, ms), spread(r.decode.platform, ms), ratio(r.decode.records, r.decode.platform)],
     [
-      `cold load to the splash's text, ${THROTTLE.downloadThroughput * 8 / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
-      spread(r.app.map((x) => x.splash), sec),
-      `blank, to its text: ${spread(r.blank.map((x) => x.text), sec)}`,
-      ratio(r.app.map((x) => x.splash), r.blank.map((x) => x.text)),
+      'the list as the app reads it, the 10,000 Token records (Node), vs the same',
+      spread(r.decode.records, ms),
+      spread(r.decode.platform, ms),
+      ratio(r.decode.records, r.decode.platform),
+    ],
+    [
+      `cold load to the splash's text, ${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
+      spread(
+        r.app.map((x) => x.splash),
+        sec,
+      ),
+      `blank, to its text: ${spread(
+        r.blank.map((x) => x.text),
+        sec,
+      )}`,
+      ratio(
+        r.app.map((x) => x.splash),
+        r.blank.map((x) => x.text),
+      ),
     ],
     [
       'cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)',
-      spread(r.app.map((x) => x.signIn), sec),
-      `blank: ${spread(r.blank.map((x) => x.text), sec)}`,
-      ratio(r.app.map((x) => x.signIn), r.blank.map((x) => x.text)),
+      spread(
+        r.app.map((x) => x.signIn),
+        sec,
+      ),
+      `blank: ${spread(
+        r.blank.map((x) => x.text),
+        sec,
+      )}`,
+      ratio(
+        r.app.map((x) => x.signIn),
+        r.blank.map((x) => x.text),
+      ),
     ],
     [
       'the same without the timer: cold load to the last of the app’s code',
-      spread(r.app.map((x) => x.code), sec),
-      `blank: ${spread(r.blank.map((x) => x.text), sec)}`,
-      ratio(r.app.map((x) => x.code), r.blank.map((x) => x.text)),
+      spread(
+        r.app.map((x) => x.code),
+        sec,
+      ),
+      `blank: ${spread(
+        r.blank.map((x) => x.text),
+        sec,
+      )}`,
+      ratio(
+        r.app.map((x) => x.code),
+        r.blank.map((x) => x.text),
+      ),
     ],
-    ['sign-in press → dashboard figures vs the three round trips', spread(r.signIn, ms), spread(r.roundTrips, ms), ratio(r.signIn, r.roundTrips)],
+    [
+      'sign-in press → dashboard figures vs the three round trips',
+      spread(r.signIn, ms),
+      spread(r.roundTrips, ms),
+      ratio(r.signIn, r.roundTrips),
+    ],
     [
       `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections for ${LOAD.maxSeconds} s`,
-      `${spread(r.tokensLoad.map((x) => x.rps), (x) => x.toFixed(1))} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
-      `GET stats.php: ${spread(r.statsLoad.map((x) => x.rps), (x) => x.toFixed(0))} req/s`,
-      ratio(r.tokensLoad.map((x) => x.rps), r.statsLoad.map((x) => x.rps)),
+      `${spread(
+        r.tokensLoad.map((x) => x.rps),
+        (x) => x.toFixed(1),
+      )} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
+      `GET stats.php: ${spread(
+        r.statsLoad.map((x) => x.rps),
+        (x) => x.toFixed(0),
+      )} req/s`,
+      ratio(
+        r.tokensLoad.map((x) => x.rps),
+        r.statsLoad.map((x) => x.rps),
+      ),
     ],
   ];
-  console.log(`\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`);
+  console.log(
+    `\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`,
+  );
   console.log('| What | This app | Reference | Ratio (medians) |');
   console.log('|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);

@@ -8,7 +8,11 @@ const problems = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8' });
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
   process.stdout.write(result.stdout ?? '');
   return result;
 }
@@ -31,7 +35,10 @@ function jest(label, outFile, args, env) {
 }
 
 // What a reviewer checks first: a type or lint error fails the run like a test.
-for (const [label, script] of [['Typecheck', 'typecheck'], ['Lint', 'lint']]) {
+for (const [label, script] of [
+  ['Typecheck', 'typecheck'],
+  ['Lint', 'lint'],
+]) {
   const result = run(label, 'npm', ['run', '--silent', script], {});
   if (result.status === 0) {
     totals.passed += 1;
@@ -45,7 +52,12 @@ for (const [label, script] of [['Typecheck', 'typecheck'], ['Lint', 'lint']]) {
 // since what they show must not depend on the device's zone.
 jest('Jest', 'test-results/jest.json', [], { TZ: 'UTC' });
 for (const tz of ['America/New_York', 'Asia/Kolkata']) {
-  jest(`Jest date helpers (TZ=${tz})`, `test-results/jest-${tz.replace('/', '-')}.json`, ['src/utils/__tests__/date_format.test.ts'], { TZ: tz });
+  jest(
+    `Jest date helpers (TZ=${tz})`,
+    `test-results/jest-${tz.replace('/', '-')}.json`,
+    ['src/utils/__tests__/date_format.test.ts'],
+    { TZ: tz },
+  );
 }
 
 // Development backend, on Node's own test runner.
@@ -70,8 +82,10 @@ function haveChromium() {
   return ['chromium', 'chromium-browser'].some((name) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0);
 }
 if (!haveChromium() && process.getuid?.() === 0 && spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status === 0) {
-  console.log('\nChromium is missing; installing Debian\'s package…');
-  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' });
+  console.log("\nChromium is missing; installing Debian's package…");
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
+    stdio: 'inherit',
+  });
 }
 if (!haveChromium()) {
   problems.push('End to end: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');

@@ -19,7 +19,18 @@ export function webSettings(origin) {
 export const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // Everything the bundle is made from. A change anywhere here makes a new export.
-const inputs = ['src', 'assets', 'plugins', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'package-lock.json', 'scripts/web-export.mjs'];
+const inputs = [
+  'src',
+  'assets',
+  'plugins',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+  'scripts/web-export.mjs',
+];
 const stampName = '.export-inputs';
 
 function addInputs(hash, entry) {
@@ -41,7 +52,9 @@ export function exportFingerprint(settings) {
   const hash = createHash('sha256');
   for (const entry of inputs) addInputs(hash, entry);
   const env = { ...process.env, ...settings, ...buildFlags };
-  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_') || n in buildFlags).sort()) {
+  for (const name of Object.keys(env)
+    .filter((n) => n.startsWith('EXPO_PUBLIC_') || n in buildFlags)
+    .sort()) {
     hash.update(`${name}=${env[name]}\n`);
   }
   return hash.digest('hex');

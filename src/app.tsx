@@ -30,7 +30,13 @@ function useNavigationTheme(): Theme {
     () => ({
       ...DefaultTheme,
       dark: scheme === 'dark',
-      colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.card, text: colors.text },
+      colors: {
+        ...DefaultTheme.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.text,
+      },
     }),
     [colors, scheme],
   );
@@ -105,7 +111,12 @@ function AppShell({ initialPage = { name: appSettings.initialRoute }, testScreen
           screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
         >
           {routeScreens.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} initialParams={name === first.name ? first.params : undefined} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === first.name ? first.params : undefined}
+            />
           ))}
           <Stack.Screen
             name={FALLBACK_PAGE}

@@ -33,7 +33,8 @@ export class CompressedAnswer {
 
   /** The encoding the answer goes out in, and its bytes. */
   async encoded(encoding: Encoding): Promise<{ encoding: Encoding; body: Buffer }> {
-    if (encoding === 'identity' || this.identity.length < MIN_COMPRESSED_JSON) return { encoding: 'identity', body: this.identity };
+    if (encoding === 'identity' || this.identity.length < MIN_COMPRESSED_JSON)
+      return { encoding: 'identity', body: this.identity };
     let form = this.forms.get(encoding);
     if (!form) {
       form = compress(this.identity, encoding);
@@ -54,7 +55,11 @@ function addVary(reply: FastifyReply): void {
 }
 
 /** Sends an answer kept compressed, in the encoding the request accepts. */
-export async function sendCompressed(request: FastifyRequest, reply: FastifyReply, answer: CompressedAnswer): Promise<FastifyReply> {
+export async function sendCompressed(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CompressedAnswer,
+): Promise<FastifyReply> {
   addVary(reply);
   const { encoding, body } = await answer.encoded(negotiateEncoding(request.headers['accept-encoding']));
   if (encoding !== 'identity') void reply.header('content-encoding', encoding);
@@ -71,7 +76,9 @@ export function registerApiCompression(app: FastifyInstance): void {
     addVary(reply);
     if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const { encoding, body } = await new CompressedAnswer(Buffer.from(payload)).encoded(negotiateEncoding(request.headers['accept-encoding']));
+    const { encoding, body } = await new CompressedAnswer(Buffer.from(payload)).encoded(
+      negotiateEncoding(request.headers['accept-encoding']),
+    );
     if (encoding === 'identity') return payload;
     void reply.header('content-encoding', encoding).removeHeader('content-length');
     return body;

@@ -100,7 +100,8 @@ export class ServedHosts {
   /** The server's own origins, for CORS and framing: its public ones, and the local names on its port. */
   ownOrigins(): string[] {
     const port = this.listeningPort();
-    const local = port === undefined ? [] : this.rules.filter((r) => r.local).map((r) => new URL(`http://${withPort(r.name, port)}`).origin);
+    const local =
+      port === undefined ? [] : this.rules.filter((r) => r.local).map((r) => new URL(`http://${withPort(r.name, port)}`).origin);
     return [...new Set([...this.publicOrigins, ...local])];
   }
 }

@@ -128,7 +128,8 @@ function member(obj: JsonObject, name: string): unknown {
 export function textMember(obj: JsonObject, name: string, { controls }: { controls?: 'form' } = {}): string {
   const value = member(obj, name);
   if (typeof value !== 'string') throw new RequestError(`Member "${name}" must be a string`);
-  if (controls !== 'form' && holdsControlCharacter(value)) throw new RequestError(`Member "${name}" must not hold control characters`);
+  if (controls !== 'form' && holdsControlCharacter(value))
+    throw new RequestError(`Member "${name}" must not hold control characters`);
   return value;
 }
 

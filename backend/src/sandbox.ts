@@ -106,7 +106,14 @@ export function withOutcome(redirectUrl: string, outcome: Record<string, string>
   return `${base}${joiner}${query}${fragment}`;
 }
 
-function sendHtml(policy: WebPolicy, request: FastifyRequest, reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+function sendHtml(
+  policy: WebPolicy,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -263,10 +270,20 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       const { id } = request.params as { id: string };
       const tx = byId.get(id) as TxRow | undefined;
       if (!tx) return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
-      return sendHtml(policy, request, reply, 200, 'Sandbox checkout', tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx));
+      return sendHtml(
+        policy,
+        request,
+        reply,
+        200,
+        'Sandbox checkout',
+        tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx),
+      );
     });
 
-    for (const [action, status] of [['complete', 'successful'], ['decline', 'failed']] as const) {
+    for (const [action, status] of [
+      ['complete', 'successful'],
+      ['decline', 'failed'],
+    ] as const) {
       scope.post(`/sandbox/pay/:id/${action}`, async (request, reply) => {
         const { id } = request.params as { id: string };
         const result = conclude.immediate(id, status);
@@ -301,6 +318,13 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
   });
 
   app.get('/payment/complete', async (request, reply) => {
-    return sendHtml(policy, request, reply, 200, 'Payment complete', '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>');
+    return sendHtml(
+      policy,
+      request,
+      reply,
+      200,
+      'Payment complete',
+      '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>',
+    );
   });
 }

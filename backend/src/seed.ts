@@ -188,18 +188,60 @@ function demoTokens(): TokenSeed[] {
 }
 
 const SECOND_TOKENS: TokenSeed[] = [
-  { visitor: 'Folake Bakare', email: 'folake.bakare@example.com', count: 2, reason: 'Christmas visit', status: 'Unused', generated: '2026-12-19 08:05:11' },
-  { visitor: 'Jide Williams', email: '', count: 1, reason: 'Dropping off the car after servicing', status: 'Used', generated: '2026-12-12 13:40:00', login: '2026-12-12 15:02:45', logout: '2026-12-12 15:31:09' },
-  { visitor: 'Zoë Adeleke-Smith', email: 'zoe.as@example.co.uk', count: 1, reason: 'Piano lesson', status: 'Used', generated: '2026-12-06 09:00:30', login: '2026-12-06 10:58:12', logout: '2026-12-06 12:04:55' },
+  {
+    visitor: 'Folake Bakare',
+    email: 'folake.bakare@example.com',
+    count: 2,
+    reason: 'Christmas visit',
+    status: 'Unused',
+    generated: '2026-12-19 08:05:11',
+  },
+  {
+    visitor: 'Jide Williams',
+    email: '',
+    count: 1,
+    reason: 'Dropping off the car after servicing',
+    status: 'Used',
+    generated: '2026-12-12 13:40:00',
+    login: '2026-12-12 15:02:45',
+    logout: '2026-12-12 15:31:09',
+  },
+  {
+    visitor: 'Zoë Adeleke-Smith',
+    email: 'zoe.as@example.co.uk',
+    count: 1,
+    reason: 'Piano lesson',
+    status: 'Used',
+    generated: '2026-12-06 09:00:30',
+    login: '2026-12-06 10:58:12',
+    logout: '2026-12-06 12:04:55',
+  },
   { visitor: 'Uche Madu', email: '', count: 6, reason: 'Club meeting', status: 'Expired', generated: '2026-11-28 18:22:04' },
-  { visitor: 'Rasheed Olawale', email: '', count: 1, reason: 'Borehole pump repair', status: 'Used', generated: '2026-11-20 07:45:19', login: '2026-11-20 08:30:00', logout: '2026-11-20 11:16:37' },
+  {
+    visitor: 'Rasheed Olawale',
+    email: '',
+    count: 1,
+    reason: 'Borehole pump repair',
+    status: 'Used',
+    generated: '2026-11-20 07:45:19',
+    login: '2026-11-20 08:30:00',
+    logout: '2026-11-20 11:16:37',
+  },
 ];
 
 function quarterlyServiceCharges(): BillSeed[] {
   const quarters: [string, string][] = [
-    ['Q1 2024', '2024-01-05'], ['Q2 2024', '2024-04-05'], ['Q3 2024', '2024-07-05'], ['Q4 2024', '2024-10-05'],
-    ['Q1 2025', '2025-01-05'], ['Q2 2025', '2025-04-05'], ['Q3 2025', '2025-07-05'], ['Q4 2025', '2025-10-05'],
-    ['Q1 2026', '2026-01-05'], ['Q2 2026', '2026-04-05'], ['Q3 2026', '2026-07-05'],
+    ['Q1 2024', '2024-01-05'],
+    ['Q2 2024', '2024-04-05'],
+    ['Q3 2024', '2024-07-05'],
+    ['Q4 2024', '2024-10-05'],
+    ['Q1 2025', '2025-01-05'],
+    ['Q2 2025', '2025-04-05'],
+    ['Q3 2025', '2025-07-05'],
+    ['Q4 2025', '2025-10-05'],
+    ['Q1 2026', '2026-01-05'],
+    ['Q2 2026', '2026-04-05'],
+    ['Q3 2026', '2026-07-05'],
   ];
   const modes = ['Card', 'Bank Transfer', 'Card', 'USSD'];
   return quarters.map(([quarter, due], i) => ({
@@ -207,26 +249,45 @@ function quarterlyServiceCharges(): BillSeed[] {
     amountKobo: 2_500_000,
     outstandingKobo: 0,
     dueDate: due,
-    payments: [{ kobo: 2_500_000, mode: modes[i % modes.length]!, paidAt: `${due.slice(0, 8)}${String(8 + (i % 9)).padStart(2, '0')} ${String(9 + (i % 8)).padStart(2, '0')}:${String(10 + i * 3).padStart(2, '0')}:17` }],
+    payments: [
+      {
+        kobo: 2_500_000,
+        mode: modes[i % modes.length]!,
+        paidAt: `${due.slice(0, 8)}${String(8 + (i % 9)).padStart(2, '0')} ${String(9 + (i % 8)).padStart(2, '0')}:${String(10 + i * 3).padStart(2, '0')}:17`,
+      },
+    ],
   }));
 }
 
 function demoBills(): BillSeed[] {
   const securityMonths: [string, string][] = [
-    ['March 2024', '2024-03-03'], ['August 2024', '2024-08-03'], ['December 2024', '2024-12-03'],
-    ['May 2025', '2025-05-03'], ['September 2025', '2025-09-03'], ['February 2026', '2026-02-03'],
-    ['June 2026', '2026-06-03'], ['October 2026', '2026-10-03'],
+    ['March 2024', '2024-03-03'],
+    ['August 2024', '2024-08-03'],
+    ['December 2024', '2024-12-03'],
+    ['May 2025', '2025-05-03'],
+    ['September 2025', '2025-09-03'],
+    ['February 2026', '2026-02-03'],
+    ['June 2026', '2026-06-03'],
+    ['October 2026', '2026-10-03'],
   ];
   const security: BillSeed[] = securityMonths.map(([month, due], i) => ({
     dueType: `Security Levy (${month})`,
     amountKobo: 1_500_050,
     outstandingKobo: 0,
     dueDate: due,
-    payments: [{ kobo: 1_500_050, mode: i % 3 === 1 ? 'Bank Transfer' : 'Card', paidAt: `${due.slice(0, 8)}${String(11 + i).padStart(2, '0')} 18:${String(5 + i * 6).padStart(2, '0')}:44` }],
+    payments: [
+      {
+        kobo: 1_500_050,
+        mode: i % 3 === 1 ? 'Bank Transfer' : 'Card',
+        paidAt: `${due.slice(0, 8)}${String(11 + i).padStart(2, '0')} 18:${String(5 + i * 6).padStart(2, '0')}:44`,
+      },
+    ],
   }));
   const wasteHalves: [string, string, string][] = [
-    ['H1 2024', '2024-02-15', '2024-02-20 07:55:03'], ['H2 2024', '2024-08-15', '2024-08-21 20:12:40'],
-    ['H1 2025', '2025-02-15', '2025-02-19 12:30:00'], ['H2 2025', '2025-08-15', '2025-08-29 16:48:21'],
+    ['H1 2024', '2024-02-15', '2024-02-20 07:55:03'],
+    ['H2 2024', '2024-08-15', '2024-08-21 20:12:40'],
+    ['H1 2025', '2025-02-15', '2025-02-19 12:30:00'],
+    ['H2 2025', '2025-08-15', '2025-08-29 16:48:21'],
     ['H1 2026', '2026-02-15', '2026-03-02 10:05:59'],
   ];
   const waste: BillSeed[] = wasteHalves.map(([half, due, paidAt]) => ({
@@ -244,80 +305,347 @@ function demoBills(): BillSeed[] {
       dueDate: '2026-08-20',
       payments: [{ kobo: 800_000, mode: 'Bank Transfer', paidAt: '2026-09-02 14:22:08' }],
     },
-    { dueType: 'Service Charge (Q4 2026)', amountKobo: 2_500_000, outstandingKobo: 2_500_000, dueDate: '2026-10-05', payments: [] },
-    { dueType: 'Security Levy (November 2026)', amountKobo: 1_500_050, outstandingKobo: 1_500_050, dueDate: '2026-11-03', payments: [] },
+    {
+      dueType: 'Service Charge (Q4 2026)',
+      amountKobo: 2_500_000,
+      outstandingKobo: 2_500_000,
+      dueDate: '2026-10-05',
+      payments: [],
+    },
+    {
+      dueType: 'Security Levy (November 2026)',
+      amountKobo: 1_500_050,
+      outstandingKobo: 1_500_050,
+      dueDate: '2026-11-03',
+      payments: [],
+    },
     { dueType: 'Waste Management (H2 2026)', amountKobo: 800_000, outstandingKobo: 800_000, dueDate: '2026-11-15', payments: [] },
     { dueType: 'Streetlight Maintenance Levy', amountKobo: 15_010, outstandingKobo: 15_010, dueDate: '2026-12-01', payments: [] },
-    { dueType: 'Borehole Water Treatment Levy', amountKobo: 15_020, outstandingKobo: 15_020, dueDate: '2026-12-05', payments: [] },
+    {
+      dueType: 'Borehole Water Treatment Levy',
+      amountKobo: 15_020,
+      outstandingKobo: 15_020,
+      dueDate: '2026-12-05',
+      payments: [],
+    },
   ];
   return [...quarterlyServiceCharges(), ...security, ...waste, ...outstanding];
 }
 
 const SECOND_BILLS: BillSeed[] = [
-  { dueType: 'Service Charge (Q3 2026)', amountKobo: 3_500_000, outstandingKobo: 0, dueDate: '2026-07-05', payments: [{ kobo: 3_500_000, mode: 'Card', paidAt: '2026-07-09 08:14:52' }] },
-  { dueType: 'Security Levy (October 2026)', amountKobo: 1_500_050, outstandingKobo: 0, dueDate: '2026-10-03', payments: [{ kobo: 1_500_050, mode: 'USSD', paidAt: '2026-10-04 21:40:13' }] },
+  {
+    dueType: 'Service Charge (Q3 2026)',
+    amountKobo: 3_500_000,
+    outstandingKobo: 0,
+    dueDate: '2026-07-05',
+    payments: [{ kobo: 3_500_000, mode: 'Card', paidAt: '2026-07-09 08:14:52' }],
+  },
+  {
+    dueType: 'Security Levy (October 2026)',
+    amountKobo: 1_500_050,
+    outstandingKobo: 0,
+    dueDate: '2026-10-03',
+    payments: [{ kobo: 1_500_050, mode: 'USSD', paidAt: '2026-10-04 21:40:13' }],
+  },
   { dueType: 'Service Charge (Q4 2026)', amountKobo: 3_500_000, outstandingKobo: 3_500_000, dueDate: '2026-10-05', payments: [] },
-  { dueType: 'Security Levy (December 2026)', amountKobo: 1_500_050, outstandingKobo: 1_500_050, dueDate: '2026-12-03', payments: [] },
+  {
+    dueType: 'Security Levy (December 2026)',
+    amountKobo: 1_500_050,
+    outstandingKobo: 1_500_050,
+    dueDate: '2026-12-03',
+    payments: [],
+  },
 ];
 
 const DEMO_MESSAGES: MessageSeed[] = [
-  { subject: 'Water supply interruption on Palm Crescent', body: 'Dear resident, the estate water board will flush and disinfect the overhead tanks serving Palm Crescent on Tuesday 22 December from 9am to 3pm. Please store enough water for the day. We apologise for the inconvenience.', sentAt: '2026-12-17 16:45:00' },
-  { subject: 'Year-end party', body: "The Residents' Association invites you and your family to the year-end party at the clubhouse on Saturday 27 December from 4pm. There will be children's games, live music and small chops.", sentAt: '2026-12-15 11:20:00' },
-  { subject: 'Gate access hours during the festive season', body: 'From 20 December to 4 January the main gate will close at midnight instead of 11pm. Visitors arriving after midnight must present a valid token and will be logged in by the security team at the gatehouse.', sentAt: '2026-12-12 09:05:00' },
-  { subject: 'Service charge reminder', body: 'This is a friendly reminder that the service charge for the fourth quarter of 2026 is now due. You can pay it from the My Outstandings screen of this app with your debit card.', sentAt: '2026-12-08 08:30:00' },
-  { subject: 'Fumigation schedule for December', body: 'The estate-wide fumigation will take place on Thursday 10 December. Please keep windows closed between 10am and 2pm, move pets indoors and cover any food items left outside.', sentAt: '2026-12-03 14:10:00' },
-  { subject: 'New security supervisor', body: 'Please welcome Mr Abiodun Salako, who joins us as security supervisor for the night shift. He can be reached at the gatehouse on extension 2 at any time between 7pm and 7am.', sentAt: '2026-11-28 10:00:00' },
-  { subject: 'Generator maintenance in Zone B', body: 'The central generator serving Zone B will be serviced on Monday 30 November between 10am and 1pm. Power from the grid will not be affected, but there will be no backup supply during the work.', sentAt: '2026-11-25 17:35:00' },
-  { subject: 'Refuse collection day change', body: 'From next week the refuse contractor will collect bins on Wednesdays and Saturdays instead of Tuesdays and Fridays. Please put your bins out by 7am on collection days.', sentAt: '2026-11-20 12:00:00' },
-  { subject: 'Swimming pool closed for repairs', body: 'The clubhouse swimming pool is closed until further notice while a leaking pipe is replaced and the tiles are re-grouted. We expect to reopen it before the Christmas holidays.', sentAt: '2026-11-14 09:45:00' },
-  { subject: 'Estate general meeting — agenda', body: 'The annual general meeting holds on Sunday 22 November at 5pm in the clubhouse hall. On the agenda: the 2027 budget, the security levy review, the road repair project and the election of new executives.', sentAt: '2026-11-09 19:00:00' },
-  { subject: 'Streetlight replacement work', body: 'Contractors will replace the old sodium streetlights along Larch Avenue and Palm Crescent with solar LED lights this week. Expect short lane closures between 9am and 4pm daily.', sentAt: '2026-11-02 08:15:00' },
-  { subject: 'Reminder: register your domestic staff', body: 'All domestic staff, drivers and nannies working in the estate must be registered with the estate office by 30 November. Bring a passport photograph and a valid identity card for each person.', sentAt: '2026-10-27 13:25:00' },
-  { subject: 'Speed limit within the estate', body: 'We have received complaints about vehicles speeding on Iroko Close. The speed limit within the estate is 20 km/h. Repeat offenders will have their gate access stickers withdrawn.', sentAt: '2026-10-20 10:40:00' },
-  { subject: 'Lost and found: car keys at the clubhouse', body: 'A bunch of car keys with a blue leather key ring was found at the clubhouse car park on Friday evening. The owner may collect it from the estate office with proof of ownership.', sentAt: '2026-10-14 15:50:00' },
-  { subject: 'Borehole water quality report', body: 'The quarterly laboratory test of the estate borehole water is complete. All readings are within the approved limits. The full report is available for inspection at the estate office.', sentAt: '2026-10-06 11:05:00' },
-  { subject: 'Tennis court booking', body: 'The tennis court can now be booked in one-hour slots at the estate office or by calling the clubhouse attendant. Each residence may hold at most two bookings per week.', sentAt: '2026-09-29 09:30:00' },
-  { subject: 'Power outage notice from the distribution company', body: 'The electricity distribution company has announced a planned outage on Saturday from 8am to 6pm to upgrade the feeder that supplies the estate. The estate generators will run during the outage.', sentAt: '2026-09-21 18:10:00' },
-  { subject: "Children's holiday camp registration", body: 'Registration for the December holiday camp is open. The camp runs from 14 to 23 December for children aged 5 to 14, with swimming, arts and crafts, and coding lessons. Forms are at the office.', sentAt: '2026-09-14 12:45:00' },
-  { subject: 'Welcome to the new estate app', body: 'You can now generate visitor tokens, pay your dues, read messages from the estate office and file complaints from your phone. Please report any problem with the app to the estate office.', sentAt: '2026-09-07 08:00:00' },
-  { subject: 'Security levy review', body: 'The executive committee will present a proposal to review the monthly security levy at the general meeting. The proposal and the security budget are available at the estate office for residents to read.', sentAt: '2026-08-30 16:20:00' },
-  { subject: 'Landscaping of the central park', body: 'The landscaping of the central park is complete. Please help us keep it clean: no parking on the lawn, dogs on a leash, and litter in the bins provided along the walkways.', sentAt: '2026-08-18 10:10:00', readAt: '2026-08-18 19:42:10' },
-  { subject: 'Clubhouse gym opening hours', body: 'The clubhouse gym is now open from 5am to 10pm on weekdays and from 7am to 8pm at weekends. Residents must sign the register at the entrance on each visit.', sentAt: '2026-08-02 07:30:00', readAt: '2026-08-03 06:15:55' },
-  { subject: 'Drainage clearing exercise', body: 'Ahead of the heavy rains the drainage channels along all streets will be cleared from Monday. Please do not park over the drain covers while the work is in progress on your street.', sentAt: '2026-07-12 09:00:00', readAt: '2026-07-12 21:03:30' },
-  { subject: "Pet owners' reminder", body: 'Pet owners are reminded to keep dogs on a leash in common areas and to clean up after their pets. Dogs must be vaccinated and registered with the estate office every year.', sentAt: '2026-06-25 14:35:00', readAt: '2026-06-26 08:20:00' },
-  { subject: 'Estate newsletter – second quarter 2026', body: 'The newsletter for the second quarter is out, with news of the road repair project, the new clubhouse gym, a profile of our gardeners and the results of the residents’ survey.', sentAt: '2026-06-10 12:00:00', readAt: '2026-06-11 18:45:12' },
+  {
+    subject: 'Water supply interruption on Palm Crescent',
+    body: 'Dear resident, the estate water board will flush and disinfect the overhead tanks serving Palm Crescent on Tuesday 22 December from 9am to 3pm. Please store enough water for the day. We apologise for the inconvenience.',
+    sentAt: '2026-12-17 16:45:00',
+  },
+  {
+    subject: 'Year-end party',
+    body: "The Residents' Association invites you and your family to the year-end party at the clubhouse on Saturday 27 December from 4pm. There will be children's games, live music and small chops.",
+    sentAt: '2026-12-15 11:20:00',
+  },
+  {
+    subject: 'Gate access hours during the festive season',
+    body: 'From 20 December to 4 January the main gate will close at midnight instead of 11pm. Visitors arriving after midnight must present a valid token and will be logged in by the security team at the gatehouse.',
+    sentAt: '2026-12-12 09:05:00',
+  },
+  {
+    subject: 'Service charge reminder',
+    body: 'This is a friendly reminder that the service charge for the fourth quarter of 2026 is now due. You can pay it from the My Outstandings screen of this app with your debit card.',
+    sentAt: '2026-12-08 08:30:00',
+  },
+  {
+    subject: 'Fumigation schedule for December',
+    body: 'The estate-wide fumigation will take place on Thursday 10 December. Please keep windows closed between 10am and 2pm, move pets indoors and cover any food items left outside.',
+    sentAt: '2026-12-03 14:10:00',
+  },
+  {
+    subject: 'New security supervisor',
+    body: 'Please welcome Mr Abiodun Salako, who joins us as security supervisor for the night shift. He can be reached at the gatehouse on extension 2 at any time between 7pm and 7am.',
+    sentAt: '2026-11-28 10:00:00',
+  },
+  {
+    subject: 'Generator maintenance in Zone B',
+    body: 'The central generator serving Zone B will be serviced on Monday 30 November between 10am and 1pm. Power from the grid will not be affected, but there will be no backup supply during the work.',
+    sentAt: '2026-11-25 17:35:00',
+  },
+  {
+    subject: 'Refuse collection day change',
+    body: 'From next week the refuse contractor will collect bins on Wednesdays and Saturdays instead of Tuesdays and Fridays. Please put your bins out by 7am on collection days.',
+    sentAt: '2026-11-20 12:00:00',
+  },
+  {
+    subject: 'Swimming pool closed for repairs',
+    body: 'The clubhouse swimming pool is closed until further notice while a leaking pipe is replaced and the tiles are re-grouted. We expect to reopen it before the Christmas holidays.',
+    sentAt: '2026-11-14 09:45:00',
+  },
+  {
+    subject: 'Estate general meeting — agenda',
+    body: 'The annual general meeting holds on Sunday 22 November at 5pm in the clubhouse hall. On the agenda: the 2027 budget, the security levy review, the road repair project and the election of new executives.',
+    sentAt: '2026-11-09 19:00:00',
+  },
+  {
+    subject: 'Streetlight replacement work',
+    body: 'Contractors will replace the old sodium streetlights along Larch Avenue and Palm Crescent with solar LED lights this week. Expect short lane closures between 9am and 4pm daily.',
+    sentAt: '2026-11-02 08:15:00',
+  },
+  {
+    subject: 'Reminder: register your domestic staff',
+    body: 'All domestic staff, drivers and nannies working in the estate must be registered with the estate office by 30 November. Bring a passport photograph and a valid identity card for each person.',
+    sentAt: '2026-10-27 13:25:00',
+  },
+  {
+    subject: 'Speed limit within the estate',
+    body: 'We have received complaints about vehicles speeding on Iroko Close. The speed limit within the estate is 20 km/h. Repeat offenders will have their gate access stickers withdrawn.',
+    sentAt: '2026-10-20 10:40:00',
+  },
+  {
+    subject: 'Lost and found: car keys at the clubhouse',
+    body: 'A bunch of car keys with a blue leather key ring was found at the clubhouse car park on Friday evening. The owner may collect it from the estate office with proof of ownership.',
+    sentAt: '2026-10-14 15:50:00',
+  },
+  {
+    subject: 'Borehole water quality report',
+    body: 'The quarterly laboratory test of the estate borehole water is complete. All readings are within the approved limits. The full report is available for inspection at the estate office.',
+    sentAt: '2026-10-06 11:05:00',
+  },
+  {
+    subject: 'Tennis court booking',
+    body: 'The tennis court can now be booked in one-hour slots at the estate office or by calling the clubhouse attendant. Each residence may hold at most two bookings per week.',
+    sentAt: '2026-09-29 09:30:00',
+  },
+  {
+    subject: 'Power outage notice from the distribution company',
+    body: 'The electricity distribution company has announced a planned outage on Saturday from 8am to 6pm to upgrade the feeder that supplies the estate. The estate generators will run during the outage.',
+    sentAt: '2026-09-21 18:10:00',
+  },
+  {
+    subject: "Children's holiday camp registration",
+    body: 'Registration for the December holiday camp is open. The camp runs from 14 to 23 December for children aged 5 to 14, with swimming, arts and crafts, and coding lessons. Forms are at the office.',
+    sentAt: '2026-09-14 12:45:00',
+  },
+  {
+    subject: 'Welcome to the new estate app',
+    body: 'You can now generate visitor tokens, pay your dues, read messages from the estate office and file complaints from your phone. Please report any problem with the app to the estate office.',
+    sentAt: '2026-09-07 08:00:00',
+  },
+  {
+    subject: 'Security levy review',
+    body: 'The executive committee will present a proposal to review the monthly security levy at the general meeting. The proposal and the security budget are available at the estate office for residents to read.',
+    sentAt: '2026-08-30 16:20:00',
+  },
+  {
+    subject: 'Landscaping of the central park',
+    body: 'The landscaping of the central park is complete. Please help us keep it clean: no parking on the lawn, dogs on a leash, and litter in the bins provided along the walkways.',
+    sentAt: '2026-08-18 10:10:00',
+    readAt: '2026-08-18 19:42:10',
+  },
+  {
+    subject: 'Clubhouse gym opening hours',
+    body: 'The clubhouse gym is now open from 5am to 10pm on weekdays and from 7am to 8pm at weekends. Residents must sign the register at the entrance on each visit.',
+    sentAt: '2026-08-02 07:30:00',
+    readAt: '2026-08-03 06:15:55',
+  },
+  {
+    subject: 'Drainage clearing exercise',
+    body: 'Ahead of the heavy rains the drainage channels along all streets will be cleared from Monday. Please do not park over the drain covers while the work is in progress on your street.',
+    sentAt: '2026-07-12 09:00:00',
+    readAt: '2026-07-12 21:03:30',
+  },
+  {
+    subject: "Pet owners' reminder",
+    body: 'Pet owners are reminded to keep dogs on a leash in common areas and to clean up after their pets. Dogs must be vaccinated and registered with the estate office every year.',
+    sentAt: '2026-06-25 14:35:00',
+    readAt: '2026-06-26 08:20:00',
+  },
+  {
+    subject: 'Estate newsletter – second quarter 2026',
+    body: 'The newsletter for the second quarter is out, with news of the road repair project, the new clubhouse gym, a profile of our gardeners and the results of the residents’ survey.',
+    sentAt: '2026-06-10 12:00:00',
+    readAt: '2026-06-11 18:45:12',
+  },
 ];
 
 const SECOND_MESSAGES: MessageSeed[] = [
-  { subject: 'Café opening — Saturday', body: 'The new café by the clubhouse opens this Saturday at 9am. Residents get a free cup of coffee or zobo with any pastry on the opening day. Come and meet the owners, Mr and Mrs Adékúnlé.', sentAt: '2026-12-16 10:30:00' },
-  { subject: 'Iroko Close road resurfacing', body: 'Iroko Close will be resurfaced on 5 and 6 January. Please park your vehicles on Larch Avenue on those days; the security team will help residents with heavy loads.', sentAt: '2026-12-11 15:00:00' },
-  { subject: 'Welcome to the new estate app', body: 'You can now generate visitor tokens, pay your dues, read messages from the estate office and file complaints from your phone. Please report any problem with the app to the estate office.', sentAt: '2026-09-07 08:00:00' },
-  { subject: 'Service charge reminder', body: 'This is a friendly reminder that the service charge for the third quarter of 2026 is now due. You can pay it from the My Outstandings screen of this app with your debit card.', sentAt: '2026-07-02 08:30:00', readAt: '2026-07-02 12:01:44' },
+  {
+    subject: 'Café opening — Saturday',
+    body: 'The new café by the clubhouse opens this Saturday at 9am. Residents get a free cup of coffee or zobo with any pastry on the opening day. Come and meet the owners, Mr and Mrs Adékúnlé.',
+    sentAt: '2026-12-16 10:30:00',
+  },
+  {
+    subject: 'Iroko Close road resurfacing',
+    body: 'Iroko Close will be resurfaced on 5 and 6 January. Please park your vehicles on Larch Avenue on those days; the security team will help residents with heavy loads.',
+    sentAt: '2026-12-11 15:00:00',
+  },
+  {
+    subject: 'Welcome to the new estate app',
+    body: 'You can now generate visitor tokens, pay your dues, read messages from the estate office and file complaints from your phone. Please report any problem with the app to the estate office.',
+    sentAt: '2026-09-07 08:00:00',
+  },
+  {
+    subject: 'Service charge reminder',
+    body: 'This is a friendly reminder that the service charge for the third quarter of 2026 is now due. You can pay it from the My Outstandings screen of this app with your debit card.',
+    sentAt: '2026-07-02 08:30:00',
+    readAt: '2026-07-02 12:01:44',
+  },
 ];
 
 const DEMO_COMPLAINTS: ComplaintSeed[] = [
-  { subject: 'Faulty streetlight on Palm Crescent', body: 'The streetlight in front of Block B7 has been off for over a week, and the path to the car park is completely dark at night. Kindly have it repaired.', createdAt: '2026-11-30 20:14:05' },
-  { subject: 'Noise from construction at Block C', body: 'Construction work at Block C continues until late at night, sometimes past 10pm, including on Sundays. Please remind the contractor of the estate working hours.', createdAt: '2026-10-18 22:41:37' },
+  {
+    subject: 'Faulty streetlight on Palm Crescent',
+    body: 'The streetlight in front of Block B7 has been off for over a week, and the path to the car park is completely dark at night. Kindly have it repaired.',
+    createdAt: '2026-11-30 20:14:05',
+  },
+  {
+    subject: 'Noise from construction at Block C',
+    body: 'Construction work at Block C continues until late at night, sometimes past 10pm, including on Sundays. Please remind the contractor of the estate working hours.',
+    createdAt: '2026-10-18 22:41:37',
+  },
 ];
 
 const SECOND_COMPLAINTS: ComplaintSeed[] = [
-  { subject: 'Blocked drain on Iroko Close', body: 'The drain beside House 31 is blocked and water collects on the road after every rain.', createdAt: '2026-09-12 07:58:20' },
+  {
+    subject: 'Blocked drain on Iroko Close',
+    body: 'The drain beside House 31 is blocked and water collects on the road after every rain.',
+    createdAt: '2026-09-12 07:58:20',
+  },
 ];
 
-const VENDORS: [code: string, name: string, contact: string, address: string, email: string, profession: string, tel: string][] = [
-  ['VND-001', 'Kolawole Plumbing Works', 'Kolawole Adeniran', 'Shop 4, Larchmere Market Square', 'kolawole.plumbing@example.com', 'Plumber', '08031234567'],
-  ['VND-002', 'Bright Spark Electricals', 'Emmanuel Okoro', 'Shop 9, Larchmere Market Square', 'brightspark@example.com', 'Electrician', '+234 803 123 4567'],
-  ['VND-003', 'Coolbreeze AC Services', 'Ahmed Garba', '12 Admiralty Way, Lekki Phase 1', 'service@coolbreeze.example.com', 'Air-conditioning technician', '08052345678'],
-  ['VND-004', 'Green Thumb Gardens', 'Mrs Bisi Olatunji', 'Plot 7, Larch Avenue', 'greenthumb@example.com', 'Gardener', '07063456789'],
-  ['VND-005', 'Sparkle Home Cleaning', 'Chioma Agu', '3 Fola Osibo Road, Lekki', 'bookings@sparkle.example.com', 'Cleaning service', '09074567890'],
-  ['VND-006', 'Alhaji Sule Generators', 'Alhaji Sule Bako', 'Shop 2, Larchmere Market Square', 'sule.generators@example.com', 'Generator repairer', '08085678901'],
-  ['VND-007', 'Mama Nkechi Kitchen', 'Nkechi Ude', 'Clubhouse, Larchmere Court Estate', 'mamankechi@example.com', 'Caterer', '08096789012'],
-  ['VND-008', 'Ikenna Carpentry & Furniture', 'Ikenna Obi', '21 Bisola Durosinmi-Etti Drive, Lekki', 'ikenna.carpentry@example.com', 'Carpenter', '08107890123'],
-  ['VND-009', 'SafeHands Pest Control', 'Femi Oladipo', '5 Oniru Road, Victoria Island', 'info@safehands.example.com', 'Fumigation', '08118901234'],
-  ['VND-010', 'Adunni Tailoring Studio', 'Adunni Coker', 'Shop 11, Larchmere Market Square', 'adunni.studio@example.com', 'Tailor', '08129012345'],
-  ['VND-011', 'Swift Laundry & Dry Cleaning', 'Godwin Essien', 'Shop 6, Larchmere Market Square', 'swiftlaundry@example.com', 'Laundry', '08130123456'],
-  ['VND-012', 'Fine Cut Barbers', 'Dapo Adebisi', 'Shop 1, Larchmere Market Square', 'finecut@example.com', 'Barber', '08141234560'],
-];
+const VENDORS: [code: string, name: string, contact: string, address: string, email: string, profession: string, tel: string][] =
+  [
+    [
+      'VND-001',
+      'Kolawole Plumbing Works',
+      'Kolawole Adeniran',
+      'Shop 4, Larchmere Market Square',
+      'kolawole.plumbing@example.com',
+      'Plumber',
+      '08031234567',
+    ],
+    [
+      'VND-002',
+      'Bright Spark Electricals',
+      'Emmanuel Okoro',
+      'Shop 9, Larchmere Market Square',
+      'brightspark@example.com',
+      'Electrician',
+      '+234 803 123 4567',
+    ],
+    [
+      'VND-003',
+      'Coolbreeze AC Services',
+      'Ahmed Garba',
+      '12 Admiralty Way, Lekki Phase 1',
+      'service@coolbreeze.example.com',
+      'Air-conditioning technician',
+      '08052345678',
+    ],
+    [
+      'VND-004',
+      'Green Thumb Gardens',
+      'Mrs Bisi Olatunji',
+      'Plot 7, Larch Avenue',
+      'greenthumb@example.com',
+      'Gardener',
+      '07063456789',
+    ],
+    [
+      'VND-005',
+      'Sparkle Home Cleaning',
+      'Chioma Agu',
+      '3 Fola Osibo Road, Lekki',
+      'bookings@sparkle.example.com',
+      'Cleaning service',
+      '09074567890',
+    ],
+    [
+      'VND-006',
+      'Alhaji Sule Generators',
+      'Alhaji Sule Bako',
+      'Shop 2, Larchmere Market Square',
+      'sule.generators@example.com',
+      'Generator repairer',
+      '08085678901',
+    ],
+    [
+      'VND-007',
+      'Mama Nkechi Kitchen',
+      'Nkechi Ude',
+      'Clubhouse, Larchmere Court Estate',
+      'mamankechi@example.com',
+      'Caterer',
+      '08096789012',
+    ],
+    [
+      'VND-008',
+      'Ikenna Carpentry & Furniture',
+      'Ikenna Obi',
+      '21 Bisola Durosinmi-Etti Drive, Lekki',
+      'ikenna.carpentry@example.com',
+      'Carpenter',
+      '08107890123',
+    ],
+    [
+      'VND-009',
+      'SafeHands Pest Control',
+      'Femi Oladipo',
+      '5 Oniru Road, Victoria Island',
+      'info@safehands.example.com',
+      'Fumigation',
+      '08118901234',
+    ],
+    [
+      'VND-010',
+      'Adunni Tailoring Studio',
+      'Adunni Coker',
+      'Shop 11, Larchmere Market Square',
+      'adunni.studio@example.com',
+      'Tailor',
+      '08129012345',
+    ],
+    [
+      'VND-011',
+      'Swift Laundry & Dry Cleaning',
+      'Godwin Essien',
+      'Shop 6, Larchmere Market Square',
+      'swiftlaundry@example.com',
+      'Laundry',
+      '08130123456',
+    ],
+    [
+      'VND-012',
+      'Fine Cut Barbers',
+      'Dapo Adebisi',
+      'Shop 1, Larchmere Market Square',
+      'finecut@example.com',
+      'Barber',
+      '08141234560',
+    ],
+  ];
 
 function insertResidentData(
   db: Db,
@@ -334,8 +662,19 @@ function insertResidentData(
   // Oldest first, so row ids grow with time like real traffic.
   for (const t of [...data.tokens].reverse()) {
     insertToken.run(
-      nextCode(), resident.residenceId, residentName, resident.address ?? '', t.visitor, t.email, t.count,
-      t.reason, t.status, t.status === 'Unused' ? 1 : 0, t.login ?? null, t.logout ?? null, t.generated,
+      nextCode(),
+      resident.residenceId,
+      residentName,
+      resident.address ?? '',
+      t.visitor,
+      t.email,
+      t.count,
+      t.reason,
+      t.status,
+      t.status === 'Unused' ? 1 : 0,
+      t.login ?? null,
+      t.logout ?? null,
+      t.generated,
     );
   }
 
@@ -344,7 +683,9 @@ function insertResidentData(
   );
   const payments: PendingPayment[] = [];
   for (const b of data.bills) {
-    const billId = Number(insertBill.run(resident.residenceId, b.dueType, b.amountKobo, b.outstandingKobo, b.dueDate).lastInsertRowid);
+    const billId = Number(
+      insertBill.run(resident.residenceId, b.dueType, b.amountKobo, b.outstandingKobo, b.dueDate).lastInsertRowid,
+    );
     for (const p of b.payments) payments.push({ residenceId: resident.residenceId, billId, dueType: b.dueType, ...p });
   }
 
@@ -378,14 +719,35 @@ export function seed(db: Db): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     RESIDENTS.forEach((r, i) => {
-      insertResident.run(r.residenceId, r.email, hashes[i], r.surname, r.firstName, r.phone, r.dob, r.address, r.apartment, r.zone);
+      insertResident.run(
+        r.residenceId,
+        r.email,
+        hashes[i],
+        r.surname,
+        r.firstName,
+        r.phone,
+        r.dob,
+        r.address,
+        r.apartment,
+        r.zone,
+      );
     });
 
     const nextCode = codeSource(20261218);
     const [demo, second] = RESIDENTS as [ResidentSeed, ResidentSeed, ResidentSeed];
     const payments = [
-      ...insertResidentData(db, demo, { tokens: demoTokens(), bills: demoBills(), messages: DEMO_MESSAGES, complaints: DEMO_COMPLAINTS }, nextCode),
-      ...insertResidentData(db, second, { tokens: SECOND_TOKENS, bills: SECOND_BILLS, messages: SECOND_MESSAGES, complaints: SECOND_COMPLAINTS }, nextCode),
+      ...insertResidentData(
+        db,
+        demo,
+        { tokens: demoTokens(), bills: demoBills(), messages: DEMO_MESSAGES, complaints: DEMO_COMPLAINTS },
+        nextCode,
+      ),
+      ...insertResidentData(
+        db,
+        second,
+        { tokens: SECOND_TOKENS, bills: SECOND_BILLS, messages: SECOND_MESSAGES, complaints: SECOND_COMPLAINTS },
+        nextCode,
+      ),
     ];
 
     // Payment ids follow the order in which the payments were made.
@@ -396,7 +758,17 @@ export function seed(db: Db): void {
     payments.sort((a, b) => a.paidAt.localeCompare(b.paidAt));
     payments.forEach((p, i) => {
       const seq = i + 1;
-      insertPayment.run(seq, paymentCode(seq), p.residenceId, p.billId, p.dueType, p.kobo, p.mode, p.paidAt, addMinutes(p.paidAt, 1));
+      insertPayment.run(
+        seq,
+        paymentCode(seq),
+        p.residenceId,
+        p.billId,
+        p.dueType,
+        p.kobo,
+        p.mode,
+        p.paidAt,
+        addMinutes(p.paidAt, 1),
+      );
     });
 
     const insertVendor = db.prepare(

@@ -153,7 +153,12 @@ export function registerStatic(app: FastifyInstance, dir: string, policy: WebPol
   async function load(file: StaticFile): Promise<Entry> {
     const body = await readFile(file.path);
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    return { mtimeMs: file.mtimeMs, size: file.size, identity: { body, etag }, compressible: COMPRESSIBLE.test(contentTypeOf(file.path)) && body.length >= MIN_COMPRESSED_SIZE };
+    return {
+      mtimeMs: file.mtimeMs,
+      size: file.size,
+      identity: { body, etag },
+      compressible: COMPRESSIBLE.test(contentTypeOf(file.path)) && body.length >= MIN_COMPRESSED_SIZE,
+    };
   }
 
   async function entryFor(file: StaticFile): Promise<Entry> {

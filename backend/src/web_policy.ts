@@ -27,7 +27,8 @@ export function normalOrigin(text: string, setting: string): string {
   } catch {
     throw new Error(`${setting}: "${text}" is not an address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${setting}: "${text}" is not an http or https origin`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${setting}: "${text}" is not an http or https origin`);
   return url.origin;
 }
 

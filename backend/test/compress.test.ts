@@ -18,7 +18,14 @@ async function fetchRaw(target: FastifyInstance, url: string, acceptEncoding?: s
   const encoding = r.headers['content-encoding'];
   const raw = r.rawPayload;
   const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
-  return { status: r.statusCode, encoding, vary: String(r.headers.vary), bytes: raw.length, text, contentType: r.headers['content-type'] };
+  return {
+    status: r.statusCode,
+    encoding,
+    vary: String(r.headers.vary),
+    bytes: raw.length,
+    text,
+    contentType: r.headers['content-type'],
+  };
 }
 
 describe('compression of API answers', () => {
@@ -51,7 +58,13 @@ describe('compression of API answers', () => {
     for (let i = 0; i < 3; i++) await fetchRaw(app, TOKENS, 'br');
     assert.equal(compressionsRun(), before);
     const written = await post(app, '/api/tokens.php', {
-      residentID: DEMO_RESIDENCE_ID, residentName: 'A B', residentAddress: 'Here', visitorName: 'Newcomer Visitor', visitorEmail: '', visitorNo: '1', reason: 'Visit',
+      residentID: DEMO_RESIDENCE_ID,
+      residentName: 'A B',
+      residentAddress: 'Here',
+      visitorName: 'Newcomer Visitor',
+      visitorEmail: '',
+      visitorNo: '1',
+      reason: 'Visit',
     });
     assert.equal((written.json as [{ status: boolean }])[0].status, true);
     for (const encoding of ['br', 'gzip']) {

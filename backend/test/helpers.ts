@@ -45,12 +45,19 @@ async function answer(response: { statusCode: number; headers: Record<string, un
     json = undefined;
   }
   const contentType = response.headers['content-type'];
-  return { status: response.statusCode, contentType: typeof contentType === 'string' ? contentType : undefined, text: response.body, json };
+  return {
+    status: response.statusCode,
+    contentType: typeof contentType === 'string' ? contentType : undefined,
+    text: response.body,
+    json,
+  };
 }
 
 /** The seeded residents' e-mails by residence, to sign in as the resident a test asks about. */
 export function emailOf(residenceId: string): string {
-  const email = { [DEMO_RESIDENCE_ID]: DEMO_EMAIL, [SECOND_RESIDENCE_ID]: SECOND_EMAIL, [SPARSE_RESIDENCE_ID]: SPARSE_EMAIL }[residenceId];
+  const email = { [DEMO_RESIDENCE_ID]: DEMO_EMAIL, [SECOND_RESIDENCE_ID]: SECOND_EMAIL, [SPARSE_RESIDENCE_ID]: SPARSE_EMAIL }[
+    residenceId
+  ];
   if (email === undefined) throw new Error(`no seeded resident ${residenceId}`);
   return email;
 }
@@ -59,7 +66,12 @@ const cookies = new WeakMap<FastifyInstance, Map<string, string>>();
 
 /** Signs the resident in (every seeded resident has the demo password) and answers the Cookie header it earned. */
 export async function signIn(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
-  const r = await app.inject({ method: 'POST', url: '/api/users.php', headers: { 'content-type': JSON_UTF8 }, payload: JSON.stringify({ email, password }) });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/users.php',
+    headers: { 'content-type': JSON_UTF8 },
+    payload: JSON.stringify({ email, password }),
+  });
   const setCookie = r.headers['set-cookie'];
   const line = Array.isArray(setCookie) ? setCookie[0] : setCookie;
   if (r.statusCode !== 200 || typeof line !== 'string') throw new Error(`sign-in as ${email} failed: ${r.body}`);
@@ -130,7 +142,11 @@ let chargeCount = 0;
  */
 export async function chargeAtSandbox(
   app: FastifyInstance,
-  { amount, email = DEMO_EMAIL, outcome = 'complete' }: { amount: string; email?: string; outcome?: 'complete' | 'decline' | 'none' },
+  {
+    amount,
+    email = DEMO_EMAIL,
+    outcome = 'complete',
+  }: { amount: string; email?: string; outcome?: 'complete' | 'decline' | 'none' },
 ): Promise<string> {
   chargeCount += 1;
   const txRef = `5a1e0c00-0000-11ef-8000-${String(chargeCount).padStart(12, '0')}`;

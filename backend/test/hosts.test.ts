@@ -7,7 +7,12 @@ import { seededApp } from './helpers';
 const local = seededApp({ served: { bindHost: '127.0.0.1', port: 8080 } }).app;
 const published = seededApp({
   trustProxy: 1,
-  served: { bindHost: '127.0.0.1', port: 8080, publicOrigins: ['https://estate.example'], allowedHosts: ['backend.internal', 'api.internal:9000'] },
+  served: {
+    bindHost: '127.0.0.1',
+    port: 8080,
+    publicOrigins: ['https://estate.example'],
+    allowedHosts: ['backend.internal', 'api.internal:9000'],
+  },
 }).app;
 const wildcard = seededApp({ served: { bindHost: '0.0.0.0', port: 8080 } }).app;
 after(() => Promise.all([local.close(), published.close(), wildcard.close()]));
@@ -37,13 +42,18 @@ describe('hosts the server serves', () => {
     ['a user part', local, 'user@127.0.0.1:8080', false],
   ];
   for (const [name, app, host, served] of hosts) {
-    test(`${name} (${host}): ${served ? 'served' : '421'}`, async () => assert.equal(await status(app, host), served ? 200 : 421));
+    test(`${name} (${host}): ${served ? 'served' : '421'}`, async () =>
+      assert.equal(await status(app, host), served ? 200 : 421));
   }
 
   test('a forwarded host is believed from the trusted proxy only, and must be served as well', async () => {
     assert.equal(await status(published, '127.0.0.1:8080', { 'x-forwarded-host': 'estate.example' }), 200);
     assert.equal(await status(published, '127.0.0.1:8080', { 'x-forwarded-host': 'evil.example' }), 421);
-    assert.equal(await status(local, '127.0.0.1:8080', { 'x-forwarded-host': 'evil.example' }), 200, 'not believed, so not asked');
+    assert.equal(
+      await status(local, '127.0.0.1:8080', { 'x-forwarded-host': 'evil.example' }),
+      200,
+      'not believed, so not asked',
+    );
   });
 
   test('a rebound page gets nothing: no CORS, no data, no cookie, no framing of its own origin', async () => {
@@ -54,8 +64,17 @@ describe('hosts the server serves', () => {
       payload: JSON.stringify({ email: 'ada.okafor@example.com', password: 'Resident#2026' }),
     });
     const cookie = String(signIn.headers['set-cookie']).split(';')[0]!;
-    for (const url of [`/api/users.php?residentID=${DEMO_RESIDENCE_ID}`, '/sandbox/pay/missing', '/payment/complete', '/nothing']) {
-      const r = await local.inject({ method: 'GET', url, headers: { host: 'evil.example:8080', origin: 'http://evil.example:8080', cookie } });
+    for (const url of [
+      `/api/users.php?residentID=${DEMO_RESIDENCE_ID}`,
+      '/sandbox/pay/missing',
+      '/payment/complete',
+      '/nothing',
+    ]) {
+      const r = await local.inject({
+        method: 'GET',
+        url,
+        headers: { host: 'evil.example:8080', origin: 'http://evil.example:8080', cookie },
+      });
       assert.equal(r.statusCode, 421, url);
       assert.equal(r.body, 'Misdirected request');
       assert.equal(r.headers['access-control-allow-origin'], undefined);
@@ -72,10 +91,18 @@ describe('hosts the server serves', () => {
   });
 
   test('the own origin comes from the settings: the public one is trusted and may frame, a Host never is', async () => {
-    const r = await published.inject({ method: 'GET', url: '/payment/complete', headers: { host: 'estate.example', 'x-forwarded-proto': 'https' } });
+    const r = await published.inject({
+      method: 'GET',
+      url: '/payment/complete',
+      headers: { host: 'estate.example', 'x-forwarded-proto': 'https' },
+    });
     const ancestors = /frame-ancestors ([^;]*)/.exec(String(r.headers['content-security-policy']))![1]!;
     assert.ok(ancestors.split(' ').includes('https://estate.example'), ancestors);
-    const cors = await published.inject({ method: 'GET', url: '/api/infos.php', headers: { host: 'backend.internal:1234', origin: 'http://backend.internal:1234' } });
+    const cors = await published.inject({
+      method: 'GET',
+      url: '/api/infos.php',
+      headers: { host: 'backend.internal:1234', origin: 'http://backend.internal:1234' },
+    });
     assert.equal(cors.headers['access-control-allow-origin'], undefined, 'an allowed host is served but is no origin of ours');
   });
 

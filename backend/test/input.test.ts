@@ -15,7 +15,12 @@ function complaintBytes(subjectBytes: Buffer): Buffer {
 }
 
 async function send(url: string, payload: Buffer | string, contentType = JSON_UTF8) {
-  const r = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, cookie: await sessionCookie(app) } });
+  const r = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': contentType, cookie: await sessionCookie(app) },
+  });
   return { status: r.statusCode, json: JSON.parse(r.body) as unknown };
 }
 
@@ -49,10 +54,26 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
   }
 
   const escapes: [name: string, url: string, body: string][] = [
-    ['a lone high surrogate in a member', '/api/complaints.php', `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate \\ud83d","complaint":"Slow gate"}`],
-    ['a lone low surrogate in a member', '/api/complaints.php', `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate","complaint":"\\ude00 slow"}`],
-    ['a reversed pair', '/api/complaints.php', `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"\\ude00\\ud83d","complaint":"Slow gate"}`],
-    ['a lone surrogate in a member name', '/api/complaints.php', `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate","complaint":"Slow","\\ud800":1}`],
+    [
+      'a lone high surrogate in a member',
+      '/api/complaints.php',
+      `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate \\ud83d","complaint":"Slow gate"}`,
+    ],
+    [
+      'a lone low surrogate in a member',
+      '/api/complaints.php',
+      `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate","complaint":"\\ude00 slow"}`,
+    ],
+    [
+      'a reversed pair',
+      '/api/complaints.php',
+      `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"\\ude00\\ud83d","complaint":"Slow gate"}`,
+    ],
+    [
+      'a lone surrogate in a member name',
+      '/api/complaints.php',
+      `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"Gate","complaint":"Slow","\\ud800":1}`,
+    ],
     ['a lone surrogate in a sign-in', '/api/users.php', `{"email":"${DEMO_EMAIL}","password":"\\udfff"}`],
     [
       'a lone surrogate inside the selected bills',
@@ -72,7 +93,10 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
 
   test('text outside the Basic Multilingual Plane, escaped or not, is stored exactly as sent', async () => {
     for (const subject of ['Gate 😀 é', 'Gate \\ud83d\\ude00 \\u00e9']) {
-      const a = await send('/api/complaints.php', `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"${subject}","complaint":"Slow gate"}`);
+      const a = await send(
+        '/api/complaints.php',
+        `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"${subject}","complaint":"Slow gate"}`,
+      );
       assert.equal(a.status, 200);
       const stored = db.prepare('SELECT subject FROM complaints ORDER BY id DESC LIMIT 1').pluck().get();
       assert.equal(stored, 'Gate 😀 é');
@@ -104,7 +128,11 @@ describe('nesting deeper than the limit', () => {
   const nested = (levels: number, open = '[', close = ']') => `${open.repeat(levels)}${close.repeat(levels)}`;
   const cases: [name: string, url: string, body: string][] = [
     ['30,000 arrays under 64 KB, where a member is wanted', '/api/complaints.php', nested(30_000)],
-    ['deep objects in a member', '/api/tokens.php', `{"residentID":"${DEMO_RESIDENCE_ID}","x":${'{"a":'.repeat(600)}1${'}'.repeat(600)}}`],
+    [
+      'deep objects in a member',
+      '/api/tokens.php',
+      `{"residentID":"${DEMO_RESIDENCE_ID}","x":${'{"a":'.repeat(600)}1${'}'.repeat(600)}}`,
+    ],
     ['one level past the limit', '/api/messages.php', `{"messageID":1,"x":${nested(512)}}`],
     ['a sign-in', '/api/users.php', nested(5_000, '{"a":[', ']}')],
   ];
@@ -120,7 +148,10 @@ describe('nesting deeper than the limit', () => {
 
   test('brackets inside texts do not count, and the limit itself is read', async () => {
     const subject = '[['.repeat(20);
-    const ok = await send('/api/complaints.php', JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: `${subject}\\"[`, complaint: 'Slow gate' }));
+    const ok = await send(
+      '/api/complaints.php',
+      JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: `${subject}\\"[`, complaint: 'Slow gate' }),
+    );
     assert.equal(ok.status, 200);
     const atLimit = await send('/api/messages.php', `{"messageID":1,"x":${nested(511)}}`);
     assert.equal(atLimit.status, 200);
@@ -144,12 +175,42 @@ describe('control characters in texts', () => {
   };
   const tokens = () => count(db, 'SELECT COUNT(*) AS n FROM tokens');
   const forms: [name: string, url: string, body: Record<string, string>, message: string][] = [
-    ['a NUL in a visitor name', '/api/tokens.php', { ...token, visitorName: 'Chidi\u0000Okeke' }, 'Visitor name must not hold control characters'],
-    ['an escape in a reason', '/api/tokens.php', { ...token, reason: 'Visit \u001b[2J' }, 'Reason must not hold control characters'],
-    ['DEL in a resident name', '/api/tokens.php', { ...token, residentName: 'Okafor\u007f' }, 'Resident name must not hold control characters'],
-    ['a C1 control in an address', '/api/tokens.php', { ...token, residentAddress: 'Block\u0085B7' }, 'Resident address must not hold control characters'],
-    ['a lone carriage return in a complaint', '/api/complaints.php', { residentID: DEMO_RESIDENCE_ID, subject: 'Gate', complaint: 'Slow\rgate' }, 'Complaint must not hold control characters'],
-    ['a form feed in a subject', '/api/complaints.php', { residentID: DEMO_RESIDENCE_ID, subject: 'Ga\u000cte', complaint: 'Slow gate' }, 'Subject must not hold control characters'],
+    [
+      'a NUL in a visitor name',
+      '/api/tokens.php',
+      { ...token, visitorName: 'Chidi\u0000Okeke' },
+      'Visitor name must not hold control characters',
+    ],
+    [
+      'an escape in a reason',
+      '/api/tokens.php',
+      { ...token, reason: 'Visit \u001b[2J' },
+      'Reason must not hold control characters',
+    ],
+    [
+      'DEL in a resident name',
+      '/api/tokens.php',
+      { ...token, residentName: 'Okafor\u007f' },
+      'Resident name must not hold control characters',
+    ],
+    [
+      'a C1 control in an address',
+      '/api/tokens.php',
+      { ...token, residentAddress: 'Block\u0085B7' },
+      'Resident address must not hold control characters',
+    ],
+    [
+      'a lone carriage return in a complaint',
+      '/api/complaints.php',
+      { residentID: DEMO_RESIDENCE_ID, subject: 'Gate', complaint: 'Slow\rgate' },
+      'Complaint must not hold control characters',
+    ],
+    [
+      'a form feed in a subject',
+      '/api/complaints.php',
+      { residentID: DEMO_RESIDENCE_ID, subject: 'Ga\u000cte', complaint: 'Slow gate' },
+      'Subject must not hold control characters',
+    ],
   ];
   for (const [name, url, body, expected] of forms) {
     test(`the form's refusal: ${name}`, async () => {
@@ -162,8 +223,13 @@ describe('control characters in texts', () => {
   }
 
   test('tabs and line breaks are text', async () => {
-    const a = await send('/api/complaints.php', JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: 'Gate\tlog', complaint: 'Slow\ngate\r\nat night' }));
-    assert.deepEqual(a.json, [{ status: true, message: 'Your complaint has been received. The estate office will get back to you.' }]);
+    const a = await send(
+      '/api/complaints.php',
+      JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: 'Gate\tlog', complaint: 'Slow\ngate\r\nat night' }),
+    );
+    assert.deepEqual(a.json, [
+      { status: true, message: 'Your complaint has been received. The estate office will get back to you.' },
+    ]);
   });
 
   test('a 400 where the protocol has no form envelope: the selected bills', async () => {
@@ -175,7 +241,10 @@ describe('control characters in texts', () => {
 
   test('a sign-in with a control character is a wrong one', async () => {
     // A trailing NUL would otherwise hash as the password without it.
-    for (const [email, password] of [[`${DEMO_EMAIL}\u0000`, 'Resident#2026'], [DEMO_EMAIL, 'Resident#2026\u0000']]) {
+    for (const [email, password] of [
+      [`${DEMO_EMAIL}\u0000`, 'Resident#2026'],
+      [DEMO_EMAIL, 'Resident#2026\u0000'],
+    ]) {
       const a = await send('/api/users.php', JSON.stringify({ email, password }));
       assert.deepEqual(a.json, [{ status: false, message: 'Invalid email or password' }]);
     }

@@ -23,14 +23,20 @@ describe('messages', () => {
       assert.deepEqual(Object.keys(m), ['ID', 'Subject', 'Message']);
       assert.ok(Number.isInteger(m.ID));
     }
-    const sent = list.map((m) => (db.prepare('SELECT sent_at FROM messages WHERE id = ?').get(m.ID) as { sent_at: string }).sent_at);
+    const sent = list.map(
+      (m) => (db.prepare('SELECT sent_at FROM messages WHERE id = ?').get(m.ID) as { sent_at: string }).sent_at,
+    );
     assert.deepEqual(sent, [...sent].sort().reverse());
     assert.ok(list.some((m) => m.Subject.length > 20) && list.some((m) => m.Message.length > 80));
   });
 
   test('non-ASCII text arrives intact in UTF-8', async () => {
     const cookie = await sessionCookie(app, SECOND_EMAIL);
-    const response = await app.inject({ method: 'GET', url: `/api/messages.php?residentID=${SECOND_RESIDENCE_ID}`, headers: { cookie } });
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/messages.php?residentID=${SECOND_RESIDENCE_ID}`,
+      headers: { cookie },
+    });
     assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
     assert.ok((JSON.parse(response.body) as Message[]).some((m) => m.Subject === 'Café opening — Saturday'));
   });
@@ -71,7 +77,11 @@ describe('messages', () => {
 describe('complaints', () => {
   const { app, db } = seededApp();
   after(() => app.close());
-  const valid = { residentID: DEMO_RESIDENCE_ID, subject: 'Broken gate barrier', complaint: 'The barrier at the north gate\nstays up all night.' };
+  const valid = {
+    residentID: DEMO_RESIDENCE_ID,
+    subject: 'Broken gate barrier',
+    complaint: 'The barrier at the north gate\nstays up all night.',
+  };
 
   test('a valid complaint is stored with its time and acknowledged', async () => {
     const a = await post(app, '/api/complaints.php', valid);
@@ -86,7 +96,11 @@ describe('complaints', () => {
     ['subject of 2 characters', { subject: 'ab' }, /Subject must be at least 3/],
     ['subject of 51 characters', { subject: 's'.repeat(51) }, /Subject must be at most 50/],
     ['complaint of 2 characters', { complaint: 'no' }, /Complaint must be at least 3/],
-    ['complaint of 501 characters, line breaks counted', { complaint: `${'c'.repeat(499)}\r\n` }, /Complaint must be at most 500/],
+    [
+      'complaint of 501 characters, line breaks counted',
+      { complaint: `${'c'.repeat(499)}\r\n` },
+      /Complaint must be at most 500/,
+    ],
     ['subject of exactly 50 and complaint of exactly 500', { subject: 's'.repeat(50), complaint: 'c'.repeat(500) }, true],
     ['three spaces pass the at-least-3 rule', { subject: '   ', complaint: '   ' }, true],
   ];

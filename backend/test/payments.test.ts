@@ -72,7 +72,10 @@ describe('outstanding bills', () => {
 
   test('unpaid bills only, oldest due date first, amounts as two-decimal texts', async () => {
     const bills = await outstandings(app);
-    assert.deepEqual(bills.map((b) => b.OutStandingBal), ['12000.00', '25000.00', '15000.50', '8000.00', '150.10', '150.20']);
+    assert.deepEqual(
+      bills.map((b) => b.OutStandingBal),
+      ['12000.00', '25000.00', '15000.50', '8000.00', '150.10', '150.20'],
+    );
     const dates = bills.map((b) => b.BillDate.date);
     assert.deepEqual(dates, [...dates].sort());
     for (const b of bills) {
@@ -80,7 +83,10 @@ describe('outstanding bills', () => {
       assert.ok(Number.isInteger(b.id));
       assert.match(b.BillAmount, /^\d+\.\d{2}$/);
     }
-    assert.ok(bills.some((b) => b.BillAmount !== b.OutStandingBal), 'one bill is partly paid');
+    assert.ok(
+      bills.some((b) => b.BillAmount !== b.OutStandingBal),
+      'one bill is partly paid',
+    );
   });
 });
 
@@ -91,8 +97,7 @@ describe('payment history', () => {
   async function history(query: string) {
     return get(app, `/api/payments.php?residentID=${DEMO_RESIDENCE_ID}${query}`);
   }
-  const dates = (a: { json: unknown }) =>
-    (a.json as { PayDate: { date: string } }[]).map((p) => p.PayDate.date.slice(0, 10));
+  const dates = (a: { json: unknown }) => (a.json as { PayDate: { date: string } }[]).map((p) => p.PayDate.date.slice(0, 10));
 
   test('without bounds: every payment, newest first, with the wire members', async () => {
     for (const query of ['', '&from=&to=']) {
@@ -123,8 +128,14 @@ describe('payment history', () => {
 
   test('one bound alone limits one side', async () => {
     const all = dates(await history(''));
-    assert.deepEqual(dates(await history('&from=2026-01-01&to=')), all.filter((d) => d >= '2026-01-01'));
-    assert.deepEqual(dates(await history('&to=2024-06-30')), all.filter((d) => d <= '2024-06-30'));
+    assert.deepEqual(
+      dates(await history('&from=2026-01-01&to=')),
+      all.filter((d) => d >= '2026-01-01'),
+    );
+    assert.deepEqual(
+      dates(await history('&to=2024-06-30')),
+      all.filter((d) => d <= '2024-06-30'),
+    );
   });
 
   test('a from after to gives an empty list', async () => {
@@ -185,7 +196,10 @@ describe('recording a payment', () => {
     const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
     await chargeAtSandbox(app, { amount: bill!.OutStandingBal });
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(app, [bill!.id, selection(bill!)])));
-    assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(8).fill(200),
+    );
     assert.equal(answers.filter((a) => first(a).status === true).length, 1);
     for (const a of answers.filter((x) => first(x).status !== true)) {
       assert.equal(first(a).message, `Bill ${bill!.id} (${bill!.DueType}) has already been paid; nothing was recorded`);
@@ -221,7 +235,11 @@ describe('recording a payment', () => {
       ['an empty selection', () => [], /No bills/],
       ['an amount below the balance', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '24999.99' })], /does not match/],
       ['an amount above the balance', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '25000.01' })], /does not match/],
-      ['the full bill amount of a partly paid bill', () => [bills[0]!.id, selection(bills[0]!, { payAmount: bills[0]!.BillAmount })], /does not match/],
+      [
+        'the full bill amount of a partly paid bill',
+        () => [bills[0]!.id, selection(bills[0]!, { payAmount: bills[0]!.BillAmount })],
+        /does not match/,
+      ],
       ['an amount that is not a number', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '25,000.00' })], /not a valid/],
       ['a negative amount', () => [bills[1]!.id, selection(bills[1]!, { payAmount: '-25000.00' })], /not a valid/],
       ["another residence's bill", () => [foreign.id, selection(foreign)], /not found/],
@@ -229,7 +247,11 @@ describe('recording a payment', () => {
       ['a bill twice', () => [bills[1]!.id, selection(bills[1]!), bills[1]!.id, selection(bills[1]!)], /more than once/],
       ['an id that differs from its selection', () => [bills[1]!.id, selection(bills[2]!)], /selection is for bill/],
       ['a payment mode other than Card', () => [bills[1]!.id, selection(bills[1]!, { payMode: 'Cash' })], /card/],
-      ['one good bill and one bad: the good one stays unpaid', () => [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!, { payAmount: '1.00' })], /does not match/],
+      [
+        'one good bill and one bad: the good one stays unpaid',
+        () => [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!, { payAmount: '1.00' })],
+        /does not match/,
+      ],
     ];
     for (const [name, entries, message] of refused) {
       test(name, async () => {
@@ -254,7 +276,10 @@ describe('recording a payment', () => {
       ['the id as a text', JSON.stringify('["7", {"id":7,"dueType":"x","payAmount":"1.00","residentID":"r","payMode":"Card"}]')],
       ['two ids in a row', JSON.stringify('[7, 9]')],
       ['a selection without payAmount', JSON.stringify('[7, {"id":7,"dueType":"x","residentID":"r","payMode":"Card"}]')],
-      ['payAmount as a number', JSON.stringify('[7, {"id":7,"dueType":"x","payAmount":25000,"residentID":"r","payMode":"Card"}]')],
+      [
+        'payAmount as a number',
+        JSON.stringify('[7, {"id":7,"dueType":"x","payAmount":25000,"residentID":"r","payMode":"Card"}]'),
+      ],
       ['a fractional id', JSON.stringify('[7.5, {"id":7.5,"dueType":"x","payAmount":"1.00","residentID":"r","payMode":"Card"}]')],
     ];
     for (const [name, body] of malformed) {
@@ -288,7 +313,9 @@ describe('recording a payment', () => {
 });
 
 describe('recordings are checked with the gateway', () => {
-  const NO_CHARGE = [{ status: false, message: 'No payment matching these bills was received by the gateway; nothing was recorded.' }];
+  const NO_CHARGE = [
+    { status: false, message: 'No payment matching these bills was received by the gateway; nothing was recorded.' },
+  ];
   const STREETLIGHT = '150.10';
 
   async function bill(app: FastifyInstance, balance: string, residentId = DEMO_RESIDENCE_ID): Promise<Bill> {
@@ -309,13 +336,24 @@ describe('recordings are checked with the gateway', () => {
   }
 
   function recordedCharges(db: Db) {
-    return db.prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid').all();
+    return db
+      .prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid')
+      .all();
   }
 
-  const refused: [name: string, arrange: (app: FastifyInstance, db: Db) => Promise<unknown>, bills: (app: FastifyInstance) => Promise<(number | string)[]>, as?: string][] = [
+  const refused: [
+    name: string,
+    arrange: (app: FastifyInstance, db: Db) => Promise<unknown>,
+    bills: (app: FastifyInstance) => Promise<(number | string)[]>,
+    as?: string,
+  ][] = [
     ['no charge at all', async () => undefined, streetlight],
     ['a declined charge of the total', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'decline' }), streetlight],
-    ['a checkout opened for the total and never paid', (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'none' }), streetlight],
+    [
+      'a checkout opened for the total and never paid',
+      (app) => chargeAtSandbox(app, { amount: '150.1', outcome: 'none' }),
+      streetlight,
+    ],
     [
       'charges a kobo above and below the total',
       async (app) => {
@@ -336,8 +374,16 @@ describe('recordings are checked with the gateway', () => {
         return [a.id, selection(a), b.id, selection(b)];
       },
     ],
-    ["a charge by another residence's resident", (app) => chargeAtSandbox(app, { amount: '150.1', email: SECOND_EMAIL }), streetlight],
-    ['a charge by someone who is no resident', (app) => chargeAtSandbox(app, { amount: '150.1', email: 'someone@example.com' }), streetlight],
+    [
+      "a charge by another residence's resident",
+      (app) => chargeAtSandbox(app, { amount: '150.1', email: SECOND_EMAIL }),
+      streetlight,
+    ],
+    [
+      'a charge by someone who is no resident',
+      (app) => chargeAtSandbox(app, { amount: '150.1', email: 'someone@example.com' }),
+      streetlight,
+    ],
     [
       'a charge in another currency',
       async (app, db) => {
@@ -379,11 +425,18 @@ describe('recordings are checked with the gateway', () => {
     assert.deepEqual(answer.json, [{ status: true, message: 'Payment recorded successfully' }]);
 
     const [charge] = recordedCharges(db) as { transaction_id: string }[];
-    assert.deepEqual(recordedCharges(db), [{ transaction_id: charge!.transaction_id, tx_ref: txRef, resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 }]);
+    assert.deepEqual(recordedCharges(db), [
+      { transaction_id: charge!.transaction_id, tx_ref: txRef, resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 },
+    ]);
     const linked = db
-      .prepare('SELECT p.bill_id, c.transaction_id FROM payment_charges c JOIN payments p ON p.seq = c.payment_seq ORDER BY p.bill_id')
+      .prepare(
+        'SELECT p.bill_id, c.transaction_id FROM payment_charges c JOIN payments p ON p.seq = c.payment_seq ORDER BY p.bill_id',
+      )
       .all();
-    assert.deepEqual(linked, [a.id, b.id].sort((x, y) => x - y).map((id) => ({ bill_id: id, transaction_id: charge!.transaction_id })));
+    assert.deepEqual(
+      linked,
+      [a.id, b.id].sort((x, y) => x - y).map((id) => ({ bill_id: id, transaction_id: charge!.transaction_id })),
+    );
 
     const before = snapshot(db);
     assert.match(String(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).message), /already been paid/);
@@ -465,7 +518,9 @@ describe('recordings are checked with the gateway', () => {
 
     answer = async () => [{ transactionId: 'FLW-1', txRef: 'ref-1' }];
     assert.equal(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).status, true);
-    assert.deepEqual(recordedCharges(db), [{ transaction_id: 'FLW-1', tx_ref: 'ref-1', resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 }]);
+    assert.deepEqual(recordedCharges(db), [
+      { transaction_id: 'FLW-1', tx_ref: 'ref-1', resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 },
+    ]);
     await app.close();
   });
 });

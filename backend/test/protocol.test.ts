@@ -25,9 +25,29 @@ describe('request bodies', () => {
     { name: 'a list instead of an object', url: '/api/users.php', payload: '["a", "b"]', status: 400, message: /JSON object/ },
     { name: 'null', url: '/api/tokens.php', payload: 'null', status: 400, message: /JSON object/ },
     { name: 'missing member', url: '/api/users.php', payload: '{"email": "a@b.c"}', status: 400, message: /"password"/ },
-    { name: 'member of the wrong type', url: '/api/users.php', payload: '{"email": "a@b.c", "password": 1234}', status: 400, message: /"password" must be a string/ },
-    { name: 'not JSON at all', url: '/api/messages.php', payload: 'messageID=3', contentType: 'application/x-www-form-urlencoded', status: 415, message: /application\/json/ },
-    { name: 'text/plain', url: '/api/users.php', payload: '{"email":"a","password":"b"}', contentType: 'text/plain', status: 415, message: /application\/json/ },
+    {
+      name: 'member of the wrong type',
+      url: '/api/users.php',
+      payload: '{"email": "a@b.c", "password": 1234}',
+      status: 400,
+      message: /"password" must be a string/,
+    },
+    {
+      name: 'not JSON at all',
+      url: '/api/messages.php',
+      payload: 'messageID=3',
+      contentType: 'application/x-www-form-urlencoded',
+      status: 415,
+      message: /application\/json/,
+    },
+    {
+      name: 'text/plain',
+      url: '/api/users.php',
+      payload: '{"email":"a","password":"b"}',
+      contentType: 'text/plain',
+      status: 415,
+      message: /application\/json/,
+    },
   ];
   for (const c of cases) {
     test(`${c.name} → ${c.status} envelope`, async () => {
@@ -108,7 +128,10 @@ describe('other answers', () => {
     assert.equal((await post(testing, '/__test__/tokens', body)).status, 200);
     assert.equal((await post(testing, '/__test__/tokens', { ...body, count: 0 })).status, 400);
     const list = (await get(testing, `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`)).json as Record<string, unknown>[];
-    assert.deepEqual(list.slice(0, 3).map((t) => t.Visitor), ['Visitor 0', 'Visitor 1', 'Visitor 2']);
+    assert.deepEqual(
+      list.slice(0, 3).map((t) => t.Visitor),
+      ['Visitor 0', 'Visitor 1', 'Visitor 2'],
+    );
     assert.equal(list.filter((t) => String(t.TokenID).startsWith('#TST')).length, 300);
     await testing.close();
   });

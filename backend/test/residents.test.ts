@@ -71,7 +71,15 @@ describe('profile', () => {
     assert.equal(head.status, true);
     const profile = head.profile as Record<string, unknown>;
     assert.deepEqual(Object.keys(profile), [
-      'Surname', 'FirstName', 'ResidenceID', 'PhoneNumber', 'Email', 'DOB', 'EstateAddress', 'ApartmentInfo', 'Zone',
+      'Surname',
+      'FirstName',
+      'ResidenceID',
+      'PhoneNumber',
+      'Email',
+      'DOB',
+      'EstateAddress',
+      'ApartmentInfo',
+      'Zone',
     ]);
     assert.equal(profile.ResidenceID, DEMO_RESIDENCE_ID);
     assert.match(String(profile.PhoneNumber), /^\d{11}$/);
@@ -80,14 +88,16 @@ describe('profile', () => {
   });
 
   test('members the resident has not given are JSON null', async () => {
-    const profile = first(await get(app, `/api/users.php?residentID=${SPARSE_RESIDENCE_ID}`, { as: SPARSE_EMAIL })).profile as Record<string, unknown>;
+    const profile = first(await get(app, `/api/users.php?residentID=${SPARSE_RESIDENCE_ID}`, { as: SPARSE_EMAIL }))
+      .profile as Record<string, unknown>;
     assert.deepEqual(profile.DOB, { date: null, timezone_type: null, timezone: null });
     assert.equal(profile.PhoneNumber, null);
     assert.equal(profile.ApartmentInfo, null);
   });
 
   test('the second resident has a full name over 20 characters', async () => {
-    const profile = first(await get(app, `/api/users.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).profile as Record<string, unknown>;
+    const profile = first(await get(app, `/api/users.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL }))
+      .profile as Record<string, unknown>;
     assert.ok(`${profile.Surname} ${profile.FirstName}`.length > 20);
   });
 });
@@ -104,7 +114,14 @@ describe('estate information and vendors', () => {
     assert.ok(vendors.length >= 10);
     for (const v of vendors) {
       assert.deepEqual(Object.keys(v), [
-        'ID', 'VendorCode', 'Vendorname', 'VendorContact', 'VendorAddress', 'VendorEmail', 'VendorProfession', 'VendorTel',
+        'ID',
+        'VendorCode',
+        'Vendorname',
+        'VendorContact',
+        'VendorAddress',
+        'VendorEmail',
+        'VendorProfession',
+        'VendorTel',
       ]);
       assert.ok(Number.isInteger(v.ID));
       for (const k of Object.keys(v).slice(1)) assert.equal(typeof v[k], 'string', k);

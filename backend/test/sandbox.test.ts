@@ -63,7 +63,11 @@ describe('opening a checkout', () => {
     const r = await app.inject({
       method: 'OPTIONS',
       url: INIT,
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(r.statusCode, 204);
     assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
@@ -72,24 +76,78 @@ describe('opening a checkout', () => {
   });
 
   const otherKey = 'FLWPUBK_TEST-ffffffffffffffffffffffffffffffff-X';
-  const refused: [name: string, body: () => Record<string, unknown>, authorization: string | null, status: number, message: RegExp][] = [
+  const refused: [
+    name: string,
+    body: () => Record<string, unknown>,
+    authorization: string | null,
+    status: number,
+    message: RegExp,
+  ][] = [
     ['no Authorization header', () => checkout(), null, 401, /Authorization/],
     ['a bearer key other than public_key', () => checkout(), `Bearer ${otherKey}`, 401, /does not match/],
-    ['a key of the wrong form', () => checkout({ public_key: 'FLWPUBK-123-X' }), 'Bearer FLWPUBK-123-X', 401, /Invalid public key/],
-    ['a key with upper-case hex', () => checkout({ public_key: KEY.toUpperCase() }), `Bearer ${KEY.toUpperCase()}`, 401, /Invalid public key/],
+    [
+      'a key of the wrong form',
+      () => checkout({ public_key: 'FLWPUBK-123-X' }),
+      'Bearer FLWPUBK-123-X',
+      401,
+      /Invalid public key/,
+    ],
+    [
+      'a key with upper-case hex',
+      () => checkout({ public_key: KEY.toUpperCase() }),
+      `Bearer ${KEY.toUpperCase()}`,
+      401,
+      /Invalid public key/,
+    ],
     ['a zero amount', () => checkout({ amount: '0.0' }), `Bearer ${KEY}`, 400, /amount/],
     ['a negative amount', () => checkout({ amount: '-5' }), `Bearer ${KEY}`, 400, /amount/],
     ['an amount that is not a number', () => checkout({ amount: 'abc' }), `Bearer ${KEY}`, 400, /amount/],
     ['an amount as a JSON number', () => checkout({ amount: 3500.5 }), `Bearer ${KEY}`, 400, /amount/],
     ['an empty tx_ref', () => checkout({ tx_ref: '' }), `Bearer ${KEY}`, 400, /tx_ref/],
-    ['a redirect that is not http(s)', () => checkout({ redirect_url: 'javascript:alert(1)' }), `Bearer ${KEY}`, 400, /redirect_url/],
+    [
+      'a redirect that is not http(s)',
+      () => checkout({ redirect_url: 'javascript:alert(1)' }),
+      `Bearer ${KEY}`,
+      400,
+      /redirect_url/,
+    ],
     ['another currency', () => checkout({ currency: 'USD' }), `Bearer ${KEY}`, 400, /currency/],
     ['no customer', () => checkout({ customer: null }), `Bearer ${KEY}`, 400, /customer/],
-    ['a tx_ref of 101 characters', () => checkout({ tx_ref: 't'.repeat(101) }), `Bearer ${KEY}`, 400, /tx_ref must be at most 100/],
-    ['a customer name of 101 characters', () => checkout({ customer: { email: 'a@example.com', name: 'n'.repeat(101) } }), `Bearer ${KEY}`, 400, /customer\.name must be at most 100/],
-    ['a 60 KB customer e-mail', () => checkout({ customer: { email: `${'e'.repeat(60_000)}@example.com` } }), `Bearer ${KEY}`, 400, /customer\.email must be at most 254/],
-    ['a title of 101 characters', () => checkout({ customizations: { title: 't'.repeat(101) } }), `Bearer ${KEY}`, 400, /customizations\.title must be at most 100/],
-    ['a redirect of 2,049 characters', () => checkout({ redirect_url: `http://127.0.0.1/${'r'.repeat(2032)}` }), `Bearer ${KEY}`, 400, /redirect_url must be at most 2048/],
+    [
+      'a tx_ref of 101 characters',
+      () => checkout({ tx_ref: 't'.repeat(101) }),
+      `Bearer ${KEY}`,
+      400,
+      /tx_ref must be at most 100/,
+    ],
+    [
+      'a customer name of 101 characters',
+      () => checkout({ customer: { email: 'a@example.com', name: 'n'.repeat(101) } }),
+      `Bearer ${KEY}`,
+      400,
+      /customer\.name must be at most 100/,
+    ],
+    [
+      'a 60 KB customer e-mail',
+      () => checkout({ customer: { email: `${'e'.repeat(60_000)}@example.com` } }),
+      `Bearer ${KEY}`,
+      400,
+      /customer\.email must be at most 254/,
+    ],
+    [
+      'a title of 101 characters',
+      () => checkout({ customizations: { title: 't'.repeat(101) } }),
+      `Bearer ${KEY}`,
+      400,
+      /customizations\.title must be at most 100/,
+    ],
+    [
+      'a redirect of 2,049 characters',
+      () => checkout({ redirect_url: `http://127.0.0.1/${'r'.repeat(2032)}` }),
+      `Bearer ${KEY}`,
+      400,
+      /redirect_url must be at most 2048/,
+    ],
   ];
   for (const [name, body, authorization, status, message] of refused) {
     test(`refused: ${name}`, async () => {
@@ -111,7 +169,12 @@ describe('opening a checkout', () => {
   });
 
   test('a body that is not JSON is answered in the gateway shape', async () => {
-    const r = await app.inject({ method: 'POST', url: INIT, headers: { 'content-type': 'application/json', authorization: `Bearer ${KEY}` }, payload: '{' });
+    const r = await app.inject({
+      method: 'POST',
+      url: INIT,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${KEY}` },
+      payload: '{',
+    });
     assert.equal(r.statusCode, 400);
     assert.equal(JSON.parse(r.body).status, 'error');
   });
@@ -122,7 +185,10 @@ describe('paying or declining', () => {
   after(() => app.close());
 
   test('the page shows the details, escaped, with Pay and Decline buttons', async () => {
-    const page = await open(app, checkout({ customer: { email: 'x@example.com', name: '<script>alert("x")</script>', phonenumber: '' } }));
+    const page = await open(
+      app,
+      checkout({ customer: { email: 'x@example.com', name: '<script>alert("x")</script>', phonenumber: '' } }),
+    );
     const r = await app.inject({ method: 'GET', url: page });
     assert.equal(r.statusCode, 200);
     assert.match(String(r.headers['content-type']), /^text\/html; charset=utf-8/);
@@ -190,10 +256,13 @@ describe('paying or declining', () => {
   test('a redirect address with its own query keeps it', async () => {
     const page = await open(app, checkout({ redirect_url: 'https://estate.example/return?from=app#done' }));
     const r = await app.inject({ method: 'POST', url: `${page}/complete` });
-    assert.match(String(r.headers.location), /^https:\/\/estate\.example\/return\?from=app&status=successful&tx_ref=[^&]+&transaction_id=\d+#done$/);
+    assert.match(
+      String(r.headers.location),
+      /^https:\/\/estate\.example\/return\?from=app&status=successful&tx_ref=[^&]+&transaction_id=\d+#done$/,
+    );
   });
 
-  test('every customer\'s checkouts are listed only with the test routes on', async () => {
+  test("every customer's checkouts are listed only with the test routes on", async () => {
     const { app: plain } = seededApp();
     await open(plain, checkout());
     for (const url of ['/sandbox/transactions', '/sandbox/transactions?tx_ref=x']) {
@@ -219,7 +288,13 @@ describe('paying or declining', () => {
 
 describe('sandbox helpers', () => {
   test('displayAmount', () => {
-    const cases: [string, string][] = [['3500.5', '3,500.50'], ['2500.0', '2,500.00'], ['1000000', '1,000,000.00'], ['0.125', '0.125'], ['007.5', '7.50']];
+    const cases: [string, string][] = [
+      ['3500.5', '3,500.50'],
+      ['2500.0', '2,500.00'],
+      ['1000000', '1,000,000.00'],
+      ['0.125', '0.125'],
+      ['007.5', '7.50'],
+    ];
     for (const [input, shown] of cases) assert.equal(displayAmount(input), shown, input);
   });
 

@@ -19,7 +19,9 @@ after(() => app.close());
 
 /** Every table a script could change, as one text. */
 function snapshot(): string {
-  return ['tokens', 'bills', 'payments', 'messages', 'complaints'].map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all())).join('\n');
+  return ['tokens', 'bills', 'payments', 'messages', 'complaints']
+    .map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all()))
+    .join('\n');
 }
 
 async function send(target: FastifyInstance, method: 'GET' | 'POST', url: string, payload: string | undefined, cookie?: string) {
@@ -30,17 +32,23 @@ async function send(target: FastifyInstance, method: 'GET' | 'POST', url: string
 }
 
 function demoBill(): number {
-  return (db.prepare('SELECT id FROM bills WHERE resident_id = ? AND outstanding_kobo > 0').get(DEMO_RESIDENCE_ID) as { id: number }).id;
+  return (
+    db.prepare('SELECT id FROM bills WHERE resident_id = ? AND outstanding_kobo > 0').get(DEMO_RESIDENCE_ID) as { id: number }
+  ).id;
 }
 
 function selection(residentID: string): string {
-  const bill = db.prepare('SELECT id, due_type, outstanding_kobo FROM bills WHERE resident_id = ? AND outstanding_kobo > 0').get(residentID) as {
+  const bill = db
+    .prepare('SELECT id, due_type, outstanding_kobo FROM bills WHERE resident_id = ? AND outstanding_kobo > 0')
+    .get(residentID) as {
     id: number;
     due_type: string;
     outstanding_kobo: number;
   };
   const payAmount = (bill.outstanding_kobo / 100).toFixed(2);
-  return JSON.stringify(JSON.stringify([bill.id, { id: bill.id, dueType: bill.due_type, payAmount, residentID, payMode: 'Card' }]));
+  return JSON.stringify(
+    JSON.stringify([bill.id, { id: bill.id, dueType: bill.due_type, payAmount, residentID, payMode: 'Card' }]),
+  );
 }
 
 /** Every resident script, asked about the given residence. */
@@ -57,9 +65,23 @@ function scripts(residentID: string): [name: string, method: 'GET' | 'POST', url
       'new token',
       'POST',
       '/api/tokens.php',
-      () => JSON.stringify({ residentID, residentName: 'A B', residentAddress: 'Here', visitorName: 'Visitor', visitorEmail: '', visitorNo: '1', reason: 'Visit' }),
+      () =>
+        JSON.stringify({
+          residentID,
+          residentName: 'A B',
+          residentAddress: 'Here',
+          visitorName: 'Visitor',
+          visitorEmail: '',
+          visitorNo: '1',
+          reason: 'Visit',
+        }),
     ],
-    ['complaint', 'POST', '/api/complaints.php', () => JSON.stringify({ residentID, subject: 'Gate', complaint: 'The gate is slow' })],
+    [
+      'complaint',
+      'POST',
+      '/api/complaints.php',
+      () => JSON.stringify({ residentID, subject: 'Gate', complaint: 'The gate is slow' }),
+    ],
     ['payment', 'POST', '/api/payments.php', () => selection(residentID)],
   ];
 }
@@ -67,14 +89,24 @@ function scripts(residentID: string): [name: string, method: 'GET' | 'POST', url
 describe('sessions', () => {
   test('a sign-in sets a random HttpOnly, SameSite=Lax cookie of 256 bits, kept only as its hash', async () => {
     clock = FIXED_NOW.getTime();
-    const r = await app.inject({ method: 'POST', url: '/api/users.php', headers: { 'content-type': JSON_UTF8 }, payload: JSON.stringify({ email: DEMO_EMAIL, password: 'Resident#2026' }) });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/users.php',
+      headers: { 'content-type': JSON_UTF8 },
+      payload: JSON.stringify({ email: DEMO_EMAIL, password: 'Resident#2026' }),
+    });
     const line = String(r.headers['set-cookie']);
     assert.match(line, /^session=[A-Za-z0-9_-]{43}; Path=\/api\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/);
     const token = /^session=([^;]+)/.exec(line)![1]!;
     const stored = db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
     assert.ok(stored.includes(createHash('sha256').update(token).digest('hex')));
     assert.ok(!stored.includes(token));
-    const wrong = await app.inject({ method: 'POST', url: '/api/users.php', headers: { 'content-type': JSON_UTF8 }, payload: JSON.stringify({ email: DEMO_EMAIL, password: 'wrong' }) });
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/api/users.php',
+      headers: { 'content-type': JSON_UTF8 },
+      payload: JSON.stringify({ email: DEMO_EMAIL, password: 'wrong' }),
+    });
     assert.equal(wrong.headers['set-cookie'], undefined, 'a refused sign-in sets nothing');
   });
 
@@ -117,12 +149,24 @@ describe('sessions', () => {
 
   test("another residence's message cannot be marked read by its number", async () => {
     const cookie = await signIn(app);
-    const theirs = db.prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL').pluck().get(SECOND_RESIDENCE_ID) as number;
+    const theirs = db
+      .prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL')
+      .pluck()
+      .get(SECOND_RESIDENCE_ID) as number;
     const before = snapshot();
-    assert.deepEqual(await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: theirs }), cookie), { status: 403, json: OTHER_RESIDENCE });
-    assert.deepEqual(await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: theirs })), { status: 403, json: NOT_SIGNED_IN });
+    assert.deepEqual(await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: theirs }), cookie), {
+      status: 403,
+      json: OTHER_RESIDENCE,
+    });
+    assert.deepEqual(await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: theirs })), {
+      status: 403,
+      json: NOT_SIGNED_IN,
+    });
     assert.equal(snapshot(), before);
-    const ours = db.prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL').pluck().get(DEMO_RESIDENCE_ID) as number;
+    const ours = db
+      .prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL')
+      .pluck()
+      .get(DEMO_RESIDENCE_ID) as number;
     assert.equal((await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: ours }), cookie)).status, 200);
   });
 
@@ -131,7 +175,10 @@ describe('sessions', () => {
     const ours = JSON.parse(JSON.parse(selection(DEMO_RESIDENCE_ID)) as string) as unknown[];
     const theirs = JSON.parse(JSON.parse(selection(SECOND_RESIDENCE_ID)) as string) as unknown[];
     const before = snapshot();
-    for (const list of [[...ours, ...theirs], [...theirs, ...ours]]) {
+    for (const list of [
+      [...ours, ...theirs],
+      [...theirs, ...ours],
+    ]) {
       const a = await send(app, 'POST', '/api/payments.php', JSON.stringify(JSON.stringify(list)), cookie);
       assert.deepEqual(a, { status: 403, json: OTHER_RESIDENCE });
     }
@@ -177,6 +224,7 @@ describe('sessions', () => {
   });
 
   test('scripts about no residence need no session', async () => {
-    for (const url of ['/api/infos.php', '/api/vendors.php']) assert.equal((await send(app, 'GET', url, undefined)).status, 200, url);
+    for (const url of ['/api/infos.php', '/api/vendors.php'])
+      assert.equal((await send(app, 'GET', url, undefined)).status, 200, url);
   });
 });

@@ -82,7 +82,15 @@ describe('path traversal over a real socket (paths sent unnormalised)', () => {
     });
   }
 
-  for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets%2f..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/app.js%00.png']) {
+  for (const path of [
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets%2f..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/app.js%00.png',
+  ]) {
     test(path, async () => {
       const r = await rawGet(path);
       assert.notEqual(r.status, 200);
@@ -109,7 +117,10 @@ describe('compression, negotiated by Accept-Encoding', () => {
   ];
   for (const [acceptEncoding, encoding] of cases) {
     test(`Accept-Encoding ${JSON.stringify(acceptEncoding)} → ${encoding ?? 'none'}`, async () => {
-      for (const [url, text] of [[BUNDLE_PATH, BUNDLE], ['/page.html', PAGE]] as const) {
+      for (const [url, text] of [
+        [BUNDLE_PATH, BUNDLE],
+        ['/page.html', PAGE],
+      ] as const) {
         const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
         const r = await app.inject({ method: 'GET', url, headers });
         assert.equal(r.statusCode, 200);
@@ -155,7 +166,11 @@ describe('caching', () => {
       const etag = String(r.headers.etag);
       assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
       for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
-        const again = await app.inject({ method: 'GET', url: '/page.html', headers: { ...headers, 'if-none-match': ifNoneMatch } });
+        const again = await app.inject({
+          method: 'GET',
+          url: '/page.html',
+          headers: { ...headers, 'if-none-match': ifNoneMatch },
+        });
         assert.equal(again.statusCode, 304, ifNoneMatch);
         assert.equal(again.body, '');
         assert.equal(again.headers.etag, etag);
@@ -169,7 +184,11 @@ describe('caching', () => {
   test('each encoding has its own tag, and a changed file a new one', async () => {
     const tags = new Set<string>();
     for (const acceptEncoding of ['identity', 'gzip', 'br']) {
-      tags.add(String((await app.inject({ method: 'GET', url: '/page.html', headers: { 'accept-encoding': acceptEncoding } })).headers.etag));
+      tags.add(
+        String(
+          (await app.inject({ method: 'GET', url: '/page.html', headers: { 'accept-encoding': acceptEncoding } })).headers.etag,
+        ),
+      );
     }
     assert.equal(tags.size, 3);
     const before = String((await app.inject({ method: 'GET', url: '/page.html' })).headers.etag);

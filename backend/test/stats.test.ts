@@ -27,12 +27,19 @@ test('figures for the demo residence follow its data', async () => {
 
 test('figures move with the data: read messages, new complaints and settled bills', async () => {
   const { app: local, db: localDb } = seededApp();
-  const before = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[])[0]!;
+  const before = (
+    (await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[]
+  )[0]!;
   localDb.prepare('UPDATE messages SET read_at = ? WHERE resident_id = ?').run('2026-12-20 10:00:00', SECOND_RESIDENCE_ID);
-  localDb.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)')
+  localDb
+    .prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)')
     .run(SECOND_RESIDENCE_ID, 'Gate', 'Gate is slow', '2026-12-20 10:00:00');
-  localDb.prepare("UPDATE bills SET outstanding_kobo = 0 WHERE resident_id = ? AND due_type LIKE 'Security%'").run(SECOND_RESIDENCE_ID);
-  const afterChange = ((await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[])[0]!;
+  localDb
+    .prepare("UPDATE bills SET outstanding_kobo = 0 WHERE resident_id = ? AND due_type LIKE 'Security%'")
+    .run(SECOND_RESIDENCE_ID);
+  const afterChange = (
+    (await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[]
+  )[0]!;
   assert.equal(afterChange.messages, 0);
   assert.equal(afterChange.complaints, (before.complaints as number) + 1);
   assert.deepEqual(afterChange.bill, { bill: '35000.00', outstandings: 1 });
@@ -40,5 +47,7 @@ test('figures move with the data: read messages, new complaints and settled bill
 });
 
 test('no outstanding bill gives a null amount and a zero count', async () => {
-  assert.deepEqual(await stats(SPARSE_RESIDENCE_ID), [{ visitors: 0, messages: 0, complaints: 0, bill: { bill: null, outstandings: 0 } }]);
+  assert.deepEqual(await stats(SPARSE_RESIDENCE_ID), [
+    { visitors: 0, messages: 0, complaints: 0, bill: { bill: null, outstandings: 0 } },
+  ]);
 });

@@ -25,7 +25,13 @@ async function fresh(): Promise<void> {
   clock = FIXED_NOW.getTime();
 }
 
-async function signIn(target: FastifyInstance, email: string, password: string, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') {
+async function signIn(
+  target: FastifyInstance,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
+) {
   const r = await target.inject({
     method: 'POST',
     url: '/api/users.php',
@@ -142,7 +148,10 @@ describe('sign-in throttling per client address', () => {
       assert.equal(spoofed.status, false);
       assert.match(String(spoofed.message), THROTTLED);
       const other = { 'x-forwarded-for': ['203.0.113.6', ...chain].join(', ') };
-      assert.ok(accepted(await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, other, '10.0.0.9')), 'another client behind the same proxy is not locked');
+      assert.ok(
+        accepted(await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, other, '10.0.0.9')),
+        'another client behind the same proxy is not locked',
+      );
       await target.close();
     });
   }
@@ -157,7 +166,10 @@ describe('sign-in throttling per client address', () => {
     const target = buildApp({ db, now: () => new Date(clock), trustProxy: ['10.0.0.9'] });
     await fresh();
     for (let i = 0; i < 20; i++) await signIn(target, NO_ACCOUNT, 'wrong', { 'x-forwarded-for': `198.51.100.${i}` }, '192.0.2.1');
-    assert.equal((await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, { 'x-forwarded-for': '203.0.113.6' }, '192.0.2.1')).status, false);
+    assert.equal(
+      (await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, { 'x-forwarded-for': '203.0.113.6' }, '192.0.2.1')).status,
+      false,
+    );
     await target.close();
   });
 });
@@ -169,7 +181,8 @@ describe('the table of counts', () => {
   test('e-mails that can name no account count against the client address alone', async () => {
     const target = small();
     await fresh();
-    const noAccount = (i: number) => [`${'x'.repeat(250)}${i}@example.com`, `no-at-sign-${i}`, `two@at@signs${i}`, `ctl\u0001${i}@example.com`][i % 4]!;
+    const noAccount = (i: number) =>
+      [`${'x'.repeat(250)}${i}@example.com`, `no-at-sign-${i}`, `two@at@signs${i}`, `ctl\u0001${i}@example.com`][i % 4]!;
     for (let i = 0; i < 19; i++) await signIn(target, noAccount(i), 'wrong', {}, '10.0.0.1');
     // Nineteen of them took one key; the table still has room for a lock on a real address.
     for (let i = 0; i < 5; i++) await signIn(target, DEMO_EMAIL, 'wrong', {}, `10.0.1.${i}`);
@@ -218,7 +231,8 @@ describe('client keys', () => {
 
   test('addresses of one IPv6 /64 share a count', async () => {
     await fresh();
-    for (let i = 0; i < 20; i++) await signIn(app, `guess${i % 5}@example.com`, 'wrong', {}, `2001:db8:1:2::${(i + 1).toString(16)}`);
+    for (let i = 0; i < 20; i++)
+      await signIn(app, `guess${i % 5}@example.com`, 'wrong', {}, `2001:db8:1:2::${(i + 1).toString(16)}`);
     assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '2001:db8:1:2:ffff::1')).status, false);
     assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '2001:db8:1:3::1')));
   });

@@ -9,8 +9,20 @@ import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID, seed } from '../src/seed';
 import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
 
 const TOKEN_KEYS = [
-  'ID', 'TokenID', 'ResidentID', 'ResidentName', 'ResidentAddress', 'Visitor', 'VisitorsEmail', 'VisitorNo',
-  'Reason', 'Status', 'Active', 'Login', 'LogOut', 'Generated',
+  'ID',
+  'TokenID',
+  'ResidentID',
+  'ResidentName',
+  'ResidentAddress',
+  'Visitor',
+  'VisitorsEmail',
+  'VisitorNo',
+  'Reason',
+  'Status',
+  'Active',
+  'Login',
+  'LogOut',
+  'Generated',
 ];
 
 function validToken(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -157,7 +169,7 @@ describe('token creation', () => {
 });
 
 describe('the kept token lists', () => {
-  test('a new token shows in its resident\'s list at once, and only there', async () => {
+  test("a new token shows in its resident's list at once, and only there", async () => {
     const { app } = seededApp();
     const demoBefore = await tokens(app);
     const secondBefore = await tokens(app, SECOND_RESIDENCE_ID);

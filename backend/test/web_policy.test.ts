@@ -24,8 +24,16 @@ const web = {
   checkoutUrl: 'https://api.gateway.example/v3/sdkcheckout/payments?x=1',
   checkoutPageOrigins: ['https://checkout.gateway.example'],
 };
-const development = seededApp({ staticDir: root, web: { ...web, development: true }, served: { bindHost: '127.0.0.1', port: 8080 } }).app;
-const production = seededApp({ staticDir: root, web: { ...web, development: false }, served: { bindHost: '127.0.0.1', port: 8080 } }).app;
+const development = seededApp({
+  staticDir: root,
+  web: { ...web, development: true },
+  served: { bindHost: '127.0.0.1', port: 8080 },
+}).app;
+const production = seededApp({
+  staticDir: root,
+  web: { ...web, development: false },
+  served: { bindHost: '127.0.0.1', port: 8080 },
+}).app;
 const proxied = seededApp({ staticDir: root, trustProxy: 1 }).app;
 after(() => Promise.all([development.close(), production.close(), proxied.close()]));
 
@@ -43,10 +51,26 @@ const checkoutBody = JSON.stringify({
 const endpoints: [name: string, call: Call][] = [
   ['GET infos.php', { method: 'GET', url: '/api/infos.php' }],
   ['GET users.php', { method: 'GET', url: `/api/users.php?residentID=${DEMO_RESIDENCE_ID}` }],
-  ['POST complaints.php', { method: 'POST', url: '/api/complaints.php', headers: { 'content-type': 'application/json' }, payload: '{"residentID":"x","subject":"Gate","complaint":"Slow"}' }],
+  [
+    'POST complaints.php',
+    {
+      method: 'POST',
+      url: '/api/complaints.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"residentID":"x","subject":"Gate","complaint":"Slow"}',
+    },
+  ],
   ['a 400 answer', { method: 'POST', url: '/api/users.php', headers: { 'content-type': 'application/json' }, payload: '{' }],
   ['a 404 under /api/', { method: 'GET', url: '/api/nothing.php' }],
-  ['the checkout start', { method: 'POST', url: '/sandbox/v3/sdkcheckout/payments', headers: { 'content-type': 'application/json', authorization: `Bearer ${KEY}` }, payload: checkoutBody }],
+  [
+    'the checkout start',
+    {
+      method: 'POST',
+      url: '/sandbox/v3/sdkcheckout/payments',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${KEY}` },
+      payload: checkoutBody,
+    },
+  ],
 ];
 
 async function call(app: FastifyInstance, c: Call, origin: string | null) {
@@ -71,7 +95,10 @@ describe('CORS for trusted origins only', () => {
   for (const [name, c] of endpoints) {
     for (const [origin, inDevelopment, inProduction] of origins) {
       test(`${name} from ${origin ?? 'no origin'}`, async () => {
-        for (const [app, trusted] of [[development, inDevelopment], [production, inProduction]] as const) {
+        for (const [app, trusted] of [
+          [development, inDevelopment],
+          [production, inProduction],
+        ] as const) {
           const r = await call(app, c, origin);
           assert.equal(r.headers['access-control-allow-origin'], trusted ? origin : undefined);
           // Their pages send the session cookie, so credentials go with the trust, and only with it.
@@ -83,9 +110,17 @@ describe('CORS for trusted origins only', () => {
   }
 
   for (const url of ['/api/tokens.php', '/sandbox/v3/sdkcheckout/payments']) {
-    for (const [origin, trusted] of [[DEV_SERVER, true], [CONFIGURED, true], ['https://evil.example', false]] as const) {
+    for (const [origin, trusted] of [
+      [DEV_SERVER, true],
+      [CONFIGURED, true],
+      ['https://evil.example', false],
+    ] as const) {
       test(`preflight of ${url} from ${origin}`, async () => {
-        const r = await call(development, { method: 'OPTIONS', url, headers: { 'access-control-request-method': 'POST' } }, origin);
+        const r = await call(
+          development,
+          { method: 'OPTIONS', url, headers: { 'access-control-request-method': 'POST' } },
+          origin,
+        );
         assert.equal(r.statusCode, 204);
         assert.equal(r.headers['access-control-allow-origin'], trusted ? origin : undefined);
         assert.equal(r.headers['access-control-allow-methods'] !== undefined, trusted);
@@ -124,7 +159,10 @@ describe('headers', () => {
     assert.equal(csp.get('default-src'), "'self'");
     assert.equal(csp.get('script-src'), "'self'");
     assert.equal(csp.get('style-src'), "'self' 'unsafe-inline'");
-    assert.equal(csp.get('connect-src'), "'self' https://api.estate.example/api/ https://api.gateway.example/v3/sdkcheckout/payments");
+    assert.equal(
+      csp.get('connect-src'),
+      "'self' https://api.estate.example/api/ https://api.gateway.example/v3/sdkcheckout/payments",
+    );
     assert.equal(csp.get('frame-src'), "'self' https://checkout.gateway.example");
     assert.equal(csp.get('frame-ancestors'), "'none'");
     assert.equal(csp.get('object-src'), "'none'");

@@ -31,7 +31,9 @@ const signInShown = () => screen.queryByRole('button', { name: 'Sign In' }) !== 
 
 describe('start-up', () => {
   beforeEach(async () => {
-    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     await seedPrefs({ isLoggedIn: true, residenceID: 'R1' });
     load.mockReset();
   });
@@ -52,9 +54,9 @@ describe('start-up', () => {
 
   it('keeps the splash past five seconds while the code is on its way, and asks again after a failure', async () => {
     let arrive!: (piece: AppPiece) => void;
-    load.mockRejectedValueOnce(new Error('offline')).mockImplementationOnce(
-      () => new Promise<AppPiece>((resolve) => (arrive = resolve)),
-    );
+    load
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise<AppPiece>((resolve) => (arrive = resolve)));
     await start();
     await advance(5000);
     expect(load).toHaveBeenCalledTimes(2);

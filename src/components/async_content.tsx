@@ -143,9 +143,7 @@ export function AsyncContent<T>({
   if (outcome?.kind === 'error') {
     return (
       <Refreshable refresh={refresh}>
-        <CenteredText text={errorText}>
-          {onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}
-        </CenteredText>
+        <CenteredText text={errorText}>{onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}</CenteredText>
       </Refreshable>
     );
   }
@@ -209,7 +207,12 @@ export function CenteredProgress({ color }: { color?: string }) {
   const { colors } = useTheme();
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={color ?? colors.accent} size="large" accessibilityLabel="Loading" accessibilityRole="progressbar" />
+      <ActivityIndicator
+        color={color ?? colors.accent}
+        size="large"
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+      />
     </View>
   );
 }

@@ -3,7 +3,15 @@ import { debugLog } from '../utils/log';
 import { createStore } from '../utils/store';
 import { useStore } from './use_store';
 import { isRedirect } from '../utils/url';
-import { CheckoutRequest, CheckoutResult, InitOutcome, NETWORK_NOTICE, UNSAFE_PAGE_NOTICE, initCheckout, readRedirectOutcome } from '../service/checkout_request';
+import {
+  CheckoutRequest,
+  CheckoutResult,
+  InitOutcome,
+  NETWORK_NOTICE,
+  UNSAFE_PAGE_NOTICE,
+  initCheckout,
+  readRedirectOutcome,
+} from '../service/checkout_request';
 
 // The one checkout that runs at a time and the hosts that may show it: the
 // host mounted last shows the session; the others show nothing.

@@ -63,7 +63,12 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
     <Modal visible animationType={reduceMotion ? 'none' : 'slide'} presentationStyle="fullScreen" onRequestClose={onBack}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={checkoutBarStyles.bar}>
-          <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
+          <Pressable
+            onPress={session.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={checkoutBarStyles.close}
+          >
             <MaterialIcons name="close" size={22} color={colors.white} />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>

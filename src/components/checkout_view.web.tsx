@@ -55,7 +55,12 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
     <Modal visible transparent={false} animationType="none" onRequestClose={session.close} aria-label="Checkout">
       <View style={styles.page}>
         <View style={checkoutBarStyles.bar}>
-          <Pressable onPress={session.close} accessibilityRole="button" accessibilityLabel="Close" style={checkoutBarStyles.close}>
+          <Pressable
+            onPress={session.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={checkoutBarStyles.close}
+          >
             <MaterialIcons name="close" size={22} color={colors.white} />
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>

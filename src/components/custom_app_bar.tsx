@@ -70,7 +70,11 @@ function AppBarTitle({ text, size, actions }: { text: string; size: number; acti
     if (el.scrollWidth > el.clientWidth + 1) setSmaller({ key, steps: steps + 1 });
   }, [key, steps, fontSize]);
   return (
-    <Text ref={heading} accessibilityRole="header" style={[styles.title, wholeWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}>
+    <Text
+      ref={heading}
+      accessibilityRole="header"
+      style={[styles.title, wholeWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+    >
       {text}
     </Text>
   );
@@ -79,7 +83,16 @@ function AppBarTitle({ text, size, actions }: { text: string; size: number; acti
 /** On the web the bar is the page's banner landmark, around the platform's own bar. */
 function bannerHeader(title: string) {
   return function BannerHeader({ back, options, navigation }: NativeStackHeaderProps) {
-    const { headerLeft, headerTitle, headerRight, headerStyle, headerTintColor, headerTitleStyle, headerShadowVisible, headerTransparent } = options;
+    const {
+      headerLeft,
+      headerTitle,
+      headerRight,
+      headerStyle,
+      headerTintColor,
+      headerTitleStyle,
+      headerShadowVisible,
+      headerTransparent,
+    } = options;
     return (
       <View role="banner">
         <Header
@@ -94,7 +107,9 @@ function bannerHeader(title: string) {
           headerTransparent={headerTransparent}
           headerLeft={
             headerLeft ??
-            (back ? ({ label: _label, ...props }) => <HeaderBackButton {...props} displayMode="minimal" onPress={navigation.goBack} /> : undefined)
+            (back
+              ? ({ label: _label, ...props }) => <HeaderBackButton {...props} displayMode="minimal" onPress={navigation.goBack} />
+              : undefined)
           }
         />
       </View>
@@ -118,14 +133,16 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
     headerShadowVisible: solid && !flat,
     headerBackButtonDisplayMode: 'minimal',
     headerRight:
-      actionsWidget && actionsWidget.length > 0
-        ? () => <View style={layout.actions}>{actionsWidget}</View>
-        : undefined,
+      actionsWidget && actionsWidget.length > 0 ? () => <View style={layout.actions}>{actionsWidget}</View> : undefined,
     headerLeft: leading ? () => leading : undefined,
     ...(Platform.OS === 'web'
       ? {
           headerTitle: () => (
-            <AppBarTitle text={title} size={titleSize === 'platform' ? TITLE_SIZE : titleSize} actions={actionsWidget?.length ?? 0} />
+            <AppBarTitle
+              text={title}
+              size={titleSize === 'platform' ? TITLE_SIZE : titleSize}
+              actions={actionsWidget?.length ?? 0}
+            />
           ),
           header: bannerHeader(title),
         }

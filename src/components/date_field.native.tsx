@@ -63,7 +63,13 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
       </Pressable>
       {open ? (
         <Modal transparent visible animationType={reduceMotion ? 'none' : 'fade'} onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" importantForAccessibility="no">
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            importantForAccessibility="no"
+          >
             {/* Taps inside the sheet must not reach the backdrop. */}
             <View style={styles.sheet} onStartShouldSetResponder={() => true}>
               <DateTimePicker
@@ -77,7 +83,12 @@ export function DateField({ label, value, onPick }: DateFieldProps) {
                   if (event.type === 'set') pick(date);
                 }}
               />
-              <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancel}>
+              <Pressable
+                onPress={() => setOpen(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Cancel"
+                style={styles.cancel}
+              >
                 <Text style={styles.cancelText}>Cancel</Text>
               </Pressable>
             </View>

@@ -1,5 +1,15 @@
 import React, { useCallback, useId, useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleProp, Text, TextInput, TextInputProps, TextStyle, View, ViewStyle } from 'react-native';
+import {
+  KeyboardTypeOptions,
+  Platform,
+  StyleProp,
+  Text,
+  TextInput,
+  TextInputProps,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
 import { Palette, typeSizes, themedStyles, useTheme } from './theme';
 
 export interface FormFieldProps {

@@ -73,7 +73,12 @@ export function MessageDialog({ title, message, onClose, choice }: MessageDialog
               <Text style={styles.okText}>{choice?.cancel ?? 'OK'}</Text>
             </Pressable>
             {choice ? (
-              <Pressable onPress={choice.onConfirm} accessibilityRole="button" accessibilityLabel={choice.confirm} style={styles.ok}>
+              <Pressable
+                onPress={choice.onConfirm}
+                accessibilityRole="button"
+                accessibilityLabel={choice.confirm}
+                style={styles.ok}
+              >
                 <Text style={styles.okText}>{choice.confirm}</Text>
               </Pressable>
             ) : null}
@@ -116,7 +121,8 @@ export function showConfirmDialog(title: string, message: string, cancel: string
 
 function enqueue(title: string, message: string | null | undefined, answers?: QueuedDialog['answers']): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    if (queue.getSnapshot().length === 0) queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+    if (queue.getSnapshot().length === 0)
+      queueOpener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
     queue.set([...queue.getSnapshot(), { id: nextId++, title, message, resolve, ...(answers ? { answers } : {}) }]);
   });
 }
@@ -131,7 +137,15 @@ export function DialogHost() {
     top.resolve(confirmed);
   };
   const choice = top.answers ? { ...top.answers, onConfirm: () => close(true) } : undefined;
-  return <MessageDialog key={top.id} title={top.title} message={top.message} onClose={() => close(false)} {...(choice ? { choice } : {})} />;
+  return (
+    <MessageDialog
+      key={top.id}
+      title={top.title}
+      message={top.message}
+      onClose={() => close(false)}
+      {...(choice ? { choice } : {})}
+    />
+  );
 }
 
 const useStyles = themedStyles((colors) => ({

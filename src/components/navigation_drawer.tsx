@@ -254,7 +254,11 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             <Divider />
             {buildMenuItem({ material: 'info-outline' }, push(Routes.complaintCreate), 'Complaint')}
             <Divider />
-            {buildMenuItem({ material: 'logout' }, () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)), 'Sign Out')}
+            {buildMenuItem(
+              { material: 'logout' },
+              () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
+              'Sign Out',
+            )}
           </ScrollView>
         </Animated.View>
         <Pressable

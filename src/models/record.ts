@@ -48,25 +48,37 @@ type KeysWith<T extends FieldTable, O> = { [K in keyof T]: OptionsOf<T[K]> exten
 type RequiredKeys<T extends FieldTable> = KeysWith<T, { required: true }>;
 type MutableKeys<T extends FieldTable> = KeysWith<T, { mutable: true }>;
 
-export type RecordValues<T extends FieldTable> = Flat<{ [K in RequiredKeys<T>]: ValueOf<T[K]> } & {
-  [K in Exclude<keyof T, RequiredKeys<T>>]?: ValueOf<T[K]>;
-}>;
+export type RecordValues<T extends FieldTable> = Flat<
+  { [K in RequiredKeys<T>]: ValueOf<T[K]> } & {
+    [K in Exclude<keyof T, RequiredKeys<T>>]?: ValueOf<T[K]>;
+  }
+>;
 
-export type RecordMembers<T extends FieldTable> = Flat<{
-  readonly [K in Exclude<RequiredKeys<T>, MutableKeys<T>>]: ValueOf<T[K]>;
-} & {
-  readonly [K in Exclude<keyof T, RequiredKeys<T> | MutableKeys<T>>]?: ValueOf<T[K]>;
-} & {
-  [K in Extract<RequiredKeys<T>, MutableKeys<T>>]: ValueOf<T[K]>;
-} & {
-  [K in Exclude<MutableKeys<T>, RequiredKeys<T>>]?: ValueOf<T[K]>;
-}>;
+export type RecordMembers<T extends FieldTable> = Flat<
+  {
+    readonly [K in Exclude<RequiredKeys<T>, MutableKeys<T>>]: ValueOf<T[K]>;
+  } & {
+    readonly [K in Exclude<keyof T, RequiredKeys<T> | MutableKeys<T>>]?: ValueOf<T[K]>;
+  } & {
+    [K in Extract<RequiredKeys<T>, MutableKeys<T>>]: ValueOf<T[K]>;
+  } & {
+    [K in Exclude<MutableKeys<T>, RequiredKeys<T>>]?: ValueOf<T[K]>;
+  }
+>;
 
-export type RecordJson<T extends FieldTable> = Flat<{
-  [K in keyof T as OptionsOf<T[K]> extends { written: false } | { omitWhenAbsent: true } ? never : NameOf<T[K]>]: JsonOf<T[K]>;
-} & {
-  [K in keyof T as OptionsOf<T[K]> extends { written: false } ? never : OptionsOf<T[K]> extends { omitWhenAbsent: true } ? NameOf<T[K]> : never]?: JsonOf<T[K]>;
-}>;
+export type RecordJson<T extends FieldTable> = Flat<
+  {
+    [K in keyof T as OptionsOf<T[K]> extends { written: false } | { omitWhenAbsent: true } ? never : NameOf<T[K]>]: JsonOf<T[K]>;
+  } & {
+    [
+      K in keyof T as OptionsOf<T[K]> extends { written: false }
+        ? never
+        : OptionsOf<T[K]> extends { omitWhenAbsent: true }
+          ? NameOf<T[K]>
+          : never
+    ]?: JsonOf<T[K]>;
+  }
+>;
 
 type ConstructorArgs<T extends FieldTable> = [RequiredKeys<T>] extends [never]
   ? [values?: RecordValues<T>]
@@ -244,12 +256,7 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
   return Fields as unknown as RecordClass<T>;
 }
 
-type Plain<T, N extends string, O extends FieldOptions> = Field<
-  T,
-  N,
-  O,
-  O extends { required: true } ? T : T | null
->;
+type Plain<T, N extends string, O extends FieldOptions> = Field<T, N, O, O extends { required: true } ? T : T | null>;
 
 function plain<T, const N extends string, const O extends FieldOptions>(
   name: N,
@@ -290,7 +297,10 @@ export function bool<const N extends string, const O extends FieldOptions = NoOp
 /** A JSON object decoded by a record of its own, written only when present. */
 export function nested<D extends { toJson(): unknown }, const N extends string>(
   name: N,
-  type: (abstract new (...args: never[]) => D) & { fromJson(json: JsonObject): unknown; checkList(objects: readonly JsonObject[]): void },
+  type: (abstract new (...args: never[]) => D) & {
+    fromJson(json: JsonObject): unknown;
+    checkList(objects: readonly JsonObject[]): void;
+  },
 ): Field<D, N, { omitWhenAbsent: true }, ReturnType<D['toJson']>> {
   return {
     name,

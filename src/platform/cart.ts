@@ -207,10 +207,14 @@ function parseStored(raw: string): StoredItem[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (i): i is StoredItem =>
-        typeof i === 'object' && i !== null &&
-        typeof i.id === 'string' && typeof i.name === 'string' &&
-        Number.isInteger(i.priceMinor) && Number.isInteger(i.quantity) &&
-        Number.isInteger(i.discountMinor) && typeof i.description === 'string',
+        typeof i === 'object' &&
+        i !== null &&
+        typeof i.id === 'string' &&
+        typeof i.name === 'string' &&
+        Number.isInteger(i.priceMinor) &&
+        Number.isInteger(i.quantity) &&
+        Number.isInteger(i.discountMinor) &&
+        typeof i.description === 'string',
     );
   } catch {
     return [];

@@ -47,7 +47,10 @@ export interface CheckoutLockOptions {
 function exclusive(): <T>(task: () => Promise<T>) => Promise<T> {
   let queue: Promise<unknown> = Promise.resolve();
   return <T>(task: () => Promise<T>) => {
-    const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: { request(name: string, run: () => Promise<T>): Promise<T> } }).locks;
+    const locks =
+      typeof navigator === 'undefined'
+        ? undefined
+        : (navigator as { locks?: { request(name: string, run: () => Promise<T>): Promise<T> } }).locks;
     const run = () => (locks ? locks.request(STORAGE_KEY, task) : task());
     const next = queue.then(run, run);
     queue = next.catch(() => undefined);
@@ -62,9 +65,13 @@ function parseEntries(raw: string | null): OpenCheckout[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (e): e is OpenCheckout =>
-        typeof e === 'object' && e !== null &&
-        typeof e.txRef === 'string' && typeof e.window === 'string' && typeof e.beat === 'number' &&
-        Array.isArray(e.bills) && e.bills.every((b: unknown) => typeof (b as OpenCheckoutBill)?.id === 'number'),
+        typeof e === 'object' &&
+        e !== null &&
+        typeof e.txRef === 'string' &&
+        typeof e.window === 'string' &&
+        typeof e.beat === 'number' &&
+        Array.isArray(e.bills) &&
+        e.bills.every((b: unknown) => typeof (b as OpenCheckoutBill)?.id === 'number'),
     );
   } catch {
     return [];
@@ -90,9 +97,9 @@ export function createCheckoutLock({
   }
 
   function beat(txRef: string): void {
-    change(() => update((entries) => entries.map((e) => (e.window === window && e.txRef === txRef ? { ...e, beat: now() } : e)))).catch(
-      (error: unknown) => debugLog('Error marking the open checkout: ', error),
-    );
+    change(() =>
+      update((entries) => entries.map((e) => (e.window === window && e.txRef === txRef ? { ...e, beat: now() } : e))),
+    ).catch((error: unknown) => debugLog('Error marking the open checkout: ', error));
   }
 
   return {
@@ -103,20 +110,26 @@ export function createCheckoutLock({
         try {
           await update((entries) => {
             taken = entries.some((e) => e.bills.some((b) => ids.has(b.id)));
-            return taken ? entries : [...entries, { txRef, bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })), window, beat: now() }];
+            return taken
+              ? entries
+              : [...entries, { txRef, bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })), window, beat: now() }];
           });
         } catch (error) {
           // The device store cannot be read or written: this window still holds the claim for itself.
           debugLog('Error keeping the open checkout: ', error);
         }
-        if (!taken) beats.set(txRef, setInterval(() => beat(txRef), checkoutLockTiming.beatMs));
+        if (!taken)
+          beats.set(
+            txRef,
+            setInterval(() => beat(txRef), checkoutLockTiming.beatMs),
+          );
         return !taken;
       }),
     release: (txRef) => {
       clearInterval(beats.get(txRef));
       beats.delete(txRef);
-      return change(() => update((entries) => entries.filter((e) => !(e.window === window && e.txRef === txRef)))).catch((error: unknown) =>
-        debugLog('Error clearing the open checkout: ', error),
+      return change(() => update((entries) => entries.filter((e) => !(e.window === window && e.txRef === txRef)))).catch(
+        (error: unknown) => debugLog('Error clearing the open checkout: ', error),
       );
     },
   };

@@ -11,10 +11,7 @@ const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
 /** The controls of a container that Tab reaches, in document order. */
 export function focusablesIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      el.closest('[aria-hidden="true"], [inert]') === null,
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.closest('[aria-hidden="true"], [inert]') === null,
   );
 }
 

@@ -56,8 +56,6 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
 /** The one place where a route name becomes a screen; unknown names give the fallback page. */
 export function generateRoute(settings: RouteSettings): PageRoute {
   const row = table.find(([name]) => name === settings.name);
-  const build = row
-    ? () => row[1](settings.arg)
-    : () => <PageNotFoundScreen name={settings.name} />;
+  const build = row ? () => row[1](settings.arg) : () => <PageNotFoundScreen name={settings.name} />;
   return { settings, build };
 }

@@ -38,9 +38,7 @@ export function baseUrl(raw: string = config.apiBaseUrl, development: boolean = 
 
 /** application/x-www-form-urlencoded, as an HTML form writes it. */
 export function formEncode(params: QueryParams): string {
-  return params
-    .map(([k, v]) => `${formComponent(k)}=${formComponent(v)}`)
-    .join('&');
+  return params.map(([k, v]) => `${formComponent(k)}=${formComponent(v)}`).join('&');
 }
 
 function formComponent(text: string): string {

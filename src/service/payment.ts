@@ -11,7 +11,9 @@ export function parsePayments(body: string): Payment[] {
  * The residence's payments, optionally between two days written
  * year-month-day. "from" and "to" always go out, empty when not given.
  */
-export async function fetchPayments({ fromDate = '', toDate = '' }: { fromDate?: string; toDate?: string } = {}): Promise<Payment[]> {
+export async function fetchPayments({ fromDate = '', toDate = '' }: { fromDate?: string; toDate?: string } = {}): Promise<
+  Payment[]
+> {
   return getResident('payments.php', 'Unable to fetch payments', parsePayments, [
     ['from', fromDate],
     ['to', toDate],

@@ -10,8 +10,21 @@ import * as ReactNative from 'react-native';
 // that first access compiles it inside the first test's time limit (seconds on a
 // busy machine), so the components the screens use are loaded with this file.
 for (const name of [
-  'ActivityIndicator', 'BackHandler', 'FlatList', 'Image', 'KeyboardAvoidingView', 'Modal', 'Platform',
-  'Pressable', 'ScrollView', 'StatusBar', 'StyleSheet', 'Text', 'TextInput', 'View', 'useWindowDimensions',
+  'ActivityIndicator',
+  'BackHandler',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Platform',
+  'Pressable',
+  'ScrollView',
+  'StatusBar',
+  'StyleSheet',
+  'Text',
+  'TextInput',
+  'View',
+  'useWindowDimensions',
 ] as const) {
   void ReactNative[name];
 }

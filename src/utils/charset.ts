@@ -8,7 +8,10 @@ export function charsetOf(contentType: string | null | undefined): string | unde
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     return value === '' ? undefined : value;
   }
   return undefined;
@@ -24,8 +27,8 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 // Bytes 0x80-0x9F differ from Latin-1 in windows-1252.
 const CP1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
-  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f, 0x90,
+  0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
 
 function decodeCp1252(bytes: Uint8Array): string {
@@ -83,11 +86,17 @@ export function decodeUtf8Bytes(bytes: Uint8Array): string {
     if (b < 0x80) {
       cp = b;
     } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f; need = 1; min = 0x80;
+      cp = b & 0x1f;
+      need = 1;
+      min = 0x80;
     } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f; need = 2; min = 0x800;
+      cp = b & 0x0f;
+      need = 2;
+      min = 0x800;
     } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07; need = 3; min = 0x10000;
+      cp = b & 0x07;
+      need = 3;
+      min = 0x10000;
     }
     i += 1;
     if (need > 0) {

@@ -37,9 +37,13 @@ function parseDateText(value: unknown): DateFields {
     second: m[6] === undefined ? 0 : Number(m[6]),
   };
   if (
-    fields.month < 1 || fields.month > 12 ||
-    fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month) ||
-    fields.hour > 24 || fields.minute > 59 || fields.second > 59 ||
+    fields.month < 1 ||
+    fields.month > 12 ||
+    fields.day < 1 ||
+    fields.day > daysInMonth(fields.year, fields.month) ||
+    fields.hour > 24 ||
+    fields.minute > 59 ||
+    fields.second > 59 ||
     (fields.hour === 24 && (fields.minute > 0 || fields.second > 0))
   ) {
     throw new InvalidDateError(value);

@@ -37,6 +37,8 @@ export function amountText(minor: number): string {
   if (!Number.isSafeInteger(minor)) throw new RangeError(`Not a whole number of kobo: ${minor}`);
   const sign = minor < 0 ? '-' : '';
   const abs = Math.abs(minor);
-  const kobo = String(abs % 100).padStart(2, '0').replace(/0$/, '');
+  const kobo = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0$/, '');
   return `${sign}${Math.trunc(abs / 100)}.${kobo === '' ? '0' : kobo}`;
 }

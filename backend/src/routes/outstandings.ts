@@ -14,9 +14,7 @@ interface BillRow {
 }
 
 export function registerOutstandings(app: FastifyInstance, { db, sessions }: AppContext): void {
-  const unpaid = db.prepare(
-    'SELECT * FROM bills WHERE resident_id = ? AND outstanding_kobo > 0 ORDER BY due_date, id',
-  );
+  const unpaid = db.prepare('SELECT * FROM bills WHERE resident_id = ? AND outstanding_kobo > 0 ORDER BY due_date, id');
 
   app.get('/api/outstandings.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');

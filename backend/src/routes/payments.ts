@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { paymentCode } from '../db';
 import type { Charge, GatewayVerifier } from '../gateway';
-import { envelope, integerMember, isJsonObject, isWellFormedJson, optionalQuery, RequestError, requiredQuery, textMember } from '../http';
+import {
+  envelope,
+  integerMember,
+  isJsonObject,
+  isWellFormedJson,
+  optionalQuery,
+  RequestError,
+  requiredQuery,
+  textMember,
+} from '../http';
 import { formatKobo, parseKobo } from '../money';
 import { isCalendarDate, localTimestamp, serverDate } from '../server_date';
 

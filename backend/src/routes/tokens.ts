@@ -110,7 +110,17 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
       for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {
         const code = newTokenCode();
         if (codeTaken.get(code)) continue;
-        insert.run(code, residentId, residentName, residentAddress, visitorName, visitorEmail, Number(visitorNo), reason, localTimestamp(now()));
+        insert.run(
+          code,
+          residentId,
+          residentName,
+          residentAddress,
+          visitorName,
+          visitorEmail,
+          Number(visitorNo),
+          reason,
+          localTimestamp(now()),
+        );
         return code;
       }
       throw new Error('Could not find a free token code');

@@ -1,6 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { CheckoutRequest, NO_LINK_NOTICE, buildCheckoutRequest, checkoutRequestBody, isSandboxBuild, isSecurePage, readInitAnswer, readRedirect } from '../../service/checkout_request';
+import {
+  CheckoutRequest,
+  NO_LINK_NOTICE,
+  buildCheckoutRequest,
+  checkoutRequestBody,
+  isSandboxBuild,
+  isSecurePage,
+  readInitAnswer,
+  readRedirect,
+} from '../../service/checkout_request';
 import { checkout, checkoutTiming } from '../checkout';
 import { isRedirect } from '../../utils/url';
 import { CheckoutHost } from '../checkout_view.native';
@@ -53,8 +62,18 @@ describe('the start request', () => {
     ['a link', 200, '{"status":"success","data":{"link":"https://pay/x"}}', { link: 'https://pay/x' }],
     ['no link', 200, '{"status":"success","data":{}}', { notice: NO_LINK_NOTICE }],
     ['no data', 200, '{"status":"success","data":null}', { notice: NO_LINK_NOTICE }],
-    ['a refusal', 400, '{"status":"error","message":"Invalid public key"}', { notice: 'Unable to process this transaction. Invalid public key' }],
-    ['an error status with 200', 200, '{"status":"error","message":"Bad amount"}', { notice: 'Unable to process this transaction. Bad amount' }],
+    [
+      'a refusal',
+      400,
+      '{"status":"error","message":"Invalid public key"}',
+      { notice: 'Unable to process this transaction. Invalid public key' },
+    ],
+    [
+      'an error status with 200',
+      200,
+      '{"status":"error","message":"Bad amount"}',
+      { notice: 'Unable to process this transaction. Bad amount' },
+    ],
     ['no JSON', 502, '<html>', { notice: 'Unable to process this transaction. Please try again later.' }],
   ])('reads %s', (_, status, body, outcome) => {
     expect(readInitAnswer(status, body)).toEqual(outcome);
@@ -76,11 +95,19 @@ describe('the redirect', () => {
   const response = (value: unknown) => `response=${encodeURIComponent(JSON.stringify(value))}`;
   // Only the status of a redirect that names this transaction exactly once counts.
   it.each([
-    ['status and tx_ref', `status=successful&tx_ref=${TX}&transaction_id=7340001`, { status: 'successful', txRef: TX, transactionId: '7340001' }],
+    [
+      'status and tx_ref',
+      `status=successful&tx_ref=${TX}&transaction_id=7340001`,
+      { status: 'successful', txRef: TX, transactionId: '7340001' },
+    ],
     ['a failure', `status=failed&tx_ref=${TX}`, { status: 'failed', txRef: TX }],
     ['a capital first letter, kept as sent', `status=Successful&tx_ref=${TX}`, { status: 'Successful', txRef: TX }],
     ['no status', `tx_ref=${TX}`, { txRef: TX }],
-    ['the response form', response({ status: 'successful', txRef: TX, id: 55 }), { status: 'successful', txRef: TX, transactionId: '55' }],
+    [
+      'the response form',
+      response({ status: 'successful', txRef: TX, id: 55 }),
+      { status: 'successful', txRef: TX, transactionId: '55' },
+    ],
     ['no tx_ref', 'status=successful', { status: 'error' }],
     ['an empty tx_ref', 'status=successful&tx_ref=', { status: 'error', txRef: '' }],
     ['another transaction', 'status=successful&tx_ref=other', { status: 'error', txRef: 'other' }],
@@ -89,10 +116,18 @@ describe('the redirect', () => {
     ['status twice', `status=successful&status=failed&tx_ref=${TX}`, { status: 'error', txRef: TX }],
     ['status twice, both successful', `status=successful&status=successful&tx_ref=${TX}`, { status: 'error', txRef: TX }],
     ['a response without txRef', response({ status: 'successful' }), { status: 'error' }],
-    ['a response for another transaction', response({ status: 'successful', txRef: 'other' }), { status: 'error', txRef: 'other' }],
+    [
+      'a response for another transaction',
+      response({ status: 'successful', txRef: 'other' }),
+      { status: 'error', txRef: 'other' },
+    ],
     ['a response with a number txRef', response({ status: 'successful', txRef: 5 }), { status: 'error', txRef: '5' }],
     ['a response that is not JSON', `response=%7Bnope&tx_ref=${TX}`, { status: 'error', txRef: TX }],
-    ['a response and a status of its own', `${response({ status: 'successful', txRef: TX })}&status=failed`, { status: 'error', txRef: TX }],
+    [
+      'a response and a status of its own',
+      `${response({ status: 'successful', txRef: TX })}&status=failed`,
+      { status: 'error', txRef: TX },
+    ],
     ['a response and a tx_ref of its own', `${response({ status: 'successful', txRef: TX })}&tx_ref=${TX}`, { status: 'error' }],
     ['nothing at all', '', { status: 'error' }],
   ])('reads %s', (_, query, expected) => {
@@ -131,7 +166,11 @@ describe('the web host', () => {
 
   it.each([
     ['on the app origin', 'http://127.0.0.1:8203', undefined],
-    ['on another port', 'http://127.0.0.1:8080', 'Unable to process this transaction. The payment return address is not on this site.'],
+    [
+      'on another port',
+      'http://127.0.0.1:8080',
+      'Unable to process this transaction. The payment return address is not on this site.',
+    ],
     ['with no page address', undefined, 'Unable to process this transaction. The payment return address is not on this site.'],
   ])('takes a redirect address %s', (_, origin, refusal) => {
     Object.defineProperty(window, 'location', { value: origin ? { origin } : undefined, configurable: true });
@@ -184,7 +223,9 @@ describe('checkout on a phone', () => {
     expect(mockWebViewProps!.onShouldStartLoadWithRequest({ url: 'http://evil.example/pay' })).toBe(false);
     let loaded: boolean | undefined;
     await act(async () => {
-      loaded = mockWebViewProps!.onShouldStartLoadWithRequest({ url: `${REDIRECT}?status=successful&tx_ref=${TX}&transaction_id=9` });
+      loaded = mockWebViewProps!.onShouldStartLoadWithRequest({
+        url: `${REDIRECT}?status=successful&tx_ref=${TX}&transaction_id=9`,
+      });
       await done;
     });
     expect(loaded).toBe(false);
@@ -220,9 +261,23 @@ describe('checkout on a phone', () => {
 
   it.each([
     ['no link', () => json({ status: 'success', data: {} }), NO_LINK_NOTICE],
-    ['a refusal', () => json({ status: 'error', message: 'Invalid public key' }, 401), 'Unable to process this transaction. Invalid public key'],
-    ['an insecure page', () => json({ status: 'success', data: { link: 'http://checkout.example/pay' } }), 'Unable to process this transaction. The checkout page is not a secure address.'],
-    ['a network failure', () => { throw new TypeError('Network request failed'); }, 'Unable to process this transaction. Please check your connection and try again.'],
+    [
+      'a refusal',
+      () => json({ status: 'error', message: 'Invalid public key' }, 401),
+      'Unable to process this transaction. Invalid public key',
+    ],
+    [
+      'an insecure page',
+      () => json({ status: 'success', data: { link: 'http://checkout.example/pay' } }),
+      'Unable to process this transaction. The checkout page is not a secure address.',
+    ],
+    [
+      'a network failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Unable to process this transaction. Please check your connection and try again.',
+    ],
   ])('shows a notice and yields "error" on %s', async (_, reply, notice) => {
     checkoutTiming.noticeMs = 50;
     mockFetch(reply);
@@ -289,7 +344,17 @@ describe('checkout on the web', () => {
     render(<WebCheckoutHost />, {
       createNodeMock: (element) =>
         element.type === 'iframe'
-          ? { get contentWindow() { return { location: { get href() { return frameAddress(); } } }; } }
+          ? {
+              get contentWindow() {
+                return {
+                  location: {
+                    get href() {
+                      return frameAddress();
+                    },
+                  },
+                };
+              },
+            }
           : null,
     });
     let result;

@@ -66,7 +66,7 @@ describe('date field on a phone', () => {
     mockAndroidOpen.mockReset();
   });
 
-  it('opens on today first, shows the pick the app\'s way, then reopens on it', () => {
+  it("opens on today first, shows the pick the app's way, then reopens on it", () => {
     render(<Holder />);
     expect(screen.getByText('From')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'From' }));
@@ -107,10 +107,16 @@ describe('date field on a phone', () => {
 });
 
 describe('date field on the web', () => {
-  it('is a date input limited to 2000-01-01 .. 2100-01-01 that shows the pick the app\'s way', () => {
+  it("is a date input limited to 2000-01-01 .. 2100-01-01 that shows the pick the app's way", () => {
     render(<Holder Field={WebDateField} />);
     const input = screen.UNSAFE_getAllByType('input' as never)[0];
-    expect(input.props).toMatchObject({ type: 'date', min: '2000-01-01', max: '2100-01-01', 'aria-label': 'From', defaultValue: '' });
+    expect(input.props).toMatchObject({
+      type: 'date',
+      min: '2000-01-01',
+      max: '2100-01-01',
+      'aria-label': 'From',
+      defaultValue: '',
+    });
     act(() => input.props.onChange({ target: { value: '2024-03-05' } }));
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
   });

@@ -32,7 +32,9 @@ describe('the icons', () => {
 
   it('is hidden from screen readers', () => {
     const { root } = drawn('menu');
-    const box = root.findAll((node: { props: Record<string, unknown> }) => node.props.importantForAccessibility === 'no-hide-descendants')[0];
+    const box = root.findAll(
+      (node: { props: Record<string, unknown> }) => node.props.importantForAccessibility === 'no-hide-descendants',
+    )[0];
     expect(box.props).toMatchObject({ 'aria-hidden': true, accessibilityElementsHidden: true });
   });
 });

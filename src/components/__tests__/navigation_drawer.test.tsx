@@ -18,7 +18,13 @@ jest.mock('../../route/navigation', () => {
   };
 });
 
-const RESIDENT = { residenceID: 'LCE/B07/014', surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3, appName: 'Larchmere Court' };
+const RESIDENT = {
+  residenceID: 'LCE/B07/014',
+  surname: 'Okafor',
+  firstname: 'Adaeze',
+  outstandingsCount: 3,
+  appName: 'Larchmere Court',
+};
 
 async function openDrawer() {
   fireEvent.press(await screen.findByLabelText('Open navigation menu'));
@@ -63,7 +69,11 @@ describe('drawer', () => {
     const menu = await openDrawer();
     expect(within(menu).getByText('Okafor Adaeze')).toBeTruthy();
     expect(within(menu).getByText('Resident')).toBeTruthy();
-    expect(within(menu).getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual([
       'Okafor Adaeze Resident',
       'Dashboard',
       'My Profile',

@@ -46,7 +46,10 @@ describe('screens without an app bar', () => {
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: 0 });
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
-    expect(flat(scroll.props.contentContainerStyle)).toMatchObject({ paddingTop: PHONE.top + 24, paddingBottom: PHONE.bottom + 24 });
+    expect(flat(scroll.props.contentContainerStyle)).toMatchObject({
+      paddingTop: PHONE.top + 24,
+      paddingBottom: PHONE.bottom + 24,
+    });
   });
 
   it('the sign-in screen darkens the status bar over its pale background, and the dashboard gets the light one back', async () => {
@@ -123,7 +126,8 @@ describe('the bottom edge', () => {
   it('the vendor list ends clear of the home indicator', async () => {
     await seedPrefs({ residenceID: 'R1' });
     routeFetch({
-      'GET vendors.php': () => json([{ ID: 1, Vendorname: 'Ade Plumbing', VendorTel: '08030000000', VendorProfession: 'Plumber' }]),
+      'GET vendors.php': () =>
+        json([{ ID: 1, Vendorname: 'Ade Plumbing', VendorTel: '08030000000', VendorProfession: 'Plumber' }]),
     });
     renderRoute(Routes.vendors);
     await screen.findByText('Ade Plumbing');
@@ -134,7 +138,9 @@ describe('the bottom edge', () => {
 describe('the drawer', () => {
   it('opens under the app bar, so it adds no status-bar inset of its own', async () => {
     await seedPrefs({ residenceID: 'R1', surname: 'Okafor', firstname: 'Ada', outstandingsCount: 0 });
-    routeFetch({ 'GET stats.php': () => json([{ visitors: 1, messages: 2, complaints: 3, bill: { bill: '100', outstandings: 1 } }]) });
+    routeFetch({
+      'GET stats.php': () => json([{ visitors: 1, messages: 2, complaints: 3, bill: { bill: '100', outstandings: 1 } }]),
+    });
     renderRoute(Routes.dashboard);
     fireEvent.press(await screen.findByLabelText('Open navigation menu'));
     await flush();

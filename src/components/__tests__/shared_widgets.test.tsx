@@ -91,7 +91,11 @@ function RetryProbe({ requests }: { requests: (() => Promise<string[]>)[] }) {
   const { outcome, replace, refresh, refreshing } = useLatestRequest(next);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="filter" onPress={() => replace(() => Promise.resolve(['filtered']))} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="filter"
+        onPress={() => replace(() => Promise.resolve(['filtered']))}
+      />
       <AsyncContent outcome={outcome} errorText="failed" emptyText="empty" onRetry={refresh} refreshing={refreshing}>
         {(rows) => <Text>{rows.join(',')}</Text>}
       </AsyncContent>

@@ -52,7 +52,10 @@ describe('ThemeProvider', () => {
     );
     fireEvent.press(screen.getByLabelText('screen'));
     fireEvent.press(screen.getByLabelText('screen'));
-    expect(colourOf(/^screen/)).toEqual({ color: paletteFor(false, 'light').text, backgroundColor: paletteFor(false, 'light').card });
+    expect(colourOf(/^screen/)).toEqual({
+      color: paletteFor(false, 'light').text,
+      backgroundColor: paletteFor(false, 'light').card,
+    });
 
     const steps: [Partial<SystemLook>, boolean, 'light' | 'dark'][] = [
       [{ contrast: true }, true, 'light'],

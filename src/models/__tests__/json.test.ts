@@ -3,7 +3,10 @@ import { jsonTextForm, isJsonInt } from '../json_read';
 
 describe('parseJson', () => {
   it.each([
-    ['[1, 2.5, -0.0, 1e3, "a\\u00e9\\n", true, null]', [1, new JsonDouble(2.5), new JsonDouble(-0), new JsonDouble(1000), 'aé\n', true, null]],
+    [
+      '[1, 2.5, -0.0, 1e3, "a\\u00e9\\n", true, null]',
+      [1, new JsonDouble(2.5), new JsonDouble(-0), new JsonDouble(1000), 'aé\n', true, null],
+    ],
     ['{"a": {"b": []}}', { a: { b: [] } }],
     ['  "x"  ', 'x'],
   ])('reads %s', (text, expected) => {
@@ -48,9 +51,12 @@ describe('parseJson', () => {
 
 describe('mayHoldFractionalLiteral', () => {
   // Every literal with a fraction or an exponent is found, wherever it stands.
-  it.each(['1.5', '-0.0 ', '[1e5]', '[2E-3\n]', '{"a":7.25}', '{"a":[1,2.50,3]}', '{"a":1,"b":6.0e+2\t}'])('finds the one in %j', (text) => {
-    expect(mayHoldFractionalLiteral(text)).toBe(true);
-  });
+  it.each(['1.5', '-0.0 ', '[1e5]', '[2E-3\n]', '{"a":7.25}', '{"a":[1,2.50,3]}', '{"a":1,"b":6.0e+2\t}'])(
+    'finds the one in %j',
+    (text) => {
+      expect(mayHoldFractionalLiteral(text)).toBe(true);
+    },
+  );
 
   // A true answer for a text that only looks like one is allowed; these are the everyday ones.
   it.each(['[1,20,-3]', '"1.5"', '{"date":"2026-12-20 16:00:05.000000"}', '{"mail":"ada.okafor@example.com","n":10}', 'true'])(
@@ -76,7 +82,11 @@ describe('text forms', () => {
     expect(jsonTextForm(value)).toBe(text);
   });
 
-  it.each([[2500, '2500.0'], [3500.5, '3500.5'], [300.3, '300.3']])('doubleToText(%p) = %p', (n, text) => {
+  it.each([
+    [2500, '2500.0'],
+    [3500.5, '3500.5'],
+    [300.3, '300.3'],
+  ])('doubleToText(%p) = %p', (n, text) => {
     expect(doubleToText(n)).toBe(text);
   });
 });

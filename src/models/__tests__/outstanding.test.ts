@@ -6,7 +6,11 @@ const date = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: '
 
 describe('Outstanding', () => {
   it('decodes an integer "id" and the balance text as sent', () => {
-    const o = Outstanding.fromJson(obj('{"DueType":"Levy","BillAmount":"100.00","OutStandingBal":"150.10","BillDate":{"date":"2024-01-01"},"ResidentID":"R1","id":7}'));
+    const o = Outstanding.fromJson(
+      obj(
+        '{"DueType":"Levy","BillAmount":"100.00","OutStandingBal":"150.10","BillDate":{"date":"2024-01-01"},"ResidentID":"R1","id":7}',
+      ),
+    );
     expect(o).toMatchObject({ dueType: 'Levy', billAmount: '100.00', outStandingBal: '150.10', residentID: 'R1', id: 7 });
     expect(o.billDate).toBeInstanceOf(BillDate);
     expect(o.isChecked).toBeUndefined();
@@ -35,7 +39,9 @@ describe('Outstanding', () => {
   });
 
   it('encodes in order without the residence, the date only when present', () => {
-    const o = Outstanding.fromJson(obj(`{"DueType":"Levy","OutStandingBal":"5.00","BillDate":${JSON.stringify(date)},"ResidentID":"R1","id":7}`));
+    const o = Outstanding.fromJson(
+      obj(`{"DueType":"Levy","OutStandingBal":"5.00","BillDate":${JSON.stringify(date)},"ResidentID":"R1","id":7}`),
+    );
     o.isChecked = true;
     expect(JSON.stringify(o.toJson())).toBe(
       `{"DueType":"Levy","BillAmount":null,"OutStandingBal":"5.00","BillDate":${JSON.stringify(date)},"id":7,"isChecked":true}`,

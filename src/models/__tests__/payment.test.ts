@@ -17,7 +17,13 @@ describe('Payment', () => {
 
   it('decodes every member, both dates as PayDate', () => {
     const p = Payment.fromJson(obj(JSON.stringify({ ...full, Extra: 1 })));
-    expect(p).toMatchObject({ dueType: 'Service Charge', payAmount: '25000.00', residentID: 'R1', payMode: 'Card', id: 'PAY-0001' });
+    expect(p).toMatchObject({
+      dueType: 'Service Charge',
+      payAmount: '25000.00',
+      residentID: 'R1',
+      payMode: 'Card',
+      id: 'PAY-0001',
+    });
     expect(p.payDate).toBeInstanceOf(PayDate);
     expect(p.createdAt).toBeInstanceOf(PayDate);
     expect(p.payDate?.date).toBe('2024-03-05 14:07:09.000000');

@@ -16,7 +16,8 @@ describe('cart amounts', () => {
   it('totals many small balances exactly', async () => {
     const cart = new Cart();
     await cart.init({ persist: false });
-    for (let i = 0; i < 10; i += 1) cart.addItem({ id: String(i), name: 'bill', price: 0.1, quantity: 1, discount: 0, description: 'outstanding bill' });
+    for (let i = 0; i < 10; i += 1)
+      cart.addItem({ id: String(i), name: 'bill', price: 0.1, quantity: 1, discount: 0, description: 'outstanding bill' });
     expect(cart.subTotalMinor()).toBe(100);
     expect(cart.totalMinor() / 100).toBe(1);
   });

@@ -5,7 +5,14 @@ import { registerNativeServices } from '../services';
 // The web view's native half does not exist under Jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const bill = (id: string, price: number) => ({ id, name: `bill ${id}`, price, quantity: 1, discount: 0, description: 'outstanding bill' });
+const bill = (id: string, price: number) => ({
+  id,
+  name: `bill ${id}`,
+  price,
+  quantity: 1,
+  discount: 0,
+  description: 'outstanding bill',
+});
 
 describe('cart', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -22,10 +29,17 @@ describe('cart', () => {
     expect(cart.totalMinor() / 100).toBe(300.3);
     cart.addItem(bill('1', 150.1));
     cart.addItem(bill('1', 99));
-    expect(cart.getItems().map((i) => [i.id, i.quantity])).toEqual([['1', 2], ['2', 1], ['1', 1]]);
+    expect(cart.getItems().map((i) => [i.id, i.quantity])).toEqual([
+      ['1', 2],
+      ['2', 1],
+      ['1', 1],
+    ]);
     cart.removeItem('1');
     cart.removeItem('nope');
-    expect(cart.getItems().map((i) => [i.id, i.price])).toEqual([['2', 150.2], ['1', 99]]);
+    expect(cart.getItems().map((i) => [i.id, i.price])).toEqual([
+      ['2', 150.2],
+      ['1', 99],
+    ]);
     cart.clear();
     expect(cart.itemCount).toBe(0);
     expect(cart.totalMinor() / 100).toBe(0);
@@ -54,7 +68,12 @@ describe('registerNativeServices', () => {
     const registered: string[] = [];
     const failed = registerNativeServices([
       { name: 'first', register: () => registered.push('first') },
-      { name: 'broken', register: () => { throw new Error('no module'); } },
+      {
+        name: 'broken',
+        register: () => {
+          throw new Error('no module');
+        },
+      },
       { name: 'last', register: () => registered.push('last') },
     ]);
     expect(registered).toEqual(['first', 'last']);

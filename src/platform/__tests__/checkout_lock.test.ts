@@ -22,7 +22,9 @@ describe('the checkouts open on this device', () => {
     const first = tab('first');
     const second = tab('second');
     expect(await first.claim('tx-1', [SERVICE])).toBe(true);
-    expect(JSON.parse((await AsyncStorage.getItem('checkout:open'))!)).toEqual([{ txRef: 'tx-1', bills: [SERVICE], window: 'first', beat: clock }]);
+    expect(JSON.parse((await AsyncStorage.getItem('checkout:open'))!)).toEqual([
+      { txRef: 'tx-1', bills: [SERVICE], window: 'first', beat: clock },
+    ]);
     expect(await second.claim('tx-2', [SECURITY, SERVICE])).toBe(false);
     // Another bill is no one's.
     expect(await second.claim('tx-3', [SECURITY])).toBe(true);

@@ -27,7 +27,9 @@ const baseManifest = () => ({
 
 async function runAndroid(modResults: unknown) {
   const config = withDiallerQueries({ name: 'app', slug: 'app' });
-  return (await config.mods.android.manifest({ modResults, modRequest: { platform: 'android' } })).modResults as ReturnType<typeof baseManifest>;
+  return (await config.mods.android.manifest({ modResults, modRequest: { platform: 'android' } })).modResults as ReturnType<
+    typeof baseManifest
+  >;
 }
 
 describe('dialler declarations', () => {
@@ -46,7 +48,10 @@ describe('dialler declarations', () => {
 
   it('lists tel among the iOS schemes the app may query, keeping the others', async () => {
     const config = withDiallerQueries({ name: 'app', slug: 'app' });
-    const result = await config.mods.ios.infoPlist({ modResults: { LSApplicationQueriesSchemes: ['https'] }, modRequest: { platform: 'ios' } });
+    const result = await config.mods.ios.infoPlist({
+      modResults: { LSApplicationQueriesSchemes: ['https'] },
+      modRequest: { platform: 'ios' },
+    });
     expect(result.modResults).toEqual({ LSApplicationQueriesSchemes: ['https', 'tel'] });
   });
 });

@@ -91,7 +91,11 @@ describe('PrefStore', () => {
     expect(store.getString('surname')).toBeUndefined();
     // A key of another user of the device store is no key of ours, whatever its type.
     const foreign = store as unknown as Record<'getString' | 'getInt' | 'getBool', (key: string) => unknown>;
-    expect([foreign.getString('cart:items'), foreign.getInt('cart:items'), foreign.getBool('cart:items')]).toEqual([undefined, undefined, undefined]);
+    expect([foreign.getString('cart:items'), foreign.getInt('cart:items'), foreign.getBool('cart:items')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('ignores an unreadable entry rather than failing to open', async () => {

@@ -51,7 +51,11 @@ describe('lazyComponent', () => {
     const Lazy = lazyComponent(() => Promise.resolve(Broken));
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      render(<Outer><Lazy /></Outer>);
+      render(
+        <Outer>
+          <Lazy />
+        </Outer>,
+      );
       expect(await screen.findByText('caught: a bug, not a connection')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Unable to connect. Please try again.' })).toBeNull();
     } finally {

@@ -2,7 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRoute, seedPrefs } from '../../test/render';
 
 describe('SplashScreen', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setImmediate', 'nextTick', 'queueMicrotask'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    }),
+  );
   afterEach(() => jest.useRealTimers());
 
   it('shows for five seconds then gives way to the sign-in route, even for a resident signed in before', async () => {

@@ -122,8 +122,22 @@ export function DashboardScreen() {
       contentContainerStyle={gridStyle}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.accent]} />}
     >
-      {buildCardItem(grid, { material: 'people' }, colors.accent, () => navigator.push(Routes.tokens), formatCount(stats.visitors), 'My Visitors')}
-      {buildCardItem(grid, { material: 'chat-bubble' }, colors.teal, () => navigator.push(Routes.messages), formatCount(stats.messages), 'Messages')}
+      {buildCardItem(
+        grid,
+        { material: 'people' },
+        colors.accent,
+        () => navigator.push(Routes.tokens),
+        formatCount(stats.visitors),
+        'My Visitors',
+      )}
+      {buildCardItem(
+        grid,
+        { material: 'chat-bubble' },
+        colors.teal,
+        () => navigator.push(Routes.messages),
+        formatCount(stats.messages),
+        'Messages',
+      )}
       {buildCardItem(
         grid,
         { material: 'credit-card' },

@@ -13,9 +13,13 @@ import { fetchAppInfo, fetchProfile, fetchSignInProfile, signIn } from '../user'
 import { fetchVendors } from '../vendor';
 
 describe('requests', () => {
-  it('GET puts the parameters in the caller\'s order, form-encoded, with no headers', async () => {
+  it("GET puts the parameters in the caller's order, form-encoded, with no headers", async () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
-    await getRequest('payments.php', [['residentID', 'LCE/B07 014'], ['from', ''], ['to', "a&b=c+d!'()~é"]]);
+    await getRequest('payments.php', [
+      ['residentID', 'LCE/B07 014'],
+      ['from', ''],
+      ['to', "a&b=c+d!'()~é"],
+    ]);
     expect(requests[0]!.url).toBe(
       'http://127.0.0.1:8080/api/payments.php?residentID=LCE%2FB07+014&from=&to=a%26b%3Dc%2Bd%21%27%28%29%7E%C3%A9',
     );
@@ -24,7 +28,7 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a page of the backend\'s own origin: the browser sends the cookie by itself', 'http://127.0.0.1:8080', {}],
+    ["a page of the backend's own origin: the browser sends the cookie by itself", 'http://127.0.0.1:8080', {}],
     ['a page of another origin: the cookie must be asked for', 'http://localhost:8081', { credentials: 'include' }],
     ['another port is another origin', 'http://127.0.0.1:8081', { credentials: 'include' }],
     ['no page (a phone): its cookie store sends it', undefined, {}],
@@ -48,7 +52,12 @@ describe('requests', () => {
   });
 
   it('forms application/x-www-form-urlencoded text', () => {
-    expect(formEncode([['a b', 'c d'], ['*-._', '~']])).toBe('a+b=c+d&*-._=%7E');
+    expect(
+      formEncode([
+        ['a b', 'c d'],
+        ['*-._', '~'],
+      ]),
+    ).toBe('a+b=c+d&*-._=%7E');
   });
 });
 
@@ -66,10 +75,32 @@ describe('responses', () => {
   // A body handed over in pieces reads exactly as the same bytes whole.
   it.each<[string, string | null, number[][]]>([
     ['a character split between pieces', 'application/json; charset=utf-8', [[0x43, 0x61, 0x66, 0xc3], [0xa9], []]],
-    ['a four-byte character over three pieces', 'application/json; charset=utf-8', [[0x5b, 0xf0], [0x9f, 0x8f], [0xa0, 0x5d]]],
-    ['a malformed byte, then more', 'application/json; charset=utf-8', [[0x41, 0xff], [0x42, 0xc3, 0xa9]]],
+    [
+      'a four-byte character over three pieces',
+      'application/json; charset=utf-8',
+      [
+        [0x5b, 0xf0],
+        [0x9f, 0x8f],
+        [0xa0, 0x5d],
+      ],
+    ],
+    [
+      'a malformed byte, then more',
+      'application/json; charset=utf-8',
+      [
+        [0x41, 0xff],
+        [0x42, 0xc3, 0xa9],
+      ],
+    ],
     ['a body ending inside a character', 'application/json; charset=utf-8', [[0x41, 0xe2], [0x82]]],
-    ['a byte order mark over two pieces', 'application/json; charset=utf-8', [[0xef, 0xbb], [0xbf, 0x5b, 0x5d]]],
+    [
+      'a byte order mark over two pieces',
+      'application/json; charset=utf-8',
+      [
+        [0xef, 0xbb],
+        [0xbf, 0x5b, 0x5d],
+      ],
+    ],
     ['no charset: Latin-1', 'application/json', [[0x43, 0x61, 0x66, 0xc3], [0xa9]]],
   ])('reads a body in pieces as it reads it whole: %s', async (_label, contentType, pieces) => {
     const bytes = pieces.map((piece) => new Uint8Array(piece));
@@ -154,7 +185,10 @@ describe('answers of a backend other than ours', () => {
     ['status 201 with a good body', raw('[]', 201)],
     ['status 204 without a body', raw('', 204, null)],
     ['status 500 with an HTML page', raw('<html><body>Internal Server Error</body></html>', 500, 'text/html')],
-    ['status 503 with a page in a charset the app cannot read', raw('<html>Сервис недоступен</html>', 503, 'text/html; charset=windows-1251')],
+    [
+      'status 503 with a page in a charset the app cannot read',
+      raw('<html>Сервис недоступен</html>', 503, 'text/html; charset=windows-1251'),
+    ],
     ['an empty body', raw('')],
     ['an HTML page with status 200', raw('<!DOCTYPE html><html></html>', 200, 'text/html; charset=UTF-8')],
     ['a body that is only null', raw('null')],
@@ -270,7 +304,9 @@ describe('answers of a backend other than ours', () => {
       [Routes.profile, 'users.php', 'An error occured, Please try again!'],
     ];
     const answers = unusable.filter(([label]) => !label.startsWith('a list holding'));
-    const cases = lists.flatMap(([route, script, text]) => answers.map(([label, reply]) => [route, label, script, text, reply] as const));
+    const cases = lists.flatMap(([route, script, text]) =>
+      answers.map(([label, reply]) => [route, label, script, text, reply] as const),
+    );
 
     it.each(cases)('%s shows its error text on %s', async (route, _label, script, text, reply) => {
       routeFetch({ [`GET ${script}`]: () => reply });
@@ -281,8 +317,18 @@ describe('answers of a backend other than ours', () => {
     it.each<[string, string, string, string]>([
       [Routes.dashboard, 'stats.php', 'no element 0', '[]'],
       [Routes.dashboard, 'stats.php', 'a null "bill"', '[{"visitors":1,"messages":1,"complaints":1,"bill":null}]'],
-      [Routes.dashboard, 'stats.php', 'a list as "bill"', '[{"visitors":1,"messages":1,"complaints":1,"bill":[{"bill":"1","outstandings":1}]}]'],
-      [Routes.dashboard, 'stats.php', 'an "outstandings" text', '[{"visitors":1,"messages":1,"complaints":1,"bill":{"bill":"1","outstandings":"1"}}]'],
+      [
+        Routes.dashboard,
+        'stats.php',
+        'a list as "bill"',
+        '[{"visitors":1,"messages":1,"complaints":1,"bill":[{"bill":"1","outstandings":1}]}]',
+      ],
+      [
+        Routes.dashboard,
+        'stats.php',
+        'an "outstandings" text',
+        '[{"visitors":1,"messages":1,"complaints":1,"bill":{"bill":"1","outstandings":"1"}}]',
+      ],
       [Routes.profile, 'users.php', 'no element 0', '[]'],
       [Routes.profile, 'users.php', 'a null "profile"', '[{"status":true,"profile":null}]'],
       [Routes.profile, 'users.php', 'a list as "profile"', '[{"status":true,"profile":[{"Surname":"Okafor"}]}]'],
@@ -296,10 +342,16 @@ describe('answers of a backend other than ours', () => {
 
   describe('odd but well-typed answers still show', () => {
     const stats = (visitors: string, bill: string) =>
-      raw(`[{"visitors":${visitors},"messages":2,"complaints":0,"bill":{"bill":${bill},"outstandings":1},"extra":[1,{"x":null}]}]`);
+      raw(
+        `[{"visitors":${visitors},"messages":2,"complaints":0,"bill":{"bill":${bill},"outstandings":1},"extra":[1,{"x":null}]}]`,
+      );
 
     it.each<[string, FakeReply, string | RegExp]>([
-      ['a count of 30 digits', stats('123456789012345678901234567890', '"10"'), /^123,456,789,012,345,6\d\d(,\d{3}){4} My Visitors$/],
+      [
+        'a count of 30 digits',
+        stats('123456789012345678901234567890', '"10"'),
+        /^123,456,789,012,345,6\d\d(,\d{3}){4} My Visitors$/,
+      ],
       ['a count beyond any double', stats('1e400', '"10"'), '∞ My Visitors'],
       ['an amount beyond any double', stats('1', '"1e999"'), 'N∞ My Outstandings'],
       ['a negative count beyond any double', stats('-1e400', '"10"'), '-∞ My Visitors'],
@@ -328,7 +380,9 @@ describe('answers of a backend other than ours', () => {
     it('the payment history with a day that is not a date', async () => {
       routeFetch({
         'GET payments.php': () =>
-          raw('[{"DueType":"Security","PayAmount":"5,000.00","PayDate":{"date":"31/12/2024"},"Receipt":{"no":1}},{"DueType":null,"PayDate":{}}]'),
+          raw(
+            '[{"DueType":"Security","PayAmount":"5,000.00","PayDate":{"date":"31/12/2024"},"Receipt":{"no":1}},{"DueType":null,"PayDate":{}}]',
+          ),
       });
       renderRoute(Routes.payments);
       expect(await screen.findByText('N5,000.00')).toBeTruthy();
@@ -366,7 +420,11 @@ describe('answers of a backend other than ours', () => {
 
   describe('paying bills of a backend with huge balances', () => {
     it('a total past the exact range of kobo cannot start a checkout: "error", nothing sent', async () => {
-      const bills = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, DueType: `Levy ${i + 1}`, OutStandingBal: '9999999999999.99' }));
+      const bills = Array.from({ length: 10 }, (_, i) => ({
+        id: i + 1,
+        DueType: `Levy ${i + 1}`,
+        OutStandingBal: '9999999999999.99',
+      }));
       const { requests } = routeFetch({ 'GET outstandings.php': () => raw(JSON.stringify(bills)) });
       renderRoute(Routes.outstandingPayments);
       expect(await screen.findByText('Levy 1')).toBeTruthy();
@@ -473,23 +531,68 @@ describe('answers of a backend other than ours', () => {
 
   describe('records decode strictly, converting nothing', () => {
     const lists: [string, () => Promise<unknown>, string, string[]][] = [
-      ['tokens.php', fetchTokens, '{"ID":1,"TokenID":"#A","VisitorNo":2,"Active":1,"Login":{"date":"2024-03-05 10:00:00","timezone_type":3,"timezone":"UTC"}}', [
-        '{"ID":1.0}', '{"VisitorNo":2.0}', '{"Active":true}', '{"TokenID":123}', '{"Login":[]}', '{"Login":"2024-03-05"}',
-        '{"Generated":{"timezone_type":"3"}}', '{"LogOut":{"timezone_type":3.0}}', '{"Login":{"date":20240305}}', '{"Status":false}',
-      ]],
-      ['payments.php', () => fetchPayments(), '{"ID":"P1","PayAmount":"5000","PayDate":{"date":"2024-03-05"}}', [
-        '{"ID":5}', '{"PayAmount":5000}', '{"PayDate":[]}', '{"CreatedAt":"2024-03-05"}', '{"DueType":["Levy"]}', '{"PayDate":{"timezone":0}}',
-      ]],
-      ['outstandings.php', fetchOutstandings, '{"id":7,"OutStandingBal":"2500.00","isChecked":true,"BillDate":{"date":null}}', [
-        '{"id":"7"}', '{"id":7.0}', '{"OutStandingBal":2500}', '{"isChecked":"true"}', '{"isChecked":1}', '{"BillDate":[]}', '{"BillAmount":{}}',
-      ]],
-      ['messages.php', fetchMessages, '{"ID":1,"Subject":"S","Message":"M"}', [
-        '{"ID":"1","Subject":"S","Message":"M"}', '{"ID":1e0,"Subject":"S","Message":"M"}', '{"ID":1,"Subject":null,"Message":"M"}',
-        '{"ID":1,"Subject":"S"}', '{"ID":1,"Subject":"S","Message":["M"]}',
-      ]],
-      ['vendors.php', fetchVendors, '{"ID":1,"Vendorname":"V","VendorTel":"0803"}', [
-        '{"ID":"1"}', '{"ID":1.0}', '{"VendorTel":8031234567}', '{"Vendorname":{"first":"V"}}', '{"VendorProfession":true}',
-      ]],
+      [
+        'tokens.php',
+        fetchTokens,
+        '{"ID":1,"TokenID":"#A","VisitorNo":2,"Active":1,"Login":{"date":"2024-03-05 10:00:00","timezone_type":3,"timezone":"UTC"}}',
+        [
+          '{"ID":1.0}',
+          '{"VisitorNo":2.0}',
+          '{"Active":true}',
+          '{"TokenID":123}',
+          '{"Login":[]}',
+          '{"Login":"2024-03-05"}',
+          '{"Generated":{"timezone_type":"3"}}',
+          '{"LogOut":{"timezone_type":3.0}}',
+          '{"Login":{"date":20240305}}',
+          '{"Status":false}',
+        ],
+      ],
+      [
+        'payments.php',
+        () => fetchPayments(),
+        '{"ID":"P1","PayAmount":"5000","PayDate":{"date":"2024-03-05"}}',
+        [
+          '{"ID":5}',
+          '{"PayAmount":5000}',
+          '{"PayDate":[]}',
+          '{"CreatedAt":"2024-03-05"}',
+          '{"DueType":["Levy"]}',
+          '{"PayDate":{"timezone":0}}',
+        ],
+      ],
+      [
+        'outstandings.php',
+        fetchOutstandings,
+        '{"id":7,"OutStandingBal":"2500.00","isChecked":true,"BillDate":{"date":null}}',
+        [
+          '{"id":"7"}',
+          '{"id":7.0}',
+          '{"OutStandingBal":2500}',
+          '{"isChecked":"true"}',
+          '{"isChecked":1}',
+          '{"BillDate":[]}',
+          '{"BillAmount":{}}',
+        ],
+      ],
+      [
+        'messages.php',
+        fetchMessages,
+        '{"ID":1,"Subject":"S","Message":"M"}',
+        [
+          '{"ID":"1","Subject":"S","Message":"M"}',
+          '{"ID":1e0,"Subject":"S","Message":"M"}',
+          '{"ID":1,"Subject":null,"Message":"M"}',
+          '{"ID":1,"Subject":"S"}',
+          '{"ID":1,"Subject":"S","Message":["M"]}',
+        ],
+      ],
+      [
+        'vendors.php',
+        fetchVendors,
+        '{"ID":1,"Vendorname":"V","VendorTel":"0803"}',
+        ['{"ID":"1"}', '{"ID":1.0}', '{"VendorTel":8031234567}', '{"Vendorname":{"first":"V"}}', '{"VendorProfession":true}'],
+      ],
     ];
     const cases = lists.flatMap(([name, run, good, bad]) => bad.map((element) => [name, element, run, good] as const));
 
@@ -506,7 +609,11 @@ describe('answers of a backend other than ours', () => {
 
   describe('lists that repeat identifiers', () => {
     it.each<[string, string, string]>([
-      [Routes.outstandingPayments, 'outstandings.php', '[{"id":7,"DueType":"Levy A","OutStandingBal":"1.00"},{"id":7,"DueType":"Levy B","OutStandingBal":"2.00"}]'],
+      [
+        Routes.outstandingPayments,
+        'outstandings.php',
+        '[{"id":7,"DueType":"Levy A","OutStandingBal":"1.00"},{"id":7,"DueType":"Levy B","OutStandingBal":"2.00"}]',
+      ],
       [Routes.tokens, 'tokens.php', '[{"ID":1,"Visitor":"Levy A"},{"ID":1,"Visitor":"Levy B"}]'],
       [Routes.vendors, 'vendors.php', '[{"ID":1,"Vendorname":"Levy A"},{"ID":1,"Vendorname":"Levy B"}]'],
     ])('%s lists both rows without a key clash', async (route, script, body) => {

@@ -89,7 +89,11 @@ describe('fetchTokens', () => {
       ['a malformed byte inside a name', new Uint8Array([...utf8(`[${tokenText(0)},{"Visitor":"a`), 0xff, ...utf8('b"}]')])],
     ])('%s', async (_label, bytes) => {
       await seedPrefs({ residenceID: 'R1' });
-      const outcome = () => fetchTokens().then((tokens) => ({ tokens }), (error: unknown) => ({ error: String(error) }));
+      const outcome = () =>
+        fetchTokens().then(
+          (tokens) => ({ tokens }),
+          (error: unknown) => ({ error: String(error) }),
+        );
       mockFetch(() => ({ bytes }));
       const whole = await outcome();
       mockFetch(() => ({ pieces: inPieces(bytes, 5) }));

@@ -33,7 +33,9 @@ describe('parseVendors', () => {
   });
 
   it('holds absent and null members without a value and writes them back as null, in order', () => {
-    const vendor = parseVendors(JSON.stringify([{ Vendorname: 'Tunde Fix-it', VendorTel: null, VendorProfession: 'Plumber' }]))[0]!;
+    const vendor = parseVendors(
+      JSON.stringify([{ Vendorname: 'Tunde Fix-it', VendorTel: null, VendorProfession: 'Plumber' }]),
+    )[0]!;
     expect(vendor.vendorTel).toBeUndefined();
     expect(vendor.vendorCode).toBeUndefined();
     expect(JSON.stringify(vendor.toJson())).toBe(
@@ -65,9 +67,7 @@ describe('fetchVendors', () => {
   it('sends a GET without a query or headers', async () => {
     const { requests } = mockFetch(() => json([wire()]));
     expect((await fetchVendors()).map((v) => v.vendorname)).toEqual(['Mama Put Kitchen']);
-    expect(requests).toEqual([
-      { url: 'http://127.0.0.1:8080/api/vendors.php', method: 'GET', headers: {}, body: undefined },
-    ]);
+    expect(requests).toEqual([{ url: 'http://127.0.0.1:8080/api/vendors.php', method: 'GET', headers: {}, body: undefined }]);
   });
 
   it.each([201, 500])('fails with its fixed message on status %i', async (status) => {

@@ -52,7 +52,8 @@ const palettes = [
 
 const cases = palettes.flatMap(([mode, contrast, scheme]) =>
   [...everywhere, ...(scheme === 'light' ? signIn : [])].map(
-    ([what, fg, bg, kind]) => [mode, what, fg, bg, kind === 'text' ? (contrast ? 7 : 4.5) : contrast ? 4.5 : 3, contrast, scheme] as const,
+    ([what, fg, bg, kind]) =>
+      [mode, what, fg, bg, kind === 'text' ? (contrast ? 7 : 4.5) : contrast ? 4.5 : 3, contrast, scheme] as const,
   ),
 );
 
@@ -75,7 +76,17 @@ describe('palettes', () => {
     const base = paletteFor(false, 'light');
     for (const [, contrast, scheme] of palettes) {
       const colors = paletteFor(contrast, scheme);
-      for (const role of ['primary', 'accent', 'red', 'green', 'redFill', 'greenFill', 'teal', 'error', 'onPrimaryLight'] as const) {
+      for (const role of [
+        'primary',
+        'accent',
+        'red',
+        'green',
+        'redFill',
+        'greenFill',
+        'teal',
+        'error',
+        'onPrimaryLight',
+      ] as const) {
         expect(Math.abs(hue(colors[role])! - hue(base[role])!)).toBeLessThan(4);
       }
     }

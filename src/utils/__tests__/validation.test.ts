@@ -38,7 +38,10 @@ describe('rules', () => {
 
   it('reports every failing field at once', () => {
     expect(
-      validateForm({ a: '', b: 'ok', c: 'x' }, { a: { rules: [required] }, b: { rules: [required] }, c: { rules: [minLength(2)] } }),
+      validateForm(
+        { a: '', b: 'ok', c: 'x' },
+        { a: { rules: [required] }, b: { rules: [required] }, c: { rules: [minLength(2)] } },
+      ),
     ).toEqual({ a: 'The field is required', c: 'The field must be at least 2 characters long' });
   });
 

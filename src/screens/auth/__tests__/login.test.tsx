@@ -5,7 +5,6 @@ import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import * as log from '../../../utils/log';
 import { PROFILE } from '../../../test/fixtures';
 
-
 const accepted = () => json([{ status: true, message: 'Login successful', user: { ResidenceID: 'LCE/B07/014' } }]);
 const profileReply = (profile: unknown = PROFILE) => json([{ status: true, profile }]);
 
@@ -42,7 +41,17 @@ async function expectErrorDialog(text: string) {
 }
 
 function storedEntries(store: PrefStore) {
-  const keys: PrefKeyOf<string>[] = ['surname', 'firstname', 'phone', 'email', 'dob', 'address', 'apartment', 'zone', 'residenceID'];
+  const keys: PrefKeyOf<string>[] = [
+    'surname',
+    'firstname',
+    'phone',
+    'email',
+    'dob',
+    'address',
+    'apartment',
+    'zone',
+    'residenceID',
+  ];
   return { ...Object.fromEntries(keys.map((k) => [k, store.getString(k)])), isLoggedIn: store.getBool('isLoggedIn') };
 }
 
@@ -51,7 +60,7 @@ beforeEach(async () => {
 });
 
 describe('estate name', () => {
-  it('shows the stored name first, then the server\'s, and stores it', async () => {
+  it("shows the stored name first, then the server's, and stores it", async () => {
     const store = await seedPrefs({ appName: 'Old Name' });
     let answer: (reply: FakeReply) => void = () => undefined;
     routeFetch({ 'GET infos.php': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
@@ -116,7 +125,11 @@ describe('validation', () => {
 
 describe('sign-in errors', () => {
   it.each<[string, () => FakeReply, string]>([
-    ['refused: the server\'s message', () => json([{ status: false, message: 'Invalid email or password' }]), 'Invalid email or password'],
+    [
+      "refused: the server's message",
+      () => json([{ status: false, message: 'Invalid email or password' }]),
+      'Invalid email or password',
+    ],
     ['a "true" text is a refusal', () => json([{ status: 'true', message: 'Not quite' }]), 'Not quite'],
     ['status 500', () => json([{ status: true, user: { ResidenceID: 'X' } }], 500), 'Unable to connect. Please try again.'],
     ['status 201', () => json([{ status: true, user: { ResidenceID: 'X' } }], 201), 'Unable to connect. Please try again.'],
@@ -128,14 +141,32 @@ describe('sign-in errors', () => {
     ],
     ['a body that is only null', () => ({ body: 'null' }), 'An unexpected error occurred. Please try again later.'],
     ['an empty body', () => ({ body: '' }), 'An unexpected error occurred. Please try again later.'],
-    ['"user" as a list', () => json([{ status: true, user: [{ ResidenceID: 'X' }] }]), 'An unexpected error occurred. Please try again later.'],
-    ['a refusal whose message is an object', () => json([{ status: false, message: { text: 'No' } }]), 'An unexpected error occurred. Please try again later.'],
+    [
+      '"user" as a list',
+      () => json([{ status: true, user: [{ ResidenceID: 'X' }] }]),
+      'An unexpected error occurred. Please try again later.',
+    ],
+    [
+      'a refusal whose message is an object',
+      () => json([{ status: false, message: { text: 'No' } }]),
+      'An unexpected error occurred. Please try again later.',
+    ],
     ['accepted without "user"', () => json([{ status: true }]), 'An unexpected error occurred. Please try again later.'],
-    ['a numeric ResidenceID', () => json([{ status: true, user: { ResidenceID: 14 } }]), 'An unexpected error occurred. Please try again later.'],
+    [
+      'a numeric ResidenceID',
+      () => json([{ status: true, user: { ResidenceID: 14 } }]),
+      'An unexpected error occurred. Please try again later.',
+    ],
     ['refused without a message', () => json([{ status: false }]), 'An unexpected error occurred. Please try again later.'],
     ['invalid JSON', () => ({ body: '<html>oops</html>' }), 'An unexpected error occurred. Please try again later.'],
     ['an empty list', () => json([]), 'An unexpected error occurred. Please try again later.'],
-    ['a transport failure', () => { throw new TypeError('Network request failed'); }, 'An unexpected error occurred. Please try again later.'],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'An unexpected error occurred. Please try again later.',
+    ],
   ])('%s', async (_label, reply, text) => {
     const { requests } = backend({ signIn: reply });
     renderRoute(Routes.login);
@@ -173,7 +204,9 @@ describe('sign-in errors', () => {
     await expectErrorDialog('An unexpected error occurred. Please try again later.');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await screen.findByLabelText('Open navigation menu');
-    const logged = spy.mock.calls.map((call) => call.map((part) => (part instanceof Error ? part.message : String(part))).join(''));
+    const logged = spy.mock.calls.map((call) =>
+      call.map((part) => (part instanceof Error ? part.message : String(part))).join(''),
+    );
     expect(logged.some((line) => line.startsWith('Error fetching user profile: '))).toBe(true);
     for (const line of logged) {
       expect(line).not.toContain('S3cret-Pass');
@@ -221,7 +254,18 @@ describe('profile step', () => {
     renderRoute(Routes.login);
     await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
     await waitFor(() => expect(order).toHaveLength(10));
-    expect(order).toEqual(['surname', 'firstname', 'phone', 'email', 'dob', 'address', 'apartment', 'zone', 'residenceID', 'isLoggedIn']);
+    expect(order).toEqual([
+      'surname',
+      'firstname',
+      'phone',
+      'email',
+      'dob',
+      'address',
+      'apartment',
+      'zone',
+      'residenceID',
+      'isLoggedIn',
+    ]);
     held.slice(0, 9).forEach((resolve) => resolve());
     await flush();
     expect(screen.getByText('Resident App')).toBeTruthy();
@@ -250,7 +294,12 @@ describe('profile step', () => {
     ['"profile" not an object', () => json([{ status: true, profile: 'Okafor' }])],
     ['"DOB" not an object', () => profileReply({ ...PROFILE, DOB: '1988-04-12' })],
     ['"DOB" null', () => profileReply({ ...PROFILE, DOB: null })],
-    ['a transport failure', () => { throw new TypeError('Network request failed'); }],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
   ])('writes nothing when the profile step fails (%s) and still opens the dashboard', async (_label, reply) => {
     const store = await seedPrefs({ surname: 'Okafor', residenceID: 'LCE/B07/014' });
     const writes = jest.spyOn(store, 'setString');
@@ -267,7 +316,7 @@ describe('profile step', () => {
     jest.restoreAllMocks();
   });
 
-  it('on a fresh installation a failed profile step leads to the dashboard\'s error text', async () => {
+  it("on a fresh installation a failed profile step leads to the dashboard's error text", async () => {
     const store = await PrefStore.getInstance();
     backend({ profile: () => json([{ status: false }]) });
     renderRoute(Routes.login);
@@ -287,7 +336,7 @@ describe('profile step', () => {
     });
   });
 
-  it('does not leave the previous resident\'s residence ID behind when the profile step fails', async () => {
+  it("does not leave the previous resident's residence ID behind when the profile step fails", async () => {
     const store = await seedPrefs({ surname: 'Bakare-Williams', residenceID: 'LCE/D02/031', isLoggedIn: false });
     const { requests } = backend({ profile: () => json([{ status: true, profile: { ...PROFILE, DOB: null } }]) });
     renderRoute(Routes.login);

@@ -90,12 +90,20 @@ describe('figures', () => {
 describe('failures', () => {
   it.each<[string, () => FakeReply]>([
     ['"outstandings" as a JSON text', () => stats({}, { outstandings: '3' })],
-    ['"outstandings" as a fraction', () => ({ body: '[{"visitors":1,"messages":1,"complaints":1,"bill":{"bill":"1","outstandings":3.0}}]' })],
+    [
+      '"outstandings" as a fraction',
+      () => ({ body: '[{"visitors":1,"messages":1,"complaints":1,"bill":{"bill":"1","outstandings":3.0}}]' }),
+    ],
     ['no "bill"', () => json([{ visitors: 1, messages: 1, complaints: 1 }])],
     ['an empty list', () => json([])],
     ['status 500', () => ({ ...stats(), status: 500 })],
     ['invalid JSON', () => ({ body: '[{"visitors":' })],
-    ['a transport failure', () => { throw new TypeError('Network request failed'); }],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
   ])('shows the error text for %s and keeps the stored count', async (_label, reply) => {
     const store = await seedPrefs({ residenceID: 'R1', outstandingsCount: 9 });
     routeFetch({ 'GET stats.php': reply });

@@ -89,7 +89,12 @@ describe('failures', () => {
     ['no element 0', () => json([])],
     ['no "profile" object', () => json([{ status: true, profile: 'Okafor' }])],
     ['a single object', () => json({ status: true, profile: PROFILE })],
-    ['a transport failure', () => { throw new TypeError('Network request failed'); }],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
   ])('shows the error text for %s', async (_label, reply) => {
     serve(reply);
     renderRoute(Routes.profile);

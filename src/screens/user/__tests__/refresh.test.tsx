@@ -8,17 +8,66 @@ beforeAll(() => cart.init({ persist: false }));
 beforeEach(() => seedPrefs({ residenceID: 'R1', appName: 'Larchmere Court' }));
 
 const day = { date: '2026-10-05 00:00:00.000000', timezone_type: 3, timezone: 'Africa/Lagos' };
-const bill = (id: number, dueType: string, balance: string) => ({ id, DueType: dueType, BillAmount: balance, OutStandingBal: balance, BillDate: day, ResidentID: 'R1' });
+const bill = (id: number, dueType: string, balance: string) => ({
+  id,
+  DueType: dueType,
+  BillAmount: balance,
+  OutStandingBal: balance,
+  BillDate: day,
+  ResidentID: 'R1',
+});
 
 /** Each screen with its request, its error text, an answer and a text that answer shows. */
 const screens: [route: string, script: string, errorText: string, answer: unknown, shown: string][] = [
-  [Routes.dashboard, 'stats.php', 'An error occured, please try again!', [{ visitors: 7, messages: 1, complaints: 0, bill: { bill: null, outstandings: 0 } }], 'My Visitors'],
-  [Routes.tokens, 'tokens.php', 'An error occured, please try again later!', [{ TokenID: '#AAA11111', Visitor: 'Chidi Okeke' }], 'Chidi Okeke'],
-  [Routes.payments, 'payments.php', 'An error occured, please try again!', [{ DueType: 'Service Charge', PayAmount: '5000', PayDate: day }], 'Service Charge'],
-  [Routes.outstandingPayments, 'outstandings.php', 'An error occurred, please try again later!', [bill(7, 'Service Charge', '2500.00')], 'Service Charge'],
-  [Routes.messages, 'messages.php', 'An error occurred, please try again', [{ ID: 1, Subject: 'Water', Message: 'Off at noon' }], 'Water'],
-  [Routes.vendors, 'vendors.php', 'An error occured, please try again later!', [{ ID: 1, Vendorname: 'Sparkle Cleaners' }], 'Sparkle Cleaners'],
-  [Routes.profile, 'users.php', 'An error occured, Please try again!', [{ status: true, profile: { Surname: 'Okafor', FirstName: 'Ada' } }], 'Bio'],
+  [
+    Routes.dashboard,
+    'stats.php',
+    'An error occured, please try again!',
+    [{ visitors: 7, messages: 1, complaints: 0, bill: { bill: null, outstandings: 0 } }],
+    'My Visitors',
+  ],
+  [
+    Routes.tokens,
+    'tokens.php',
+    'An error occured, please try again later!',
+    [{ TokenID: '#AAA11111', Visitor: 'Chidi Okeke' }],
+    'Chidi Okeke',
+  ],
+  [
+    Routes.payments,
+    'payments.php',
+    'An error occured, please try again!',
+    [{ DueType: 'Service Charge', PayAmount: '5000', PayDate: day }],
+    'Service Charge',
+  ],
+  [
+    Routes.outstandingPayments,
+    'outstandings.php',
+    'An error occurred, please try again later!',
+    [bill(7, 'Service Charge', '2500.00')],
+    'Service Charge',
+  ],
+  [
+    Routes.messages,
+    'messages.php',
+    'An error occurred, please try again',
+    [{ ID: 1, Subject: 'Water', Message: 'Off at noon' }],
+    'Water',
+  ],
+  [
+    Routes.vendors,
+    'vendors.php',
+    'An error occured, please try again later!',
+    [{ ID: 1, Vendorname: 'Sparkle Cleaners' }],
+    'Sparkle Cleaners',
+  ],
+  [
+    Routes.profile,
+    'users.php',
+    'An error occured, Please try again!',
+    [{ status: true, profile: { Surname: 'Okafor', FirstName: 'Ada' } }],
+    'Bio',
+  ],
 ];
 
 /** Answers a script from a queue of replies, the last one repeating; other scripts 404. */
@@ -89,7 +138,6 @@ describe('refresh under the latest-answer rule', () => {
     expect(screen.queryByText('Stale')).toBeNull();
     expect(screen.UNSAFE_getAllByType(RefreshControl).every((c) => !c.props.refreshing)).toBe(true);
   });
-
 });
 
 describe('refreshing the bills', () => {

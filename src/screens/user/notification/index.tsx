@@ -12,7 +12,11 @@ function buildNotifications(): AppNotification[] {
   return [
     new AppNotification({ id: 1, text: 'Your account activated successfully', date: '20-01-2022' }),
     new AppNotification({ id: 2, text: 'You have not yet pay your due, please try and pay', date: '20-05-2022' }),
-    new AppNotification({ id: 3, text: 'Someone is at the gate looking for you, already passed in with the ticket', date: '06-06-2022' }),
+    new AppNotification({
+      id: 3,
+      text: 'Someone is at the gate looking for you, already passed in with the ticket',
+      date: '06-06-2022',
+    }),
   ];
 }
 

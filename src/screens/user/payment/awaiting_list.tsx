@@ -41,9 +41,7 @@ export function AwaitingList({ payments, inFlight, onRetry, onRemove }: Awaiting
               busy={inFlight === payment.txRef}
               onPress={() => onRetry(payment.txRef)}
             />
-            {payment.refusal === undefined ? null : (
-              <PrimaryButton label="Remove" onPress={() => onRemove(payment.txRef)} />
-            )}
+            {payment.refusal === undefined ? null : <PrimaryButton label="Remove" onPress={() => onRemove(payment.txRef)} />}
           </View>
         </View>
       ))}

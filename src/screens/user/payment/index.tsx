@@ -57,7 +57,15 @@ const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   // The two days share a row with the button; when they would be cut the
   // button goes under them, and on the narrowest screens each day has a row.
-  filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4, rowGap: 8 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+    rowGap: 8,
+  },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, flexGrow: 1, flexShrink: 1, flexBasis: 220 },
   day: { flexDirection: 'row', flexGrow: 1, flexBasis: 120 },
   filter: {

@@ -34,7 +34,13 @@ async function getProfile(): Promise<Payer | undefined> {
   const email = store.getString('email');
   const phone = store.getString('phone');
   const residenceID = store.getString('residenceID');
-  if (surname === undefined || firstname === undefined || email === undefined || phone === undefined || residenceID === undefined) {
+  if (
+    surname === undefined ||
+    firstname === undefined ||
+    email === undefined ||
+    phone === undefined ||
+    residenceID === undefined
+  ) {
     return undefined;
   }
   return { customer: { name: displayName(surname, firstname), email, phoneNumber: phone }, residentID: residenceID };
@@ -63,13 +69,17 @@ export function OutStandingPaymentScreen() {
   const { flow, state: payment, ticked } = usePaymentFlow(() => screenPort(navigator));
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
   const awaitingIds = useMemo(() => awaitingBillIds(payment.awaiting), [payment.awaiting]);
-  const paying = payment.phase === 'checking' || payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
+  const paying =
+    payment.phase === 'checking' || payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
 
   // A refresh starts over as an opening does: nothing ticked, nothing in the cart.
   const refreshBills = useCallback(() => {
     if (flow.reset()) refresh();
   }, [flow, refresh]);
-  const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refreshBills} />], [refreshBills]);
+  const actions = useMemo(
+    () => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refreshBills} />],
+    [refreshBills],
+  );
   useCustomAppBar('Outstandings', { actionsWidget: actions });
 
   // Nothing of an earlier visit, or an earlier run, may be charged; while the screen is up the cart is its ticked bills.

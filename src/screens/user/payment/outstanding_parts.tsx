@@ -30,7 +30,17 @@ function shownBalance(bill: Outstanding): string {
   return minor === undefined ? bill.outStandingBal : formatCurrency(minorToAmount(minor));
 }
 
-export function BillRow({ bill, checked, disabled, onToggle }: { bill: Outstanding; checked: boolean; disabled: boolean; onToggle: () => void }) {
+export function BillRow({
+  bill,
+  checked,
+  disabled,
+  onToggle,
+}: {
+  bill: Outstanding;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
   const styles = useStyles();
   return (
     <CheckBox checked={checked} label={jsonTextForm(bill.dueType)} disabled={disabled} onToggle={onToggle} style={styles.card}>
@@ -90,6 +100,14 @@ const useStyles = themedStyles((colors) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  total: { flexGrow: 1, flexShrink: 1, minWidth: 110, paddingVertical: 8, fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
+  total: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 110,
+    paddingVertical: 8,
+    fontSize: typeSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   payNow: { width: 170, maxWidth: '100%', marginLeft: 'auto', paddingVertical: 8 },
 }));

@@ -14,7 +14,17 @@ import { amountText } from '../../../utils/money';
 import { Store, createStore } from '../../../utils/store';
 import { useStore } from '../../../components/use_store';
 import { AwaitingStore, awaitingBillIds, prefAwaitingStore } from './kept_payments';
-import { PayableBill, TickedBills, cartItemOf, payableFromRaw, selectionList, tickAll, toggleBill, totalMinorOf, withoutBills } from './selection';
+import {
+  PayableBill,
+  TickedBills,
+  cartItemOf,
+  payableFromRaw,
+  selectionList,
+  tickAll,
+  toggleBill,
+  totalMinorOf,
+  withoutBills,
+} from './selection';
 
 // One payment runs: idle → checking (the bills asked for again) → checkout →
 // recording → recorded, or back to idle with the payment kept. A payment the
@@ -311,7 +321,9 @@ export class PaymentFlow {
     try {
       // A total past the exact range of kobo cannot be charged: the checkout cannot start.
       const amount = amountText(amountMinor);
-      result = await this.deps.checkout(buildCheckoutRequest({ txRef, amount, customer: payer.customer, title: 'Processing Payment' }));
+      result = await this.deps.checkout(
+        buildCheckoutRequest({ txRef, amount, customer: payer.customer, title: 'Processing Payment' }),
+      );
     } catch (error) {
       debugLog('Error running the checkout: ', error);
       result = { status: 'error' };
@@ -345,10 +357,12 @@ export class PaymentFlow {
     let kept: readonly AwaitingPayment[];
     try {
       const answer = await this.deps.outstanding();
-      listed = new Map(answer.flatMap((raw) => {
-        const bill = payableFromRaw(raw);
-        return bill ? [[bill.id, bill] as const] : [];
-      }));
+      listed = new Map(
+        answer.flatMap((raw) => {
+          const bill = payableFromRaw(raw);
+          return bill ? [[bill.id, bill] as const] : [];
+        }),
+      );
       kept = this.owner === undefined ? [] : await this.deps.store.read(this.owner);
     } catch (error) {
       debugLog('Error checking the bills before the checkout: ', error);
@@ -365,7 +379,10 @@ export class PaymentFlow {
     const keptIds = awaitingBillIds(kept);
     if (chosen.some((b) => keptIds.has(b.id))) {
       this.send('notStarted');
-      this.setAwaiting([...this.state.getSnapshot().awaiting, ...kept.filter((p) => !this.state.getSnapshot().awaiting.some((a) => a.txRef === p.txRef))]);
+      this.setAwaiting([
+        ...this.state.getSnapshot().awaiting,
+        ...kept.filter((p) => !this.state.getSnapshot().awaiting.some((a) => a.txRef === p.txRef)),
+      ]);
       void this.port.dialog('Error', IN_PROGRESS_MESSAGE);
       return undefined;
     }
@@ -435,7 +452,11 @@ export class PaymentFlow {
 }
 
 /** The payment flow of one outstanding bills screen, with its state and ticked bills for drawing. */
-export function usePaymentFlow(makePort: () => PaymentScreenPort): { flow: PaymentFlow; state: PaymentFlowState; ticked: TickedBills } {
+export function usePaymentFlow(makePort: () => PaymentScreenPort): {
+  flow: PaymentFlow;
+  state: PaymentFlowState;
+  ticked: TickedBills;
+} {
   const [flow] = useState(() => new PaymentFlow(makePort()));
   return { flow, state: useStore(flow.state), ticked: useStore(flow.ticked) };
 }

@@ -57,7 +57,11 @@ export function lineText({ label, value }: ReceiptLine): string {
 
 /** The receipt as one text, a line each, for sharing. */
 export function receiptText(receipt: Receipt): string {
-  return [receipt.heading, ...(receipt.estateName === undefined ? [] : [receipt.estateName]), ...receipt.lines.map(lineText)].join('\n');
+  return [
+    receipt.heading,
+    ...(receipt.estateName === undefined ? [] : [receipt.estateName]),
+    ...receipt.lines.map(lineText),
+  ].join('\n');
 }
 
 const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

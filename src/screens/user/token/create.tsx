@@ -12,15 +12,7 @@ import { FormField } from '../../../components/form_field';
 import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../components/message_dialog';
-import {
-  Rule,
-  digitsOnly,
-  emailForm,
-  maxLength,
-  minLength,
-  required,
-  validateForm,
-} from '../../../utils/validation';
+import { Rule, digitsOnly, emailForm, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 
 type Field = keyof TokenForm;
 
@@ -109,12 +101,7 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
             autoComplete="off"
             textContentType="none"
           />
-          <FormField
-            hint="Purpose of Visiting"
-            value={values.reason}
-            onChangeText={setField('reason')}
-            error={errors.reason}
-          />
+          <FormField hint="Purpose of Visiting" value={values.reason} onChangeText={setField('reason')} error={errors.reason} />
           <FormField
             hint="Number of Visitor(s)"
             value={values.visitorNo}

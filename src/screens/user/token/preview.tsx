@@ -22,7 +22,12 @@ export function TokenPreviewScreen() {
   const navigator = useAppNavigator();
   const actions = useMemo(
     () => [
-      <IconButton key="notifications" icon="notifications" label="Notifications" onPress={() => navigator.push(Routes.notifications)} />,
+      <IconButton
+        key="notifications"
+        icon="notifications"
+        label="Notifications"
+        onPress={() => navigator.push(Routes.notifications)}
+      />,
     ],
     [navigator],
   );

@@ -1,5 +1,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  LayoutChangeEvent,
+  ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Token } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
@@ -92,7 +102,13 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
       />
       {/* Drawn unseen: its layout is reported once for a text size and width, and again only if a
           late style (a font, the resident's own text spacing) changes it. */}
-      <View style={layout.probe} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View
+        style={layout.probe}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <View onLayout={measure}>
           <TokenCard token={sampleToken} />
         </View>

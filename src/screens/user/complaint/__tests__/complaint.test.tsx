@@ -54,10 +54,20 @@ describe('CreateComplaintScreen', () => {
     ['an empty subject', '', 'Fine complaint', { subject: 'The field is required' }],
     ['a two-letter subject', 'ab', 'Fine complaint', { subject: 'The field must be at least 3 characters long' }],
     ['a subject of 51 characters', 's'.repeat(51), 'Fine complaint', { subject: 'The field must be at most 50 characters long' }],
-    ['26 emoji in the subject (52 code units)', emoji.repeat(26), 'Fine complaint', { subject: 'The field must be at most 50 characters long' }],
+    [
+      '26 emoji in the subject (52 code units)',
+      emoji.repeat(26),
+      'Fine complaint',
+      { subject: 'The field must be at most 50 characters long' },
+    ],
     ['an empty complaint', 'Gate', '', { complaint: 'The field is required' }],
     ['a complaint of 2 characters', 'Gate', 'no', { complaint: 'The field must be at least 3 characters long' }],
-    ['a complaint of 501 characters, line breaks counted', 'Gate', `${'c'.repeat(250)}\n${'c'.repeat(250)}`, { complaint: 'The field must be at most 500 characters long' }],
+    [
+      'a complaint of 501 characters, line breaks counted',
+      'Gate',
+      `${'c'.repeat(250)}\n${'c'.repeat(250)}`,
+      { complaint: 'The field must be at most 500 characters long' },
+    ],
     ['both fields empty', '', '', { subject: 'The field is required', complaint: 'The field is required' }],
   ])('refuses %s with its message and sends nothing', async (_label, subject, complaint, messages) => {
     const { requests } = routeFetch({ 'POST complaints.php': () => json([{ status: true, message: 'ok' }]) });
@@ -97,7 +107,9 @@ describe('CreateComplaintScreen', () => {
   });
 
   it('posts the three members in order and, on "Success", shows the message and empties the form', async () => {
-    const { requests } = routeFetch({ 'POST complaints.php': () => json([{ status: true, message: 'Your complaint has been received' }]) });
+    const { requests } = routeFetch({
+      'POST complaints.php': () => json([{ status: true, message: 'Your complaint has been received' }]),
+    });
     renderRoute(Routes.complaintCreate);
     await screen.findByLabelText(SUBJECT);
     fill('Broken barrier', 'The north gate barrier\nstays up all night.');
@@ -121,7 +133,9 @@ describe('CreateComplaintScreen', () => {
     let refuse = true;
     const { requests } = routeFetch({
       'POST complaints.php': () =>
-        refuse ? json([{ status: false, message: 'The estate office is closed' }]) : json([{ status: true, message: 'Received' }]),
+        refuse
+          ? json([{ status: false, message: 'The estate office is closed' }])
+          : json([{ status: true, message: 'Received' }]),
     });
     renderRoute(Routes.complaintCreate);
     await screen.findByLabelText(SUBJECT);
@@ -182,26 +196,29 @@ describe('CreateComplaintScreen', () => {
     ['an empty list', () => json([])],
     ['a body that is not JSON', () => ({ body: '<html>' })],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('says it was not sent on %s, with no dialog, logs it and keeps the texts; the next press hides it', async (_label, reply) => {
-    let answer: () => FakeReply | Promise<FakeReply> = reply;
-    const { requests } = routeFetch({ 'POST complaints.php': () => answer() });
-    renderRoute(Routes.complaintCreate);
-    await screen.findByLabelText(SUBJECT);
-    fill('Broken barrier', 'Stays up all night.');
-    await submit();
-    expect(requests).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
-    expect(screen.getByText(NOT_SENT).props.role).toBe('alert');
-    expect(fieldText(SUBJECT)).toBe('Broken barrier');
-    expect(fieldText(COMPLAINT)).toBe('Stays up all night.');
-    expect(debugLog).toHaveBeenCalledWith('Error creating complaint: ', expect.any(Error));
+  ])(
+    'says it was not sent on %s, with no dialog, logs it and keeps the texts; the next press hides it',
+    async (_label, reply) => {
+      let answer: () => FakeReply | Promise<FakeReply> = reply;
+      const { requests } = routeFetch({ 'POST complaints.php': () => answer() });
+      renderRoute(Routes.complaintCreate);
+      await screen.findByLabelText(SUBJECT);
+      fill('Broken barrier', 'Stays up all night.');
+      await submit();
+      expect(requests).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(screen.getByText(NOT_SENT).props.role).toBe('alert');
+      expect(fieldText(SUBJECT)).toBe('Broken barrier');
+      expect(fieldText(COMPLAINT)).toBe('Stays up all night.');
+      expect(debugLog).toHaveBeenCalledWith('Error creating complaint: ', expect.any(Error));
 
-    answer = () => json([{ status: true, message: 'Complaint received' }]);
-    await submit();
-    expect(requests).toHaveLength(2);
-    expect(screen.queryByText(NOT_SENT)).toBeNull();
-    expect(screen.getByText('Complaint received')).toBeTruthy();
-  });
+      answer = () => json([{ status: true, message: 'Complaint received' }]);
+      await submit();
+      expect(requests).toHaveLength(2);
+      expect(screen.queryByText(NOT_SENT)).toBeNull();
+      expect(screen.getByText('Complaint received')).toBeTruthy();
+    },
+  );
 
   it('sends nothing and shows no dialog when no residence is stored', async () => {
     await seedPrefs({});
@@ -216,4 +233,3 @@ describe('CreateComplaintScreen', () => {
     expect(fieldText(SUBJECT)).toBe('Broken barrier');
   });
 });
-

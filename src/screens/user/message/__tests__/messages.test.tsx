@@ -8,7 +8,8 @@ import { headerTitles } from '../../../../test/app_bar';
 
 jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
 
-const letters = (n: number, from = 'a') => Array.from({ length: n }, (_v, i) => String.fromCharCode(from.charCodeAt(0) + (i % 26))).join('');
+const letters = (n: number, from = 'a') =>
+  Array.from({ length: n }, (_v, i) => String.fromCharCode(from.charCodeAt(0) + (i % 26))).join('');
 
 const wire = (ID: number, Subject: string, Message: string) => ({ ID, Subject, Message });
 

@@ -20,8 +20,22 @@ jest.mock('@react-native-community/datetimepicker', () => {
 
 const day = (date: string) => ({ date, timezone_type: 3, timezone: 'Africa/Lagos' });
 const PAYMENTS = [
-  { DueType: 'Service Charge', PayAmount: '5000', PayDate: day('2024-03-05 14:07:09.000000'), ResidentID: 'R1', PayMode: 'Card', ID: 'P2' },
-  { DueType: 'Security Levy', PayAmount: '5,000.00', PayDate: day('2024-03-31 09:00:00'), ResidentID: 'R1', PayMode: 'USSD', ID: 'P1' },
+  {
+    DueType: 'Service Charge',
+    PayAmount: '5000',
+    PayDate: day('2024-03-05 14:07:09.000000'),
+    ResidentID: 'R1',
+    PayMode: 'Card',
+    ID: 'P2',
+  },
+  {
+    DueType: 'Security Levy',
+    PayAmount: '5,000.00',
+    PayDate: day('2024-03-31 09:00:00'),
+    ResidentID: 'R1',
+    PayMode: 'USSD',
+    ID: 'P1',
+  },
 ];
 
 function query(req: RecordedRequest) {
@@ -67,7 +81,7 @@ describe('PaymentHistoryScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('filters by the picked days, shown the app\'s way and sent year-month-day', async () => {
+  it("filters by the picked days, shown the app's way and sent year-month-day", async () => {
     const { requests } = mockFetch(() => json(PAYMENTS));
     renderRoute(Routes.payments);
     await screen.findByText('Service Charge');

@@ -60,7 +60,8 @@ interface Backend {
 function backend({ bills, gateway, record }: Backend) {
   return routeFetch({
     'GET outstandings.php': () => (Array.isArray(bills) ? json(bills) : bills),
-    'POST payments': gateway ?? (() => json({ status: 'success', message: 'Hosted Link', data: { link: 'https://checkout.example/pay/1' } })),
+    'POST payments':
+      gateway ?? (() => json({ status: 'success', message: 'Hosted Link', data: { link: 'https://checkout.example/pay/1' } })),
     'POST payments.php': record ?? (() => json([{ status: true, message: 'Payment recorded successfully' }])),
   });
 }
@@ -121,7 +122,11 @@ describe('the bills', () => {
     expect(screen.getByText('Due Date: 5-10-2026')).toBeTruthy();
     expect(screen.getByText('N2,500.00')).toBeTruthy();
     expect(screen.getByText('N1,000.50')).toBeTruthy();
-    expect([isTicked('Service Charge'), isTicked('Security Levy'), isTicked('Select All My Outstandings')]).toEqual([false, false, false]);
+    expect([isTicked('Service Charge'), isTicked('Security Levy'), isTicked('Select All My Outstandings')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(total()).toBe('N0.00');
     expect(cart.itemCount).toBe(0);
   });
@@ -139,7 +144,9 @@ describe('the bills', () => {
   });
 
   it('shows a bill that cannot be paid with a box that does nothing', async () => {
-    await open({ bills: [SERVICE, { ...bill(0, 'x', '1.00'), id: undefined, DueType: undefined, BillDate: undefined } as never] });
+    await open({
+      bills: [SERVICE, { ...bill(0, 'x', '1.00'), id: undefined, DueType: undefined, BillDate: undefined } as never],
+    });
     expect(screen.getByText('Due Date: ')).toBeTruthy();
     tick('null');
     expect(isTicked('null')).toBe(false);
@@ -180,7 +187,8 @@ describe('select all', () => {
     renderRoute(Routes.outstandingPayments);
     await screen.findByText('Service Charge');
     const answerLater = routeFetch({
-      'GET outstandings.php': () => new Promise<FakeReply>((resolve) => (release = () => resolve(json([SERVICE, SECURITY, STREET])))),
+      'GET outstandings.php': () =>
+        new Promise<FakeReply>((resolve) => (release = () => resolve(json([SERVICE, SECURITY, STREET])))),
     });
     tick('Select All My Outstandings');
     await flush();
@@ -201,7 +209,10 @@ describe('select all', () => {
     tick('Select All My Outstandings');
     await flush();
     expect(total()).toBe('N3,500.50');
-    expect(cart.getItems().map((i) => [i.id, i.quantity])).toEqual([['9', 1], ['7', 1]]);
+    expect(cart.getItems().map((i) => [i.id, i.quantity])).toEqual([
+      ['9', 1],
+      ['7', 1],
+    ]);
 
     payNow();
     await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
@@ -229,7 +240,11 @@ describe('select all', () => {
     routeFetch({ 'GET outstandings.php': () => json([], 500) });
     tick('Select All My Outstandings');
     await flush();
-    expect([isTicked('Select All My Outstandings'), isTicked('Service Charge'), isTicked('Security Levy')]).toEqual([false, true, false]);
+    expect([isTicked('Select All My Outstandings'), isTicked('Service Charge'), isTicked('Security Levy')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
     expect(total()).toBe('N2,500.00');
   });
 });
@@ -332,7 +347,11 @@ describe('paying', () => {
     ['"Successful" with a capital', (tx) => `status=Successful&tx_ref=${tx}`, 'Successful'],
     ['without a status', (tx) => `transaction_id=5&tx_ref=${tx}`, 'null'],
     ['successful without a reference', () => 'status=successful', unconfirmedMessage],
-    ['successful for another reference', () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002', unconfirmedMessage],
+    [
+      'successful for another reference',
+      () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002',
+      unconfirmedMessage,
+    ],
     ['successful twice', (tx) => `status=successful&status=successful&tx_ref=${tx}`, unconfirmedMessage],
     ['successful with its reference twice', (tx) => `status=successful&tx_ref=${tx}&tx_ref=${tx}`, unconfirmedMessage],
     ['an unreadable response', (tx) => `response=%7Bnope&tx_ref=${tx}`, unconfirmedMessage],
@@ -370,7 +389,12 @@ describe('paying', () => {
 
   it.each<[string, () => FakeReply | never]>([
     ['status 500', () => json([{ status: true, message: 'ok' }], 500)],
-    ['a transport failure', () => { throw new TypeError('Network request failed'); }],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
     ['an answer that is not an envelope', () => json({ status: true })],
     ['a text status', () => json([{ status: 'true', message: 'ok' }])],
     // The backend may have recorded these: the answer is lost all the same.
@@ -381,7 +405,7 @@ describe('paying', () => {
     const { requests } = await open({
       bills: [SERVICE, SECURITY, STREET],
       record: async () => {
-        keptWhenSent = await AsyncStorage.getItem('pref:awaitingRecording:R1') ?? undefined;
+        keptWhenSent = (await AsyncStorage.getItem('pref:awaitingRecording:R1')) ?? undefined;
         return record();
       },
     });
@@ -396,7 +420,10 @@ describe('paying', () => {
     expect(kept).toEqual({
       txRef,
       amountMinor: 350050,
-      bills: [{ id: 7, dueType: 'Service Charge' }, { id: 9, dueType: 'Security Levy' }],
+      bills: [
+        { id: 7, dueType: 'Service Charge' },
+        { id: 9, dueType: 'Security Levy' },
+      ],
       body: recordings(requests)[0]!.body,
     });
 
@@ -465,7 +492,9 @@ describe('before the checkout opens', () => {
     // Left by an earlier start of the app: on a phone that checkout has gone with it.
     await AsyncStorage.setItem(
       'checkout:open',
-      JSON.stringify([{ txRef: 'tx-earlier', bills: [{ id: 7, dueType: 'Service Charge' }], window: 'an earlier start', beat: Date.now() }]),
+      JSON.stringify([
+        { txRef: 'tx-earlier', bills: [{ id: 7, dueType: 'Service Charge' }], window: 'an earlier start', beat: Date.now() },
+      ]),
     );
     const { requests } = await open({ bills: [SERVICE, SECURITY] });
     tick('Security Levy');

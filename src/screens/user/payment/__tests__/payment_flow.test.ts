@@ -153,7 +153,7 @@ describe('a paid checkout', () => {
     expect(h.recorded()).toBe(1);
   });
 
-  it("a screen left while recording does not undo what a fresh screen kept meanwhile", async () => {
+  it('a screen left while recording does not undo what a fresh screen kept meanwhile', async () => {
     let answerFirst: (answer: PaymentAnswer) => void = () => undefined;
     const device = new Map<string, AwaitingPayment[]>();
     const left = harness({ device, answers: [new Promise((resolve) => (answerFirst = resolve))] });
@@ -203,7 +203,10 @@ describe('a paid checkout', () => {
   });
 
   it('a retry refused as already paid is kept as not recorded, whatever the bills listed', async () => {
-    const h = harness({ stored: { R1: [kept('tx-a', 7)] }, answers: [{ status: false, message: 'Bill 7 has already been paid' }] });
+    const h = harness({
+      stored: { R1: [kept('tx-a', 7)] },
+      answers: [{ status: false, message: 'Bill 7 has already been paid' }],
+    });
     await h.flow.retry('tx-a');
     await h.flow.ready();
     await h.flow.retry('tx-a');
@@ -270,9 +273,12 @@ describe('one checkout per bill on this device', () => {
     ['paid', (txRef) => ({ status: 'successful', txRef })],
     ['closed', () => ({ status: 'cancelled' })],
     ['unconfirmed', () => ({ status: 'error', unconfirmed: true })],
-    ['broken', () => {
-      throw new Error('checkout host gone');
-    }],
+    [
+      'broken',
+      () => {
+        throw new Error('checkout host gone');
+      },
+    ],
   ])('releases its claim once the checkout ends: %s', async (_, checkoutResult) => {
     const h = harness({ checkoutResult });
     await h.flow.ready();
@@ -287,7 +293,9 @@ describe('an outcome that cannot be confirmed', () => {
     const h = harness({ checkoutResult: () => ({ status: 'error', txRef: 'someone-else', unconfirmed: true }) });
     await h.flow.ready();
     await pay(h.flow, 7);
-    expect(h.dialogs).toEqual([['Error', 'The payment could not be confirmed. If you were charged, give the estate office this reference: tx-1.']]);
+    expect(h.dialogs).toEqual([
+      ['Error', 'The payment could not be confirmed. If you were charged, give the estate office this reference: tx-1.'],
+    ]);
     expect(h.sent).toHaveLength(0);
     expect(h.device.get('R1')).toBeUndefined();
     expect(h.flow.getState().phase).toBe('idle');
@@ -295,7 +303,10 @@ describe('an outcome that cannot be confirmed', () => {
 });
 
 describe('a payment the backend refused', () => {
-  const refused = { ...kept('tx-a', 7), refusal: 'No payment matching these bills was received by the gateway; nothing was recorded.' };
+  const refused = {
+    ...kept('tx-a', 7),
+    refusal: 'No payment matching these bills was received by the gateway; nothing was recorded.',
+  };
 
   it.each<[string, boolean, string[]]>([
     ['"Cancel" keeps it', false, ['tx-a']],
@@ -305,7 +316,12 @@ describe('a payment the backend refused', () => {
     await h.flow.ready();
     await h.flow.remove('tx-a');
     expect(h.questions).toEqual([
-      ['Remove payment', 'Remove the payment with reference tx-a from this device? Keep the reference if you ask the estate office about it.', 'Cancel', 'Remove'],
+      [
+        'Remove payment',
+        'Remove the payment with reference tx-a from this device? Keep the reference if you ask the estate office about it.',
+        'Cancel',
+        'Remove',
+      ],
     ]);
     expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(left);
     expect((h.device.get('R1') ?? []).map((p) => p.txRef)).toEqual(left);

@@ -92,7 +92,17 @@ describe('PaymentReceiptScreen', () => {
     await openReceiptFromHistory();
     expect(appBarTitle()).toBe('Receipt');
     const card = within(screen.getByTestId('payment-receipt'));
-    for (const text of ['Receipt', 'Larchmere Court', 'Okafor Adaeze', 'Block B7, Flat 14', 'Service Charge', 'N5,000.00', '5-03-2024', 'Card', 'Payment ID PAY-20240305-7']) {
+    for (const text of [
+      'Receipt',
+      'Larchmere Court',
+      'Okafor Adaeze',
+      'Block B7, Flat 14',
+      'Service Charge',
+      'N5,000.00',
+      '5-03-2024',
+      'Card',
+      'Payment ID PAY-20240305-7',
+    ]) {
       expect(card.getByText(text)).toBeTruthy();
     }
   });
@@ -120,7 +130,10 @@ describe('PaymentReceiptScreen', () => {
     const html = jest.mocked(Print.printToFileAsync).mock.calls[0]?.[0]?.html ?? '';
     expect(html).toContain('<p>Payment ID PAY-20240305-7</p>');
     expect(html).toContain('<p>Resident: Okafor Adaeze</p>');
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/receipt.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
   });
 
   it('leaves out what the payment lacks instead of showing "null"', async () => {

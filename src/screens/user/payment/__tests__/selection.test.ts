@@ -14,7 +14,8 @@ import {
   toggleBill,
 } from '../selection';
 
-const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill => payableFromRecord(new Outstanding({ dueType, billAmount: balance, outStandingBal: balance, residentID: 'R1', id }))!;
+const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill =>
+  payableFromRecord(new Outstanding({ dueType, billAmount: balance, outStandingBal: balance, residentID: 'R1', id }))!;
 const text = (b: PayableBill, residentID = 'R1') => selectionText(b, residentID);
 
 const b7 = bill(7, '2500.00', 'Service Charge');
@@ -32,7 +33,11 @@ describe('selectionText', () => {
 
 describe('which bills can be ticked', () => {
   it.each([
-    ['a complete bill', '{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}', { id: 7, dueType: 'Levy', balanceText: '2500.00', balanceMinor: 250000 }],
+    [
+      'a complete bill',
+      '{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}',
+      { id: 7, dueType: 'Levy', balanceText: '2500.00', balanceMinor: 250000 },
+    ],
     ['no id', '{"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['a text id', '{"id":"7","DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['a fractional id', '{"id":7.0,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
@@ -55,11 +60,7 @@ describe('which bills can be ticked', () => {
   });
 });
 
-type Step =
-  | ['tick', PayableBill]
-  | ['untick', PayableBill]
-  | ['selectAll', PayableBill[]]
-  | ['unselectAll'];
+type Step = ['tick', PayableBill] | ['untick', PayableBill] | ['selectAll', PayableBill[]] | ['unselectAll'];
 
 // The screen's operations on the ticked set, with the cart showing it.
 function run(steps: Step[]) {
@@ -81,15 +82,90 @@ function run(steps: Step[]) {
 describe('selection list and cart', () => {
   it.each<[string, Step[], (number | PayableBill)[], [string, number][], number]>([
     ['tick', [['tick', b7]], [7, b7], [['7', 1]], 2500],
-    ['tick two', [['tick', b7], ['tick', b9]], [7, b7, 9, b9], [['7', 1], ['9', 1]], 3500.5],
-    ['tick two, untick the first', [['tick', b7], ['tick', b9], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
-    ['untick what is not ticked', [['tick', b9], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
-    ['select all', [['selectAll', [b7, b9, b11]]], [7, b7, 9, b9, 11, b11], [['7', 1], ['9', 1], ['11', 1]], 3650.6],
+    [
+      'tick two',
+      [
+        ['tick', b7],
+        ['tick', b9],
+      ],
+      [7, b7, 9, b9],
+      [
+        ['7', 1],
+        ['9', 1],
+      ],
+      3500.5,
+    ],
+    [
+      'tick two, untick the first',
+      [
+        ['tick', b7],
+        ['tick', b9],
+        ['untick', b7],
+      ],
+      [9, b9],
+      [['9', 1]],
+      1000.5,
+    ],
+    [
+      'untick what is not ticked',
+      [
+        ['tick', b9],
+        ['untick', b7],
+      ],
+      [9, b9],
+      [['9', 1]],
+      1000.5,
+    ],
+    [
+      'select all',
+      [['selectAll', [b7, b9, b11]]],
+      [7, b7, 9, b9, 11, b11],
+      [
+        ['7', 1],
+        ['9', 1],
+        ['11', 1],
+      ],
+      3650.6,
+    ],
     ['unselect all', [['selectAll', [b7, b9]], ['unselectAll']], [], [], 0],
-    ['tick, then select all: the ticked bill is not added twice', [['tick', b9], ['selectAll', [b7, b9, b11]]], [9, b9, 7, b7, 11, b11], [['9', 1], ['7', 1], ['11', 1]], 3650.6],
-    ['select all twice', [['selectAll', [b7, b9]], ['selectAll', [b7, b9]]], [7, b7, 9, b9], [['7', 1], ['9', 1]], 3500.5],
+    [
+      'tick, then select all: the ticked bill is not added twice',
+      [
+        ['tick', b9],
+        ['selectAll', [b7, b9, b11]],
+      ],
+      [9, b9, 7, b7, 11, b11],
+      [
+        ['9', 1],
+        ['7', 1],
+        ['11', 1],
+      ],
+      3650.6,
+    ],
+    [
+      'select all twice',
+      [
+        ['selectAll', [b7, b9]],
+        ['selectAll', [b7, b9]],
+      ],
+      [7, b7, 9, b9],
+      [
+        ['7', 1],
+        ['9', 1],
+      ],
+      3500.5,
+    ],
     ['an answer listing a bill twice', [['selectAll', [b7, b7]]], [7, b7], [['7', 1]], 2500],
-    ['select all, then untick one', [['selectAll', [b7, b9]], ['untick', b7]], [9, b9], [['9', 1]], 1000.5],
+    [
+      'select all, then untick one',
+      [
+        ['selectAll', [b7, b9]],
+        ['untick', b7],
+      ],
+      [9, b9],
+      [['9', 1]],
+      1000.5,
+    ],
     ['tick, then unselect all', [['tick', b7], ['unselectAll']], [], [], 0],
   ])('%s', (_, steps, expected, items, total) => {
     const result = run(steps);
@@ -99,7 +175,12 @@ describe('selection list and cart', () => {
   });
 
   it('sums balances exactly: 150.10 and 150.20 make 300.3', () => {
-    expect(run([['tick', bill(1, '150.10')], ['tick', bill(2, '150.20')]]).total).toBe(300.3);
+    expect(
+      run([
+        ['tick', bill(1, '150.10')],
+        ['tick', bill(2, '150.20')],
+      ]).total,
+    ).toBe(300.3);
   });
 
   it('names the residence known when the list is made, whenever the bill was ticked', () => {

@@ -164,30 +164,33 @@ describe('CreateTokenScreen', () => {
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
     ['a malformed answer', () => ({ body: '<html>' })],
     ['a "status" that is not a boolean', () => json([{ status: 'true', message: 'ok' }])],
-  ])('after %s says it was not sent, shows no dialog and keeps the texts; the next press hides the notice', async (_label, reply) => {
-    let posted = 0;
-    routeFetch({
-      'POST tokens.php': () => {
-        posted += 1;
-        return reply();
-      },
-    });
-    await openForm();
-    type(valid);
-    await press();
-    const notice = await screen.findByText(notSent);
-    expect(notice.props.role).toBe('alert');
-    expect(screen.getByRole('button', { name: 'Generate Token' })).toBeTruthy();
-    expect(screen.queryByLabelText('OK')).toBeNull();
-    expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
+  ])(
+    'after %s says it was not sent, shows no dialog and keeps the texts; the next press hides the notice',
+    async (_label, reply) => {
+      let posted = 0;
+      routeFetch({
+        'POST tokens.php': () => {
+          posted += 1;
+          return reply();
+        },
+      });
+      await openForm();
+      type(valid);
+      await press();
+      const notice = await screen.findByText(notSent);
+      expect(notice.props.role).toBe('alert');
+      expect(screen.getByRole('button', { name: 'Generate Token' })).toBeTruthy();
+      expect(screen.queryByLabelText('OK')).toBeNull();
+      expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
 
-    // The next press hides it, even one that its own rules stop.
-    type({ visitorName: '' });
-    await press();
-    expect(screen.queryByText(notSent)).toBeNull();
-    expect(messageOf('visitorName')).toBe(required);
-    expect(posted).toBe(1);
-  });
+      // The next press hides it, even one that its own rules stop.
+      type({ visitorName: '' });
+      await press();
+      expect(screen.queryByText(notSent)).toBeNull();
+      expect(messageOf('visitorName')).toBe(required);
+      expect(posted).toBe(1);
+    },
+  );
 
   it('says nothing of the kind for an answer it could read: a refusal has its dialog', async () => {
     routeFetch({ 'POST tokens.php': () => json([{ status: false, message: 'Unknown resident' }]) });
@@ -217,7 +220,9 @@ describe('CreateTokenScreen', () => {
   });
 
   it('"Invite again" opens the form filled with the visitor of the token, phone empty, and sends nothing until pressed', async () => {
-    const token = Token.fromJson(wireToken({ Visitor: 'Musa Bello', VisitorsEmail: 'musa@example.com', Reason: 'Driver', VisitorNo: 1 }));
+    const token = Token.fromJson(
+      wireToken({ Visitor: 'Musa Bello', VisitorsEmail: 'musa@example.com', Reason: 'Driver', VisitorNo: 1 }),
+    );
     renderRoute(Routes.tokenView, token);
     fireEvent.press(await screen.findByRole('button', { name: 'Invite again' }));
     await findAppBarTitle('Generate Token');
@@ -254,14 +259,15 @@ describe('CreateTokenScreen', () => {
     for (const [f, text] of Object.entries(expected)) expect(field(f as Field).props.value).toBe(text);
   });
 
-  it.each([['nothing', undefined], ['a text', 'Musa'], ['a partial map', { visitorName: 'Musa' }]])(
-    'opened by name with %s starts empty',
-    async (_label, arg) => {
-      renderRoute(Routes.tokenCreate, arg);
-      await screen.findByLabelText(hints.visitorName);
-      expect(field('visitorName').props.value).toBe('');
-    },
-  );
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'Musa'],
+    ['a partial map', { visitorName: 'Musa' }],
+  ])('opened by name with %s starts empty', async (_label, arg) => {
+    renderRoute(Routes.tokenCreate, arg);
+    await screen.findByLabelText(hints.visitorName);
+    expect(field('visitorName').props.value).toBe('');
+  });
 });
 
 describe('TokenPreviewScreen and NotificationScreen', () => {

@@ -37,7 +37,14 @@ describe('the share message', () => {
       'an empty estate name and no visitor count',
       new Token({ tokenID: '#A', visitor: 'Musa', reason: 'Delivery' }),
       '',
-      ['Visitor pass', 'Token: #A', 'Visitor: Musa', 'Number of Visitor: null', 'Reason: Delivery', 'Please show this token code at the gate.'],
+      [
+        'Visitor pass',
+        'Token: #A',
+        'Visitor: Musa',
+        'Number of Visitor: null',
+        'Reason: Delivery',
+        'Please show this token code at the gate.',
+      ],
     ],
   ])('with %s', (_label, token, estate, lines) => {
     expect(tokenShareMessage(token, estate).split('\n')).toEqual(lines);
@@ -163,7 +170,9 @@ describe('finding a token', () => {
   it('keeps the search over a refreshed list', async () => {
     await seedPrefs({ residenceID: 'R1' });
     let visitors = ['Chidi', 'Musa'];
-    const { requests } = routeFetch({ 'GET tokens.php': () => json(visitors.map((v, i) => ({ TokenID: `#T${i}`, Visitor: v }))) });
+    const { requests } = routeFetch({
+      'GET tokens.php': () => json(visitors.map((v, i) => ({ TokenID: `#T${i}`, Visitor: v }))),
+    });
     renderRoute(Routes.tokens);
     fireEvent.changeText(await screen.findByLabelText('Search tokens'), 'mu');
     visitors = ['Mustapha', 'Chidi', 'Musa'];

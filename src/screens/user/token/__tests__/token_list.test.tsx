@@ -21,7 +21,10 @@ describe('TokenList', () => {
   });
 
   it('gives every card the height a sample card measures, once for a text size and width', async () => {
-    const tokens = [new Token({ tokenID: '#AAA00001', visitor: 'Ada', status: 'Unused' }), new Token({ tokenID: '#AAA00002', visitor: 'Bode', status: 'Active' })];
+    const tokens = [
+      new Token({ tokenID: '#AAA00001', visitor: 'Ada', status: 'Unused' }),
+      new Token({ tokenID: '#AAA00002', visitor: 'Bode', status: 'Active' }),
+    ];
     const cardOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
     const heightOf = (name: string) => StyleSheet.flatten(cardOf(name).props.style).height;
     const first = renderScreen(() => <TokenList tokens={tokens} />);

@@ -126,4 +126,3 @@ describe('VendorScreen', () => {
     expect(debugLog).toHaveBeenCalledWith('Error calling vendor: ', new Error('No activity found'));
   });
 });
-
