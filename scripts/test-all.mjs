@@ -34,10 +34,11 @@ function jest(label, outFile, args, env) {
   }
 }
 
-// What a reviewer checks first: a type or lint error fails the run like a test.
+// What a reviewer checks first: a type, lint or formatting error fails the run like a test.
 for (const [label, script] of [
   ['Typecheck', 'typecheck'],
   ['Lint', 'lint'],
+  ['Format', 'format:check'],
 ]) {
   const result = run(label, 'npm', ['run', '--silent', script], {});
   if (result.status === 0) {
