@@ -674,6 +674,20 @@ async function main() {
   const gzOf = (dir, paths) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
   const dashboardJs = gzOf(appDist, [...new Set(dashboardScripts)]);
   const sized = (a, b) => `${(a / b).toFixed(2)}×`;
+  // The cold loads are all measured against the blank app's text appearing.
+  const blankText = r.blank.map((x) => x.text);
+  const coldRow = (label, key, reference) => [
+    label,
+    spread(
+      r.app.map((x) => x[key]),
+      sec,
+    ),
+    `${reference}: ${spread(blankText, sec)}`,
+    ratio(
+      r.app.map((x) => x[key]),
+      blankText,
+    ),
+  ];
   const rows = [
     [
       'web JS loaded before the splash, gzip',
@@ -788,51 +802,13 @@ async function main() {
       spread(r.decode.platform, ms),
       ratio(r.decode.records, r.decode.platform),
     ],
-    [
+    coldRow(
       `cold load to the splash's text, ${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
-      spread(
-        r.app.map((x) => x.splash),
-        sec,
-      ),
-      `blank, to its text: ${spread(
-        r.blank.map((x) => x.text),
-        sec,
-      )}`,
-      ratio(
-        r.app.map((x) => x.splash),
-        r.blank.map((x) => x.text),
-      ),
-    ],
-    [
-      'cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)',
-      spread(
-        r.app.map((x) => x.signIn),
-        sec,
-      ),
-      `blank: ${spread(
-        r.blank.map((x) => x.text),
-        sec,
-      )}`,
-      ratio(
-        r.app.map((x) => x.signIn),
-        r.blank.map((x) => x.text),
-      ),
-    ],
-    [
-      'the same without the timer: cold load to the last of the app’s code',
-      spread(
-        r.app.map((x) => x.code),
-        sec,
-      ),
-      `blank: ${spread(
-        r.blank.map((x) => x.text),
-        sec,
-      )}`,
-      ratio(
-        r.app.map((x) => x.code),
-        r.blank.map((x) => x.text),
-      ),
-    ],
+      'splash',
+      'blank, to its text',
+    ),
+    coldRow('cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)', 'signIn', 'blank'),
+    coldRow('the same without the timer: cold load to the last of the app’s code', 'code', 'blank'),
     [
       'sign-in press → dashboard figures vs the three round trips',
       spread(r.signIn, ms),

@@ -1,7 +1,8 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { debugLog } from '../utils/log';
-import { typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { typeSizes } from '../utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
-import { typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { typeSizes } from '../utils/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

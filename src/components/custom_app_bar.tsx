@@ -4,7 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useScreenHeading } from './screen_heading';
-import { Palette, paletteFor, typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { Palette, paletteFor, typeSizes } from '../utils/theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */

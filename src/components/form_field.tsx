@@ -10,7 +10,8 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Palette, typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { Palette, typeSizes } from '../utils/theme';
 
 export interface FormFieldProps {
   hint: string;

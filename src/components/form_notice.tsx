@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
-import { themedStyles, typeSizes } from './theme';
+import { themedStyles } from './theme';
+import { typeSizes } from '../utils/theme';
 
 /** What a form says under its button when its request got no usable answer. */
 export const NOT_SENT_TEXT = 'Not sent. Please check your connection and try again.';

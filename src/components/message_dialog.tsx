@@ -4,7 +4,8 @@ import { useFocusTrap } from '../platform/focus_trap';
 import { takeBrowserBack } from '../platform/web_history';
 import { createStore } from '../utils/store';
 import { useStore } from './use_store';
-import { typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { typeSizes } from '../utils/theme';
 
 export interface MessageDialogProps {
   title: string;

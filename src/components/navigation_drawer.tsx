@@ -23,7 +23,8 @@ import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
 import { PrefStore } from '../platform/shared_pref';
-import { typeSizes, themedStyles, useTheme } from './theme';
+import { themedStyles, useTheme } from './theme';
+import { typeSizes } from '../utils/theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import { currentSystemLook, watchSystemLook } from '../platform/system_look';
 import { ColorScheme, Palette, SystemLook, paletteFor } from '../utils/theme';
 
-export * from '../utils/theme';
-
 export interface Theme {
   colors: Palette;
   contrast: boolean;

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
-import { themedStyles, typeSizes } from './theme';
+import { themedStyles } from './theme';
+import { typeSizes } from '../utils/theme';
 
 const NOTICE_MS = 3000;
 

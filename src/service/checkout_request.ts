@@ -126,16 +126,12 @@ export async function initCheckout(request: CheckoutRequest, url: string = confi
 
 /**
  * The outcome in a redirect address: "status" and "tx_ref", or "response"
- * holding JSON with "status" and "txRef". Only an outcome that names this
- * checkout's transaction, once and unambiguously, is taken as it stands;
- * anything else is "error", so that no crafted or garbled address can
- * settle a bill that was not paid.
+ * holding JSON with "status" and "txRef", and whether it is this checkout's
+ * own. Only an outcome that names this checkout's transaction, once and
+ * unambiguously, is taken as it stands; anything else is "error" and not
+ * confirmed, so that no crafted or garbled address can settle a bill that
+ * was not paid.
  */
-export function readRedirect(url: string, expectedTxRef: string): CheckoutResult {
-  return readRedirectOutcome(url, expectedTxRef).result;
-}
-
-/** The outcome in a redirect address, and whether it is this checkout's own. */
 export function readRedirectOutcome(url: string, expectedTxRef: string): { result: CheckoutResult; confirmed: boolean } {
   const params = queryParams(urlParts(url)?.query ?? '');
   const statuses: string[] = [];

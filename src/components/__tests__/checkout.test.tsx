@@ -8,7 +8,7 @@ import {
   isSandboxBuild,
   isSecurePage,
   readInitAnswer,
-  readRedirect,
+  readRedirectOutcome,
 } from '../../service/checkout_request';
 import { checkout, checkoutTiming } from '../checkout';
 import { isRedirect } from '../../utils/url';
@@ -131,7 +131,7 @@ describe('the redirect', () => {
     ['a response and a tx_ref of its own', `${response({ status: 'successful', txRef: TX })}&tx_ref=${TX}`, { status: 'error' }],
     ['nothing at all', '', { status: 'error' }],
   ])('reads %s', (_, query, expected) => {
-    const result = readRedirect(`${REDIRECT}?${query}`, TX);
+    const { result } = readRedirectOutcome(`${REDIRECT}?${query}`, TX);
     expect(Object.fromEntries(Object.entries(result).filter(([, v]) => v !== undefined))).toEqual(expected);
   });
 

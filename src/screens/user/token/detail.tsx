@@ -1,5 +1,5 @@
-import React, { Suspense, lazy } from 'react';
-import { ActivityIndicator, Platform, Text, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { Platform, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
@@ -12,13 +12,11 @@ import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../platform/shared_pref';
 import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
-import { themedStyles, useTheme } from '../../../components/theme';
+import { themedStyles } from '../../../components/theme';
 import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
-import { loadTokenQr } from './token_qr_loader';
-
-const TokenQrCode = lazy(loadTokenQr);
+import TokenQrCode from './token_qr';
 
 // About 6 cm on a phone: a gate scanner reads it from arm's length.
 const QR_SIZE = 240;
@@ -66,7 +64,6 @@ function TokenDetail({ token }: { token: Token }) {
 }
 
 function QrCard({ code }: { code: string }) {
-  const { colors } = useTheme();
   const styles = useStyles();
   // Within the card on the narrowest screens (and at 200 %), quiet zone included.
   const { width } = useWindowDimensions();
@@ -81,15 +78,7 @@ function QrCard({ code }: { code: string }) {
     >
       {/* The label reads the code; the picture and its caption would only repeat it. */}
       <View style={styles.qrInner} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <Suspense
-          fallback={
-            <View style={[styles.qrPlaceholder, { width: size, height: size }]}>
-              <ActivityIndicator color={colors.accent} />
-            </View>
-          }
-        >
-          <TokenQrCode code={code} size={size} />
-        </Suspense>
+        <TokenQrCode code={code} size={size} />
         <Text style={styles.qrCaption} selectable>
           {code}
         </Text>
@@ -144,7 +133,6 @@ const useStyles = themedStyles((colors) => ({
     paddingHorizontal: 12,
   },
   qrInner: { alignItems: 'center' },
-  qrPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   qrCaption: { marginTop: 8, fontSize: typeSizes.appBar, fontWeight: 'bold', letterSpacing: 2, color: colors.text },
   actions: { marginHorizontal: 10, marginTop: 10, marginBottom: 16 },
 }));

@@ -15,13 +15,11 @@ import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { yieldToEventLoop } from '../../../utils/yield';
 import { TokenList } from './token_list';
-import { preloadTokenQr } from './token_qr_loader';
 import { filterTokens, lazySearchKeys } from './token_search';
 
 /** The list, kept on the device once it is on screen, for when the network is gone. */
 async function fetchAndKeepTokens(): Promise<Token[]> {
   const tokens = await fetchTokens();
-  preloadTokenQr();
   void yieldToEventLoop()
     .then(() => savePasses(tokens))
     .catch((error: unknown) => debugLog('Error keeping the passes: ', error));

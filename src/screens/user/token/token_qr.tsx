@@ -6,7 +6,7 @@ import { debugLog } from '../../../utils/log';
 // size), the margin a scanner needs to find the code; `size` includes it.
 const QUIET_SHARE = 4 / 25;
 
-/** The token code as a QR code, dark on white with a quiet zone, for the gate's scanner. Loaded on first use. */
+/** The token code as a QR code, dark on white with a quiet zone, for the gate's scanner. */
 export default function TokenQrCode({ code, size }: { code: string; size: number }) {
   return (
     <QRCode
