@@ -25,8 +25,9 @@ export interface PrefTypes {
   appName: string;
   outstandingsCount: number;
   /**
-   * The last token list received, with the residence it belongs to and when
-   * (JSON text): the one list kept on the device, for a gate without network.
+   * The newest passes of the last token list received, with the residence it
+   * belongs to and when (JSON text): the one list kept on the device, for a
+   * gate without network.
    */
   savedPasses: string;
   /** Payments charged but not yet recorded with the estate, per resident. */

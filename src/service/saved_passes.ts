@@ -3,10 +3,17 @@ import { decodeList, isJsonObject } from '../models/json_read';
 import { Token } from '../models/token';
 import { PrefStore } from '../platform/shared_pref';
 
-// The one thing the app keeps of a list it fetched: the residence's last
-// token list, so that a pass can still be shown at the gate when the network
-// is down there. It is stored with the residence it belongs to, and only that
-// residence, signed in, ever reads it back.
+// The one thing the app keeps of a list it fetched: the newest passes of the
+// residence's last token list, so that a pass can still be shown at the gate
+// when the network is down there. It is stored with the residence it belongs
+// to, and only that residence, signed in, ever reads it back.
+
+/**
+ * How many passes are kept. A residence's whole history can run to thousands,
+ * and writing all of it after every opening of the list would cost more than
+ * showing the list; the passes a visitor is about to use are the newest.
+ */
+export const SAVED_PASS_LIMIT = 100;
 
 /** The last token list the device received for the signed-in residence, and when. */
 export interface SavedPasses {
@@ -24,12 +31,24 @@ function localDateText(at: Date): string {
   );
 }
 
-/** Replaces what is kept with the list just received for the signed-in residence. */
+/** The newest `limit` tokens by the backend's ID (one without an ID counts as oldest), in the list's order. */
+export function newestPasses(tokens: readonly Token[], limit: number = SAVED_PASS_LIMIT): readonly Token[] {
+  if (tokens.length <= limit) return tokens;
+  const ids = tokens.map((token) => token.id ?? -Infinity);
+  const newest = ids
+    .map((_id, index) => index)
+    .sort((a, b) => ids[b]! - ids[a]! || a - b)
+    .slice(0, limit)
+    .sort((a, b) => a - b);
+  return newest.map((index) => tokens[index]!);
+}
+
+/** Replaces what is kept with the newest passes of the list just received for the signed-in residence. */
 export async function savePasses(tokens: readonly Token[], at: Date = new Date()): Promise<void> {
   const store = await PrefStore.getInstance();
   const residenceID = store.getString('residenceID');
   if (residenceID === undefined) return;
-  const kept = { residenceID, savedAt: localDateText(at), tokens: tokens.map((token) => token.toJson()) };
+  const kept = { residenceID, savedAt: localDateText(at), tokens: newestPasses(tokens).map((token) => token.toJson()) };
   await store.setString('savedPasses', JSON.stringify(kept));
 }
 
