@@ -13,14 +13,14 @@ import { formatServerDateTime } from '../../../utils/date_format';
 import { debugLog } from '../../../utils/log';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
-import { yieldToEventLoop } from '../../../utils/yield';
+import { whenIdle } from '../../../utils/yield';
 import { TokenList } from './token_list';
 import { filterTokens, lazySearchKeys } from './token_search';
 
-/** The list, kept on the device once it is on screen, for when the network is gone. */
+/** The list, kept on the device once it is on screen and drawn, for when the network is gone. */
 async function fetchAndKeepTokens(): Promise<Token[]> {
   const tokens = await fetchTokens();
-  void yieldToEventLoop()
+  void whenIdle()
     .then(() => savePasses(tokens))
     .catch((error: unknown) => debugLog('Error keeping the passes: ', error));
   return tokens;
