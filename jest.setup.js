@@ -9,3 +9,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 if (!process.env.SHOW_DEBUG_LOG) {
   console.log = () => {};
 }
+
+// The QR encoder is fetched on its first use; screen tests start with it there,
+// as a phone that has opened the token list once does.
+require('./src/utils/qr_code').loadQrEncoder();

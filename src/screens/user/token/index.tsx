@@ -14,12 +14,15 @@ import { debugLog } from '../../../utils/log';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { whenIdle } from '../../../utils/yield';
+import { loadQrEncoder } from '../../../utils/qr_code';
 import { TokenList } from './token_list';
 import { filterTokens, lazySearchKeys } from './token_search';
 
 /** The list, kept on the device once it is on screen and drawn, for when the network is gone. */
 async function fetchAndKeepTokens(): Promise<Token[]> {
   const tokens = await fetchTokens();
+  // A pass opened later, at a gate without a network, can still draw its QR code.
+  loadQrEncoder().catch((error: unknown) => debugLog('Error fetching the QR encoder: ', error));
   void whenIdle()
     .then(() => savePasses(tokens))
     .catch((error: unknown) => debugLog('Error keeping the passes: ', error));

@@ -1,22 +1,55 @@
-import React from 'react';
-import QRCode from 'react-native-qrcode-svg';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+import { QrDrawing, qrDrawing, qrDrawingNow } from '../../../utils/qr_code';
 import { debugLog } from '../../../utils/log';
 
-// Four modules of quiet zone for codes of up to 25 modules (a token code's
-// size), the margin a scanner needs to find the code; `size` includes it.
-const QUIET_SHARE = 4 / 25;
+// The quiet zone a scanner needs to find the code, in modules; `size` includes it.
+const QUIET_ZONE = 4;
+const RETRY_MS = 2000;
+
+/** The drawing of a code, once the encoder has come; until then it is asked for again after a failure. */
+function useQrDrawing(code: string): QrDrawing | undefined {
+  const [drawn, setDrawn] = useState(() => ({ code, drawing: qrDrawingNow(code) }));
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      qrDrawing(code).then(
+        (drawing) => {
+          if (live) setDrawn((now) => (now.code === code && now.drawing === drawing ? now : { code, drawing }));
+        },
+        (error: unknown) => {
+          // No network for the encoder's first fetch: the code's text below still reads.
+          debugLog('Error drawing the token QR code: ', error);
+          if (live) retry = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      if (retry !== undefined) clearTimeout(retry);
+    };
+  }, [code]);
+  return drawn.code === code ? drawn.drawing : qrDrawingNow(code);
+}
 
 /** The token code as a QR code, dark on white with a quiet zone, for the gate's scanner. */
 export default function TokenQrCode({ code, size }: { code: string; size: number }) {
+  const drawing = useQrDrawing(code);
+  if (drawing === undefined) {
+    return (
+      <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color="#000000" />
+      </View>
+    );
+  }
+  const side = drawing.modules + 2 * QUIET_ZONE;
   return (
-    <QRCode
-      value={code}
-      size={size}
-      quietZone={Math.round(size * QUIET_SHARE)}
-      ecl="M"
-      color="#000000"
-      backgroundColor="#FFFFFF"
-      onError={(error: unknown) => debugLog('Error drawing the token QR code: ', error)}
-    />
+    <Svg width={size} height={size} viewBox={`${-QUIET_ZONE} ${-QUIET_ZONE} ${side} ${side}`}>
+      <Rect x={-QUIET_ZONE} y={-QUIET_ZONE} width={side} height={side} fill="#FFFFFF" />
+      <Path d={drawing.path} fill="#000000" />
+    </Svg>
   );
 }
