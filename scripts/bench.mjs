@@ -31,6 +31,8 @@ const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
 const LIST_SIZES = [10, 100, 1000, 10000];
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// What Chromium asks for, so that a warmed answer is the one the page is sent.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 // A slow phone on a slow network.
 const THROTTLE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (1.6e6 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
@@ -210,10 +212,11 @@ async function seedTokens(count) {
   await post('/__test__/reset', {});
   if (count > 0) await post('/__test__/tokens', { residentID: RESIDENT.residenceID, count });
   // The backend builds a list's answer on the first request after a write and
-  // keeps it; that first build is the development backend's cost, not the
-  // app's, so it is paid here rather than inside a timed opening.
+  // keeps it, with each compressed form on the first request that takes it;
+  // that first build is the development backend's cost, not the app's, so it
+  // is paid here, in the browser's encoding, rather than inside a timed opening.
   const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
-    headers: await signedIn(),
+    headers: { ...(await signedIn()), 'accept-encoding': BROWSER_ENCODINGS },
   });
   await r.arrayBuffer();
   if (r.status !== 200) throw new Error(`tokens.php answered ${r.status}`);
@@ -501,7 +504,7 @@ async function flickToEnd(page) {
 async function answerEncoding() {
   await seedTokens(10000);
   const r = await fetch(`${APP_ORIGIN}/api/tokens.php?residentID=${encodeURIComponent(RESIDENT.residenceID)}`, {
-    headers: { ...(await signedIn()), 'accept-encoding': 'gzip, deflate, br' },
+    headers: { ...(await signedIn()), 'accept-encoding': BROWSER_ENCODINGS },
   });
   if (r.status !== 200) throw new Error(`tokens.php answered ${r.status}`);
   await r.arrayBuffer();
@@ -649,7 +652,7 @@ async function main() {
       r.slowPhone.push(session.slowPhone);
       r.firstOpen.push(session.firstOpen);
       dashboardScripts = session.dashboardScripts;
-      const decode = await decodeTimes(3);
+      const decode = await decodeTimes(9);
       bodyBytes = decode.bytes;
       for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
       const load = await backendLoad();
