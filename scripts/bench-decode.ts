@@ -2,6 +2,8 @@
 // TextDecoder + JSON.parse, interleaved: `tsx scripts/bench-decode.ts <body
 // file> <content type> <runs>`. Prints one JSON object of times in ms.
 import { readFileSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parseJson } from '../src/models/json';
 import { Token } from '../src/models/token';
 import { decodeBody } from '../src/utils/charset';
@@ -14,7 +16,13 @@ const platform = () => JSON.parse(new TextDecoder().decode(bytes));
 const ours = () => parseJson(decodeBody(bytes, contentType));
 const records = () => Token.listFromBody(decodeBody(bytes, contentType));
 
+// Each decode starts on a collected heap, so that none pays for the garbage
+// of the one before it (the platform's own decode included).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function time(fn: () => unknown): number {
+  collect();
   const start = performance.now();
   fn();
   return performance.now() - start;
