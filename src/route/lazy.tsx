@@ -1,6 +1,7 @@
 import React, { Component, ComponentType, ReactNode, Suspense, lazy, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { debugLog } from '../utils/log';
+import { loadOnce } from '../utils/load_once';
 import { themedStyles } from '../components/theme';
 
 /** A component whose code is fetched when it is first shown or asked for. */
@@ -23,26 +24,11 @@ class LoadError extends Error {
  * that fetches it again.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // The next attempt fetches again (after a dropped connection, say).
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
   // React.lazy keeps a failure for good, so a retry makes a new one (the fetch itself is shared).
   const attempt = () =>
     lazy(() =>
-      start().then(
+      code.load().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           throw new LoadError(error);
@@ -54,7 +40,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   function Lazy(props: P) {
     // Once the code is there it renders at once, without a blank frame; an
     // instance keeps the shape it started with, so that nothing remounts.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => code.loaded);
     if (ready !== undefined) {
       const Loaded = ready;
       return <Loaded {...props} />;
@@ -79,7 +65,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 
   return Object.assign(Lazy, {
     preload: () =>
-      start().then(
+      code.load().then(
         () => undefined,
         (error: unknown) => debugLog('Error preloading a screen: ', error),
       ),

@@ -1,4 +1,5 @@
 import type * as QrEncoder from 'qrcode';
+import { loadOnce } from './load_once';
 
 /** A QR code as a picture: its side in modules and its dark modules. */
 export interface QrDrawing {
@@ -33,29 +34,13 @@ export function qrDrawingOf(matrix: QrModules): QrDrawing {
   return { modules: n, path };
 }
 
-// The encoder is fetched when first asked for (on the web it is a piece of
-// its own, which only the token screens need); a failed fetch is tried again
-// on the next call.
-let encoder: Promise<typeof QrEncoder> | undefined;
-let loaded: typeof QrEncoder | undefined;
-
-function encoderModule(): Promise<typeof QrEncoder> {
-  encoder ??= import('qrcode').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      encoder = undefined;
-      throw error;
-    },
-  );
-  return encoder;
-}
+// The encoder is fetched when first asked for: on the web it is a piece of
+// its own, which only the token screens need.
+const encoder = loadOnce(() => import('qrcode'));
 
 /** Fetches the encoder if it is not there yet, so that a pass can be drawn later without a network. */
 export function loadQrEncoder(): Promise<void> {
-  return encoderModule().then(() => undefined);
+  return encoder.load().then(() => undefined);
 }
 
 const drawings = new Map<string, QrDrawing>();
@@ -71,10 +56,11 @@ function draw(module: typeof QrEncoder, text: string): QrDrawing {
 
 /** The QR code of a text at error correction level M, once the encoder is there; undefined before. */
 export function qrDrawingNow(text: string): QrDrawing | undefined {
-  return loaded === undefined ? undefined : draw(loaded, text);
+  const module = encoder.loaded;
+  return module === undefined ? undefined : draw(module, text);
 }
 
 /** The QR code of a text at error correction level M, fetching the encoder first if need be. */
 export async function qrDrawing(text: string): Promise<QrDrawing> {
-  return draw(await encoderModule(), text);
+  return draw(await encoder.load(), text);
 }
