@@ -182,10 +182,24 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
 
     static checkList(objects: readonly JsonObject[]): void {
       const nestedObjects = nestedFields.map((): JsonObject[] => []);
+      // The records of one list mostly come with the same members in the same
+      // order, so the name and slot last seen at each position are kept, and
+      // only a name that differs from it is looked up.
+      const names: string[] = [];
+      const nameSlots: (number | undefined)[] = [];
       for (const obj of objects) {
         let required = 0;
+        let at = 0;
         for (const name in obj) {
-          const slot = slots.get(name);
+          let slot: number | undefined;
+          if (names[at] === name) {
+            slot = nameSlots[at];
+          } else {
+            slot = slots.get(name);
+            names[at] = name;
+            nameSlots[at] = slot;
+          }
+          at += 1;
           if (slot === undefined) continue;
           const value: unknown = obj[name];
           if ((slot & REQUIRED) !== 0) required += 1;

@@ -14,6 +14,15 @@ class Sample extends record({
 
 const decode = (text: string) => Sample.fromJson(parseJson(text) as JsonObject);
 
+// Records a list may hold before a faulty one: one member only, all of them,
+// the same in another order, and with members no record reads.
+const LEADS = [
+  '{"Code": "ok"}',
+  '{"Code": "ok", "Count": 1, "flag": true, "Owner": "R", "At": {"date": "2024-03-05"}}',
+  '{"At": null, "flag": false, "Count": 3, "Code": "ok"}',
+  '{"Extra": [1], "Code": "ok", "Other": "x", "Count": 2}',
+];
+
 describe('a record declared by its table', () => {
   it('decodes every member under its JSON name, a nested object as its own record', () => {
     const sample = decode('{"Code": "A", "Count": 2, "flag": true, "Owner": "R1", "At": {"date": "2024-03-05"}}');
@@ -39,7 +48,13 @@ describe('a record declared by its table', () => {
     ['a mistyped member of the nested record', '{"Code": "A", "At": {"timezone_type": "3"}}'],
   ])('fails on %s, and a list that holds it last', (_, text) => {
     expect(() => decode(text)).toThrow(JsonDecodeError);
-    expect(() => Sample.listFromBody(`[{"Code": "ok"}, ${text}]`)).toThrow(JsonDecodeError);
+    for (const lead of LEADS) expect(() => Sample.listFromBody(`[${lead}, ${lead}, ${text}]`)).toThrow(JsonDecodeError);
+  });
+
+  it('reads a list whose records differ in their members and their order as fromJson reads each', () => {
+    const body = `[${LEADS.join(', ')}, ${LEADS[0]}, {"Code": "short"}, ${LEADS[1]}]`;
+    const eager = (parseJson(body) as JsonObject[]).map((obj) => Sample.fromJson(obj).toJson());
+    expect(Sample.listFromBody(body).map((r) => r.toJson())).toEqual(eager);
   });
 
   it('reads a list into the records fromJson builds, whatever the members are named', () => {
