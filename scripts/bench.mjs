@@ -30,6 +30,7 @@ const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
 const LIST_SIZES = [10, 100, 1000, 10000];
+const OPENINGS_PER_SIZE = 3;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // What Chromium asks for, so that a warmed answer is the one the page is sent.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
@@ -403,13 +404,30 @@ async function signInAndLists(browser, sizes) {
 
     for (const size of sizes) {
       await seedTokens(size);
-      const { open, longTask } = await openTokenList(page);
+      // A few openings of each size, and as many requests, so that one
+      // opening slowed by the machine does not stand for the run.
+      const opens = [];
+      let longTask = 0;
+      for (let i = 0; i < OPENINGS_PER_SIZE; i += 1) {
+        if (i > 0) await backToDashboard(page);
+        const opening = await openTokenList(page);
+        opens.push(opening.open);
+        longTask = Math.max(longTask, opening.longTask);
+      }
       const rows = await page.evaluate(
         () => [...document.querySelectorAll('[role=button]')].filter((e) => /Token: #/.test(e.textContent)).length,
       );
       const heap = await jsHeap(cdp);
-      const { request, parse } = await tokensRoundTrip(page);
-      const list = { open, rows, longTask, heap, request, parse };
+      const trips = [];
+      for (let i = 0; i < OPENINGS_PER_SIZE; i += 1) trips.push(await tokensRoundTrip(page));
+      const list = {
+        open: median(opens),
+        rows,
+        longTask,
+        heap,
+        request: median(trips.map((t) => t.request)),
+        parse: median(trips.map((t) => t.parse)),
+      };
       if (size === 10000 || size === 100) list.flick = await flickToEnd(page);
       out.lists[size] = list;
       await backToDashboard(page);
