@@ -54,13 +54,16 @@ function draw(module: typeof QrEncoder, text: string): QrDrawing {
   return drawing;
 }
 
-/** The QR code of a text at error correction level M, once the encoder is there; undefined before. */
-export function qrDrawingNow(text: string): QrDrawing | undefined {
+/**
+ * The QR code of a text at error correction level M: undefined until the
+ * encoder has come, null for a text too long for any QR code.
+ */
+export function qrDrawingNow(text: string): QrDrawing | null | undefined {
   const module = encoder.loaded;
-  return module === undefined ? undefined : draw(module, text);
-}
-
-/** The QR code of a text at error correction level M, fetching the encoder first if need be. */
-export async function qrDrawing(text: string): Promise<QrDrawing> {
-  return draw(await encoder.load(), text);
+  if (module === undefined) return undefined;
+  try {
+    return draw(module, text);
+  } catch {
+    return null;
+  }
 }

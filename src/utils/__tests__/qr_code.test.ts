@@ -1,6 +1,14 @@
 import jsQR from 'jsqr';
 import { toString as qrText } from 'qrcode';
-import { QrDrawing, qrDrawing, qrDrawingNow, qrDrawingOf } from '../qr_code';
+import { QrDrawing, loadQrEncoder, qrDrawingNow, qrDrawingOf } from '../qr_code';
+
+/** The drawing of a text, once the encoder is there. */
+async function qrDrawing(text: string): Promise<QrDrawing> {
+  await loadQrEncoder();
+  const drawing = qrDrawingNow(text);
+  if (!drawing) throw new Error(`${text} was not drawn`);
+  return drawing;
+}
 
 const SCALE = 4;
 const QUIET = 4;
@@ -65,10 +73,11 @@ describe('qrDrawing', () => {
     },
   );
 
-  it('is drawn at once for a code drawn before, and the same drawing', async () => {
+  it('is the same drawing for a code drawn before, and none for a text no QR code holds', async () => {
     const first = await qrDrawing('#QKT20481');
     expect(qrDrawingNow('#QKT20481')).toBe(first);
     expect(qrDrawingNow('#NEW00001')?.modules).toBe(21);
+    expect(qrDrawingNow('x'.repeat(3000))).toBeNull();
   });
 });
 

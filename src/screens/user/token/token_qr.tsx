@@ -1,27 +1,30 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { QrDrawing, qrDrawing, qrDrawingNow } from '../../../utils/qr_code';
+import { QrDrawing, loadQrEncoder, qrDrawingNow } from '../../../utils/qr_code';
 import { debugLog } from '../../../utils/log';
 
 // The quiet zone a scanner needs to find the code, in modules; `size` includes it.
 const QUIET_ZONE = 4;
 const RETRY_MS = 2000;
 
-/** The drawing of a code, once the encoder has come; until then it is asked for again after a failure. */
-function useQrDrawing(code: string): QrDrawing | undefined {
-  const [drawn, setDrawn] = useState(() => ({ code, drawing: qrDrawingNow(code) }));
+/** The drawing of a code, once the encoder has come (asked for again after a failure); null if it cannot be drawn. */
+function useQrDrawing(code: string): QrDrawing | null | undefined {
+  const [, setEncoderCame] = useState(false);
+  const drawing = qrDrawingNow(code);
+  const waiting = drawing === undefined;
   useEffect(() => {
+    if (!waiting) return undefined;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
-      qrDrawing(code).then(
-        (drawing) => {
-          if (live) setDrawn((now) => (now.code === code && now.drawing === drawing ? now : { code, drawing }));
+      loadQrEncoder().then(
+        () => {
+          if (live) setEncoderCame(true);
         },
         (error: unknown) => {
           // No network for the encoder's first fetch: the code's text below still reads.
-          debugLog('Error drawing the token QR code: ', error);
+          debugLog('Error fetching the QR encoder: ', error);
           if (live) retry = setTimeout(attempt, RETRY_MS);
         },
       );
@@ -31,13 +34,14 @@ function useQrDrawing(code: string): QrDrawing | undefined {
       live = false;
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [code]);
-  return drawn.code === code ? drawn.drawing : qrDrawingNow(code);
+  }, [waiting]);
+  return drawing;
 }
 
 /** The token code as a QR code, dark on white with a quiet zone, for the gate's scanner. */
 export default function TokenQrCode({ code, size }: { code: string; size: number }) {
   const drawing = useQrDrawing(code);
+  if (drawing === null) return null;
   if (drawing === undefined) {
     return (
       <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
