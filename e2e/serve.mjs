@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { exportWeb, webSettings } from '../scripts/web-export.mjs';
+import { testBackendArgs } from '../scripts/test-hosts.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8190);
 const origin = `http://127.0.0.1:${port}`;
@@ -10,23 +11,7 @@ const dist = path.resolve(`.e2e/dist-${port}`);
 
 exportWeb(dist, webSettings(origin));
 
-const server = spawn(
-  'npx',
-  [
-    'tsx',
-    'backend/src/server.ts',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--db',
-    ':memory:',
-    '--static',
-    dist,
-    '--enable-test-reset',
-  ],
-  { stdio: 'inherit' },
-);
+const server = spawn('npx', testBackendArgs(port, dist), { stdio: 'inherit' });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

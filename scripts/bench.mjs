@@ -6,8 +6,8 @@
 //   node scripts/bench.mjs [--runs N]      (default 5)
 //
 // Ports 8197 (this app) and 8198 (the blank app), or BENCH_APP_PORT and
-// BENCH_BLANK_PORT; both must be free. Chromium: /usr/bin/chromium or
-// CHROMIUM_PATH.
+// BENCH_BLANK_PORT; both must be free. Chromium: CHROMIUM_PATH, or chromium
+// on PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -31,7 +32,7 @@ const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
 const LIST_SIZES = [10, 100, 1000, 10000];
 const OPENINGS_PER_SIZE = 3;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM = findChromium() ?? '/usr/bin/chromium';
 // What Chromium asks for, so that a warmed answer is the one the page is sent.
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 // A slow phone on a slow network.
@@ -139,23 +140,10 @@ function assertPortFree(port) {
 
 async function startBackend(port, staticDir) {
   await assertPortFree(port);
-  const child = spawn(
-    'npx',
-    [
-      'tsx',
-      'backend/src/server.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--db',
-      ':memory:',
-      '--static',
-      staticDir,
-      '--enable-test-reset',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
+  const child = spawn('npx', testBackendArgs(port, staticDir), {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   children.push(child);
   let exited = false;
   child.once('exit', () => (exited = true));
@@ -626,17 +614,7 @@ async function main() {
 
   await startBackend(APP_PORT, appDist);
   await startBackend(BLANK_PORT, blank.dist);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...CHROMIUM_ARGS] });
 
   const r = {
     blank: [],

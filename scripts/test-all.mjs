@@ -1,6 +1,7 @@
 // `npm test`: every suite, then one closing line "N passed, M failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './test-hosts.cjs';
 
 mkdirSync('test-results', { recursive: true });
 const totals = { passed: 0, failed: 0 };
@@ -79,8 +80,8 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
 // End to end in Chromium against the exported web build. A browser is never
 // downloaded: Debian's Chromium is used, installed here when we are root.
 function haveChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return ['chromium', 'chromium-browser'].some((name) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0);
+  const found = findChromium();
+  return found !== undefined && existsSync(found);
 }
 if (!haveChromium() && process.getuid?.() === 0 && spawnSync('which', ['apt-get'], { stdio: 'ignore' }).status === 0) {
   console.log("\nChromium is missing; installing Debian's package…");

@@ -1,0 +1,3 @@
+export function findChromium(): string | undefined;
+export const CHROMIUM_ARGS: readonly string[];
+export function testBackendArgs(port: number, staticDir: string): string[];
