@@ -1,15 +1,11 @@
-import React, { ComponentType, ReactElement, useEffect, useState } from 'react';
+import React, { ComponentType, ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { generateRoute } from './router';
 import { FALLBACK_PAGE, RouteName, Routes, StackParamList } from './routes';
-import { isUserScreen, preloadUserScreens } from './user_screens';
 
 function Page({ build }: { build: () => ReactElement }) {
   const [screen] = useState(build);
-  useEffect(() => {
-    if (isUserScreen(screen.type)) void preloadUserScreens();
-  }, [screen]);
   // Each page's body is the main landmark; on the web its app bar is drawn outside it.
   return (
     <View style={styles.page} role="main">

@@ -3,9 +3,7 @@ import { Routes } from './routes';
 import { SplashScreen } from '../screens/splash';
 import { LoginScreen } from '../screens/auth/login';
 import { PageNotFoundScreen } from '../screens/errors/404';
-import { preloadDashboard, userScreens } from './user_screens';
-
-const {
+import {
   DashboardScreen,
   ProfileScreen,
   TokenScreen,
@@ -20,7 +18,7 @@ const {
   OutStandingPaymentScreen,
   MessagesScreen,
   MessageViewScreen,
-} = userScreens;
+} from './user_area';
 
 export interface RouteSettings {
   name: string;
@@ -36,7 +34,7 @@ export interface PageRoute {
 // Tested in order, by exact case-sensitive equality; no normalising of any kind.
 const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.splash, () => <SplashScreen />],
-  [Routes.login, () => <LoginScreen preloadDashboard={preloadDashboard} />],
+  [Routes.login, () => <LoginScreen />],
   [Routes.dashboard, () => <DashboardScreen />],
   [Routes.profile, () => <ProfileScreen title="Profile" />],
   [Routes.tokens, () => <TokenScreen title="Tokens" />],

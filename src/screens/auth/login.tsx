@@ -22,20 +22,16 @@ type Field = 'email' | 'password';
 
 const rules = { email: { rules: [required] }, password: { rules: [required] } } as const;
 
-/**
- * `preloadDashboard` starts fetching the code of the screen a sign-in leads to
- * (the router passes it in). Drawn in the light scheme whatever the system
- * prefers: its look is the estate's.
- */
-export function LoginScreen({ preloadDashboard = () => Promise.resolve() }: { preloadDashboard?: () => Promise<void> }) {
+/** Drawn in the light scheme whatever the system prefers: its look is the estate's. */
+export function LoginScreen() {
   return (
     <LightScheme>
-      <SignInForm preloadDashboard={preloadDashboard} />
+      <SignInForm />
     </LightScheme>
   );
 }
 
-function SignInForm({ preloadDashboard }: { preloadDashboard: () => Promise<void> }) {
+function SignInForm() {
   const heading = useRef<Text>(null);
   useScreenHeading(heading, 'Sign In');
   const styles = useStyles();
@@ -125,7 +121,6 @@ function SignInForm({ preloadDashboard }: { preloadDashboard: () => Promise<void
 
   const _login = async (emailText: string, passwordText: string) => {
     setBusy(true);
-    void preloadDashboard();
     try {
       const outcome = await signIn(emailText, passwordText);
       if (outcome.kind === 'unreachable') {
@@ -162,11 +157,7 @@ function SignInForm({ preloadDashboard }: { preloadDashboard: () => Promise<void
     <FormField
       hint={hint}
       value={value}
-      onChangeText={(text) => {
-        // A resident who starts typing is about to sign in: the dashboard's code comes meanwhile.
-        void preloadDashboard();
-        onChange(text);
-      }}
+      onChangeText={onChange}
       keyboardType={keyboardType}
       secure={isObscure}
       error={errors[field]}
