@@ -13,6 +13,7 @@ import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
 import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
+import { logoSource } from '../../platform/page_splash';
 import { typeSizes } from '../../utils/theme';
 import { useScreenHeading } from '../../components/screen_heading';
 import { LightScheme, themedStyles } from '../../components/theme';
@@ -183,7 +184,7 @@ function SignInForm() {
           keyboardShouldPersistTaps="handled"
         >
           <Image
-            source={require('../../../assets/images/larchmere_logo.png')}
+            source={logoSource}
             accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
