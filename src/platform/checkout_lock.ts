@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { v4 as uuidv4 } from 'uuid';
+import { randomUuid } from './uuid';
 import { debugLog } from '../utils/log';
 
 // The checkouts open on this device, kept in the device store beside the
@@ -81,7 +81,7 @@ function parseEntries(raw: string | null): OpenCheckout[] {
 export function createCheckoutLock({
   storage = AsyncStorage,
   now = Date.now,
-  window = uuidv4(),
+  window = randomUuid(),
   sharedWithOtherWindows = Platform.OS === 'web',
 }: CheckoutLockOptions = {}): CheckoutLock {
   const beats = new Map<string, ReturnType<typeof setInterval>>();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { v1 as uuidv1 } from 'uuid';
+import { timeUuid } from '../../../platform/uuid';
 import { JsonValue } from '../../../models/json';
 import { jsonTextForm } from '../../../models/json_read';
 import { AwaitingPayment } from '../../../models/awaiting_payment';
@@ -143,7 +143,7 @@ export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   checkout,
   record: postPaymentBody,
   outstanding: fetchOutstandingList,
-  newTxRef: () => uuidv1(),
+  newTxRef: () => timeUuid(),
   store: prefAwaitingStore,
   lock: checkoutLock,
 };
