@@ -1,4 +1,9 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { test, expect, expectAppSplash } from './fixtures';
+
+/** What axe finds wrong with the page as it stands. */
+const axeViolations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
 
 test('the splash shows for five seconds, then the sign-in screen replaces it', async ({ page }) => {
   await page.clock.install();
@@ -43,6 +48,7 @@ test('the page draws the splash before any of the app’s code has come, and the
   await expect(pageSplash.getByRole('img', { name: 'Estate logo' })).toBeInViewport();
   await expect(pageSplash.getByRole('progressbar', { name: 'Loading' })).toBeInViewport();
   expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  expect(await axeViolations(page)).toEqual([]);
 
   release();
   await expect(pageSplash).toHaveCount(0);
@@ -57,6 +63,7 @@ test('a page whose code cannot be fetched says so, and its link loads it again',
   await page.goto('/');
   await expect(page.getByText('The app could not be loaded. Check your connection and try again.')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeHidden();
+  expect(await axeViolations(page)).toEqual([]);
 
   await page.unroute(firstDownload);
   await page.getByRole('link', { name: 'Reload' }).click();

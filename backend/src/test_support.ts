@@ -4,7 +4,7 @@ import { bodyObject, envelope, integerMember, textMember, RequestError } from '.
 import { localTimestamp } from './server_date';
 import { reseed } from './seed';
 
-const MAX_BULK_TOKENS = 20_000;
+const MAX_BULK_TOKENS = 50_000;
 
 /**
  * Routes for end-to-end tests only (the server adds them with
