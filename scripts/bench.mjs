@@ -285,6 +285,7 @@ function pageProbe() {
   const marks = {};
   const watches = [];
   const longTasks = [];
+  const largestPaints = [];
   const check = () => {
     for (let i = watches.length - 1; i >= 0; i -= 1) {
       const [name, test] = watches[i];
@@ -297,6 +298,7 @@ function pageProbe() {
   window.__bench = {
     marks,
     longTasks,
+    largestPaints,
     watch(name, source) {
       delete marks[name];
       watches.push([name, new Function(`return (${source})`)]);
@@ -311,6 +313,16 @@ function pageProbe() {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long task timing here
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const element = e.element ? `${e.element.tagName.toLowerCase()}${e.element.id ? `#${e.element.id}` : ''}` : 'removed';
+        largestPaints.push([e.startTime, element]);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no largest contentful paint here
   }
 }
 
@@ -349,14 +361,26 @@ async function mark(page, name, timeout = 120_000) {
   return handle.jsonValue();
 }
 
-/** Navigation start → the blank app's text; → the splash; → an interactive sign-in. */
+/** The page's largest contentful paint before `before`: when, and what (tag and id). */
+async function largestPaint(page, before = Infinity) {
+  const [time, element] = await page.evaluate(
+    (until) => window.__bench.largestPaints.filter(([t]) => t < until).at(-1) ?? [NaN, 'none'],
+    before,
+  );
+  return { time, element };
+}
+
+/** Navigation start → the blank app's text; → the splash; → an interactive sign-in; and each one's largest paint. */
 async function coldLoad(browser, which) {
   const { context, page } = await newPage(browser, { throttled: true });
   try {
     if (which === 'blank') {
       await page.addInitScript((source) => window.__bench.watch('blankText', source), CONDITIONS.blankText);
       await page.goto(BLANK_ORIGIN, { waitUntil: 'commit' });
-      return { text: await mark(page, 'blankText') };
+      const text = await mark(page, 'blankText');
+      // A paint is reported a frame after it.
+      await page.waitForTimeout(500);
+      return { text, paint: await largestPaint(page) };
     }
     await page.addInitScript(
       ([splash, signIn]) => {
@@ -368,6 +392,8 @@ async function coldLoad(browser, which) {
     await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
     const splash = await mark(page, 'splash');
     const signIn = await mark(page, 'signIn');
+    // The start's, before the sign-in takes the splash's place.
+    const paint = await largestPaint(page, signIn);
     // What a start without the splash's timer would wait for: the last of the app's code.
     const code = await page.evaluate(() =>
       Math.max(
@@ -377,7 +403,7 @@ async function coldLoad(browser, which) {
           .map((e) => e.responseEnd),
       ),
     );
-    return { splash, signIn, code };
+    return { splash, signIn, code, paint };
   } finally {
     await context.close();
   }
@@ -402,13 +428,11 @@ async function lighthouseRun(url) {
       onlyCategories: ['performance'],
     });
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
-      lcpElement: element?.nodeLabel ?? element?.snippet ?? 'unknown',
     };
   } finally {
     await chrome.kill();
@@ -863,7 +887,7 @@ async function main() {
       sized(dashboardJs, stackSize.allJsGzip),
     ],
     [
-      `Lighthouse mobile, the app's start (LCP element: ${r.lighthouse.app.at(-1)?.lcpElement}) vs the blank app`,
+      "Lighthouse mobile, the app's start vs the blank app",
       lhText('app'),
       lhText('blank'),
       `score ${ratio(lh('app', 'score'), lh('blank', 'score'))}, LCP ${ratio(lh('app', 'lcp'), lh('blank', 'lcp'))}, TBT ${ratio(lh('app', 'tbt'), lh('blank', 'tbt'))}`,
@@ -993,6 +1017,21 @@ async function main() {
       'splash',
       'blank, to its text',
     ),
+    [
+      `cold load to the largest contentful paint, the same throttle (the app's: ${r.app.at(-1)?.paint.element}; the blank's: ${r.blank.at(-1)?.paint.element})`,
+      spread(
+        r.app.map((x) => x.paint.time),
+        sec,
+      ),
+      `blank: ${spread(
+        r.blank.map((x) => x.paint.time),
+        sec,
+      )}`,
+      ratio(
+        r.app.map((x) => x.paint.time),
+        r.blank.map((x) => x.paint.time),
+      ),
+    ],
     coldRow('cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)', 'signIn', 'blank'),
     coldRow('the same without the timer: cold load to the last of the app’s code', 'code', 'blank'),
     [
