@@ -19,6 +19,7 @@ import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
 import { forgetSavedPasses } from '../service/saved_passes';
+import { ensureStoredProfile } from '../service/user';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
@@ -46,6 +47,7 @@ export interface DrawerProfile {
  * them now; undefined unless all three entries are there.
  */
 export async function getProfile(): Promise<DrawerProfile | undefined> {
+  await ensureStoredProfile(['surname', 'firstname']);
   const store = await PrefStore.getInstance();
   const surname = store.getString('surname');
   const firstname = store.getString('firstname');
