@@ -406,18 +406,23 @@ export class PaymentFlow {
       void this.port.dialog('Error', billsGoneMessage(gone.map((b) => b.dueType))).then(() => this.restart());
       return undefined;
     }
-    // What another window kept meanwhile is shown here too.
-    this.setAwaiting([
-      ...this.state.getSnapshot().awaiting,
-      ...kept.filter((p) => !this.state.getSnapshot().awaiting.some((a) => a.txRef === p.txRef)),
-    ]);
     const keptIds = awaitingBillIds(kept);
     if (chosen.some((b) => keptIds.has(b.id))) {
       this.send('notStarted');
+      this.showKept(kept);
       void this.port.dialog('Error', IN_PROGRESS_MESSAGE);
       return undefined;
     }
+    // An unconfirmed checkout another window kept meanwhile is asked about as this one's are.
+    this.showKept(kept.filter((p) => p.unconfirmed));
     return chosen.map((b) => listed.get(b.id) ?? b);
+  }
+
+  /** Adds to the shown list what another window has kept since this one loaded. */
+  private showKept(kept: readonly AwaitingPayment[]): void {
+    const shown = this.state.getSnapshot().awaiting;
+    const added = kept.filter((p) => !shown.some((a) => a.txRef === p.txRef));
+    if (added.length > 0) this.setAwaiting([...shown, ...added]);
   }
 
   /**
