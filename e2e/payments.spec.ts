@@ -26,6 +26,15 @@ async function openOutstandings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }
 
+/** How many recordings the page has sent since it was called. */
+function recordings(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) sent += 1;
+  });
+  return () => sent;
+}
+
 // The estate's day, in which the backend dates a payment: from 23:00 UTC it is already tomorrow in Lagos.
 function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
@@ -130,10 +139,7 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
 test('closing the checkout shows "cancelled" and records nothing', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
-  let recorded = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
-  });
+  const recorded = recordings(page);
 
   await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
   await expect(page.getByRole('checkbox', { name: 'Select All My Outstandings' })).toBeChecked();
@@ -151,7 +157,7 @@ test('closing the checkout shows "cancelled" and records nothing', async ({ page
   await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
   await expect(page.getByText('Not confirmed')).toHaveCount(0);
-  expect(recorded).toBe(0);
+  expect(recorded()).toBe(0);
   const transactions = await sandboxTransactions(request);
   expect(transactions.map((t) => [t.amount, t.status])).toEqual([['60300.8', 'pending']]);
 
@@ -301,10 +307,7 @@ test('a recording whose answer is lost is found recorded on the next opening, an
 test('a redirect without its reference is an "Error" naming the reference, and records nothing', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
-  let recorded = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
-  });
+  const recorded = recordings(page);
   // The gateway's answer, with the reference taken out of the redirect.
   await page.route('**/sandbox/pay/*/complete', async (route) => {
     const answer = await route.fetch({ maxRedirects: 0 });
@@ -323,7 +326,7 @@ test('a redirect without its reference is an "Error" naming the reference, and r
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
-  expect(recorded).toBe(0);
+  expect(recorded()).toBe(0);
   expect(await outstandingIds(request)).toHaveLength(6);
 
   // Kept with its reference, and not paid again without a word.
@@ -375,10 +378,7 @@ test('paid at the checkout with its answer slow to come, then closed: kept as "N
 }) => {
   await signIn(page);
   await openOutstandings(page);
-  let recorded = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
-  });
+  const recorded = recordings(page);
   // The charge is made at once; its answer, as on a slow link, comes 3 seconds later.
   await page.route('**/sandbox/pay/*/complete', async (route) => {
     const answer = await route.fetch({ maxRedirects: 0 });
@@ -398,7 +398,7 @@ test('paid at the checkout with its answer slow to come, then closed: kept as "N
   await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expectNotConfirmed(page, txRef);
-  expect(recorded).toBe(0);
+  expect(recorded()).toBe(0);
 
   // Still there after a reload of the app.
   await page.reload();
