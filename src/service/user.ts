@@ -125,7 +125,9 @@ async function fetchAndStoreProfile(residenceID: string, after: () => Promise<vo
 export async function storeSignIn(residenceID: string): Promise<void> {
   const store = await PrefStore.getInstance();
   // The drawer's badge would show another residence's count until the dashboard's first answer.
-  if (store.getString('residenceID') !== residenceID) await store.remove('outstandingsCount');
+  if (store.getString('residenceID') !== residenceID) {
+    await store.remove('outstandingsCount').catch((error: unknown) => debugLog('Error fetching user profile: ', error));
+  }
   const stored = await fetchAndStoreProfile(residenceID, () => [storeTextForm('residenceID', residenceID), markSignedIn()]);
   if (stored) return;
   await Promise.all([
