@@ -58,6 +58,12 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
     });
   });
 
+  // Without a session there is nothing to end, and the answer is the same: the client signs out anyway.
+  app.post('/api/signout.php', async (request, reply) => {
+    sessions.end(request, reply);
+    return envelope(true, 'Signed out');
+  });
+
   app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
