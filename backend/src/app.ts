@@ -15,7 +15,7 @@ import { registerStats } from './routes/stats';
 import { registerTokens } from './routes/tokens';
 import { registerUsers } from './routes/users';
 import { registerVendors } from './routes/vendors';
-import { gatewayErrorBody, registerSandbox, sandboxGateway } from './sandbox';
+import { gatewayErrorBody, noSandboxFaults, registerSandbox, sandboxGateway, type SandboxAccount } from './sandbox';
 import { registerStatic } from './static';
 import { Sessions } from './sessions';
 import { registerTestSupport } from './test_support';
@@ -32,8 +32,13 @@ export interface BuildOptions {
   staticDir?: string | undefined;
   /** Adds POST /__test__/reset, which wipes and re-seeds the database, and the other test routes. */
   enableTestReset?: boolean | undefined;
-  /** Where recordings are checked: by default the sandbox's own checkouts. */
+  /**
+   * Where recordings are checked: by default the sandbox's own checkouts, read in this process
+   * (for unit tests); the server itself asks a gateway over HTTP (`flutterwaveGateway`).
+   */
   gateway?: GatewayVerifier | undefined;
+  /** The sandbox's secret key and hash, and where it sends its webhook. */
+  sandbox?: SandboxAccount | undefined;
   now?: (() => Date) | undefined;
   logger?: FastifyServerOptions['logger'];
   /** Trusted origins, and the addresses the web app's Content-Security-Policy allows. */
@@ -68,6 +73,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     tokenLists: new AnswerCache(options.db),
     signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
     sessions: new Sessions(options.db, () => now().getTime()),
+    sandboxFaults: noSandboxFaults(),
   };
   const hosts = new ServedHosts(options.served ?? {});
   const policy = buildWebPolicy(options.web ?? {}, () => hosts.ownOrigins());
@@ -103,12 +109,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerInfos(app, ctx);
   registerStats(app, ctx);
   registerTokens(app, ctx);
-  registerPayments(app, ctx, options.gateway ?? sandboxGateway(options.db));
+  const gateway = options.gateway ?? sandboxGateway(options.db);
+  gateway.attach?.(app, ctx);
+  registerPayments(app, ctx, gateway);
   registerOutstandings(app, ctx);
   registerMessages(app, ctx);
   registerComplaints(app, ctx);
   registerVendors(app, ctx);
-  registerSandbox(app, ctx, { baseUrl: options.sandboxBaseUrl, policy, listTransactions: options.enableTestReset });
+  registerSandbox(app, ctx, {
+    ...options.sandbox,
+    baseUrl: options.sandboxBaseUrl,
+    policy,
+    listTransactions: options.enableTestReset,
+    faults: ctx.sandboxFaults,
+  });
 
   if (options.enableTestReset) {
     registerTestSupport(app, ctx);

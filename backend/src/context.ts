@@ -1,5 +1,6 @@
 import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
+import type { SandboxFaults } from './sandbox';
 import type { Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
 
@@ -13,4 +14,6 @@ export interface AppContext {
   signIns: SignInThrottle;
   /** The signed-in resident of each request; resident scripts refuse other residences. */
   sessions: Sessions;
+  /** What the test routes have broken in the sandbox gateway. */
+  sandboxFaults: SandboxFaults;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
 import { localTimestamp } from './server_date';
+import { noSandboxFaults } from './sandbox';
 import { reseed } from './seed';
 
 const MAX_BULK_TOKENS = 20_000;
@@ -51,6 +52,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     ctx.tokenLists.clear();
     ctx.signIns.reset();
     failNext.clear();
+    Object.assign(ctx.sandboxFaults, noSandboxFaults());
     return envelope(true, 'Database reset and seeded');
   });
 
@@ -64,6 +66,17 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     if (status < (after ? 200 : 400) || status > 599) throw new RequestError('"status" must be an error status');
     failNext.set(`${method} ${path}`, { status, after });
     return envelope(true, `The next ${method} ${path} answers ${status}${after ? ' after it has been handled' : ''}`);
+  });
+
+  // Breaks the sandbox gateway until the next reset: its webhook lost on the way, its verify refusing.
+  app.post('/__test__/gateway', async (request) => {
+    const body = bodyObject(request);
+    for (const name of ['dropWebhooks', 'breakVerify'] as const) {
+      if (!Object.hasOwn(body, name)) continue;
+      if (typeof body[name] !== 'boolean') throw new RequestError(`"${name}" must be true or false`);
+      ctx.sandboxFaults[name] = body[name];
+    }
+    return envelope(true, 'Sandbox gateway faults set');
   });
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
