@@ -158,14 +158,20 @@ function notFoundPage(): string {
   return '<h1>Sandbox checkout</h1>\n<p>No checkout exists at this address.</p>';
 }
 
-/** Faults the end-to-end tests can switch on: the webhook lost on its way, a verify that refuses. */
+/**
+ * Faults the end-to-end tests can switch on (the webhook lost on its way, a verify that refuses),
+ * and what the merchant's server asked of the sandbox, for them to see.
+ */
 export interface SandboxFaults {
   dropWebhooks: boolean;
   breakVerify: boolean;
+  webhooksSent: number;
+  verifyCalls: number;
+  listingCalls: number;
 }
 
 export function noSandboxFaults(): SandboxFaults {
-  return { dropWebhooks: false, breakVerify: false };
+  return { dropWebhooks: false, breakVerify: false, webhooksSent: 0, verifyCalls: 0, listingCalls: 0 };
 }
 
 /** The sandbox as a gateway account: its secret key and hash, and where its webhook goes. */
@@ -269,6 +275,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
   }
 
   function verified(tx: TxRow | undefined, missing: string) {
+    faults.verifyCalls += 1;
     if (!tx || tx.transaction_id === null) throw new GatewayError(404, missing);
     const data = transactionData(tx);
     return {
@@ -283,6 +290,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     const url = options.webhookUrl?.();
     if (url === undefined || faults.dropWebhooks) return;
     const body = JSON.stringify({ event: 'charge.completed', data: transactionData(tx) });
+    faults.webhooksSent += 1;
     void send(url, {
       method: 'POST',
       headers: {
@@ -433,6 +441,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
         }
         return value;
       };
+      faults.listingCalls += 1;
       const pageText = optionalQuery(request, 'page') ?? '1';
       if (!/^[1-9]\d{0,5}$/.test(pageText)) throw new GatewayError(400, 'page must be a positive integer');
       const page = Number(pageText);

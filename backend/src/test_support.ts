@@ -79,6 +79,8 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     return envelope(true, 'Sandbox gateway faults set');
   });
 
+  app.get('/__test__/gateway', async () => ctx.sandboxFaults);
+
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
   app.post('/__test__/tokens', async (request) => {
     const body = bodyObject(request);
