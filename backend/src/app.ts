@@ -3,6 +3,7 @@ import { AnswerCache } from './answer_cache';
 import { registerApiCompression } from './compress';
 import type { AppContext } from './context';
 import type { Db } from './db';
+import { KnownDevices } from './devices';
 import type { GatewayVerifier } from './gateway';
 import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
 import { registerComplaints } from './routes/complaints';
@@ -73,6 +74,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     tokenLists: new AnswerCache(options.db),
     signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
     sessions: new Sessions(options.db, () => now().getTime()),
+    devices: new KnownDevices(),
     sandboxFaults: noSandboxFaults(),
   };
   const hosts = new ServedHosts(options.served ?? {});

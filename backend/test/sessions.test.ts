@@ -95,8 +95,13 @@ describe('sessions', () => {
       headers: { 'content-type': JSON_UTF8 },
       payload: JSON.stringify({ email: DEMO_EMAIL, password: 'Resident#2026' }),
     });
-    const line = String(r.headers['set-cookie']);
+    const [line = '', device = ''] = r.headers['set-cookie'] as string[];
     assert.match(line, /^session=[A-Za-z0-9_-]{43}; Path=\/api\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/);
+    // Beside it, the device's mark, which only the sign-in reads.
+    assert.match(
+      device,
+      /^device_[A-Za-z0-9_-]{12}=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}; Path=\/api\/users\.php; Max-Age=31536000; HttpOnly; SameSite=Lax$/,
+    );
     const token = /^session=([^;]+)/.exec(line)![1]!;
     const stored = db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
     assert.ok(stored.includes(createHash('sha256').update(token).digest('hex')));
