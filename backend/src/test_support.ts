@@ -7,11 +7,25 @@ import { reseed } from './seed';
 
 const MAX_BULK_TOKENS = 20_000;
 
+/** The header, set to "1", that the test harness sends with every request to the test routes. */
+export const TEST_HARNESS_HEADER = 'x-test-harness';
+
+export function isTestRoute(url: string): boolean {
+  return url.startsWith('/__test__/') || url === '/sandbox/transactions' || url.startsWith('/sandbox/transactions?');
+}
+
 /**
  * Routes for end-to-end tests only (the server adds them with
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
 export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
+  // A page of any site can post to these without CORS (a no-cors form or fetch), but cannot send a
+  // header of its own name without a preflight, which the test routes never answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTestRoute(request.url) || request.headers[TEST_HARNESS_HEADER] === '1') return;
+    await reply.code(403).send(envelope(false, `Test routes need the ${TEST_HARNESS_HEADER} header`));
+  });
+
   // Requests ("POST /api/payments.php") whose next arrival answers with a failure: at once, or,
   // with "after", once the request has done its work, as when an answer is lost on its way back.
   const failNext = new Map<string, { status: number; after: boolean }>();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { displayAmount, withOutcome } from '../src/sandbox';
-import { count, SANDBOX_KEY as KEY, seededApp } from './helpers';
+import { count, HARNESS, SANDBOX_KEY as KEY, seededApp } from './helpers';
 const INIT = '/sandbox/v3/sdkcheckout/payments';
 
 let refCounter = 0;
@@ -37,7 +37,7 @@ async function open(app: FastifyInstance, body: Record<string, unknown>): Promis
 
 async function transactions(app: FastifyInstance, txRef?: string): Promise<Record<string, unknown>[]> {
   const url = txRef ? `/sandbox/transactions?tx_ref=${encodeURIComponent(txRef)}` : '/sandbox/transactions';
-  return JSON.parse((await app.inject({ method: 'GET', url })).body) as Record<string, unknown>[];
+  return JSON.parse((await app.inject({ method: 'GET', url, headers: HARNESS })).body) as Record<string, unknown>[];
 }
 
 describe('opening a checkout', () => {
@@ -303,7 +303,7 @@ describe('paying or declining', () => {
     const { app: plain } = seededApp();
     await open(plain, checkout());
     for (const url of ['/sandbox/transactions', '/sandbox/transactions?tx_ref=x']) {
-      const r = await plain.inject({ method: 'GET', url });
+      const r = await plain.inject({ method: 'GET', url, headers: HARNESS });
       assert.equal(r.statusCode, 404, url);
       assert.deepEqual(JSON.parse(r.body), { status: 'error', message: 'Not found', data: null });
     }

@@ -6,7 +6,7 @@ import { openDb } from '../src/db';
 import { passwordChecksRun } from '../src/passwords';
 import { clientKey } from '../src/throttle';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD, seed } from '../src/seed';
-import { FIXED_NOW } from './helpers';
+import { FIXED_NOW, HARNESS } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
@@ -21,7 +21,7 @@ const app = buildApp({ db, now: () => new Date(clock), enableTestReset: true });
 after(() => app.close());
 
 async function fresh(): Promise<void> {
-  assert.equal((await app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode, 200);
+  assert.equal((await app.inject({ method: 'POST', url: '/__test__/reset', headers: HARNESS })).statusCode, 200);
   clock = FIXED_NOW.getTime();
 }
 
