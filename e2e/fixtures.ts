@@ -8,9 +8,9 @@ export const DEMO_RESIDENCE_ID = 'LCE-B07-014';
 
 export const test = base.extend<{ freshBackend: void; noPolicyViolations: void }>({
   // The tests' own requests are the harness's, which the test routes ask for by a header.
-  request: async ({ playwright, baseURL }, use) => {
+  request: async ({ playwright, baseURL }, provide) => {
     const request = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { ...TEST_HARNESS_HEADERS } });
-    await use(request);
+    await provide(request);
     await request.dispose();
   },
   // Every test starts from the seeded demo data, with the test's own requests signed in as the
