@@ -109,3 +109,28 @@ test('a sign-in whose profile request fails leaves a working app, with nothing o
   await expect(menu.getByText('Okafor Adaeze')).toHaveCount(0);
   expect(profileAsks.map((url) => new URL(url).searchParams.get('residentID'))).toEqual([residence, residence]);
 });
+
+test('"Sign Out" ends the session on the backend: its old cookie reads nothing any more', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  await signIn(page);
+  const session = (await page.context().cookies()).find((c) => c.name === 'session');
+  expect(session).toBeDefined();
+  const oldCookie = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie: `session=${session!.value}` } });
+  const tokens = `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`;
+  expect((await oldCookie.get(tokens)).status()).toBe(200);
+
+  const signOut = page.waitForResponse((r) => r.url().endsWith('/api/signout.php'));
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'Sign Out' }).click();
+  expect((await signOut).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect((await page.context().cookies()).find((c) => c.name === 'session')).toBeUndefined();
+
+  const after = await oldCookie.get(tokens);
+  expect(after.status()).toBe(403);
+  expect(await after.json()).toEqual([{ status: false, message: 'Please sign in again' }]);
+  await oldCookie.dispose();
+});
