@@ -180,7 +180,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const panel = useRef<View>(null);
   // While open it holds the keyboard; Escape closes it and focus goes back to
   // the menu button. A screen pushed from an entry has the keyboard to itself.
-  useFocusTrap(drawer, { onEscape: onClose, active: focused });
+  useFocusTrap(drawer, { onEscape: onClose, active: focused, modal: true });
   useMenuKeys(panel);
 
   useEffect(() => {

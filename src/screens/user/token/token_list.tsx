@@ -47,7 +47,8 @@ export function tokenRowLayout(cardHeight: number, index: number) {
 /** A card's height and the lines its name may take, per text size and width. */
 interface CardMeasure {
   height: number;
-  nameLines: number;
+  /** Unknown (no limit) until the sample's name has reported its own layout. */
+  nameLines: number | undefined;
 }
 
 const measures = new Map<string, CardMeasure>();
@@ -73,9 +74,9 @@ function useCardMeasure(): [
   const sample = useRef({ height: 0, nameHeight: 0 });
   const settle = useCallback(() => {
     const { height, nameHeight } = sample.current;
-    if (height === 0 || nameHeight === 0) return;
+    if (height === 0) return;
     // A forced line height (the text-spacing override) is near enough the name's own.
-    const next = { height, nameLines: Math.max(1, Math.round(nameHeight / NAME_LINE)) };
+    const next = { height, nameLines: nameHeight === 0 ? undefined : Math.max(1, Math.round(nameHeight / NAME_LINE)) };
     const known = measures.get(key);
     if (known?.height === next.height && known.nameLines === next.nameLines) return;
     measures.set(key, next);
