@@ -151,8 +151,8 @@ for (const { name, viewport } of viewports) {
           'messages',
           async () => {
             await back();
-            // Back on the dashboard, the menu left open takes the keyboard again.
-            await expect(page.getByRole('menuitem').first()).toBeFocused();
+            // Back on the dashboard, the menu left open takes the keyboard again, on the entry that was opened.
+            await expect(page.getByRole('menuitem', { name: 'My Profile' })).toBeFocused();
             await page.keyboard.press('Escape');
             await page.getByRole('button', { name: / Messages$/ }).click();
             await expect(page.getByRole('button', { name: /^Water supply/ })).toBeVisible();

@@ -2,7 +2,7 @@ import React, { ReactNode, createContext, useCallback, useContext, useEffect, us
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { debugLog } from '../utils/log';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '../utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
@@ -257,6 +257,7 @@ const useStyles = themedStyles((colors) => ({
   retryButton: {
     flexDirection: 'row',
     backgroundColor: colors.primary,
+    ...forcedColorsEdge,
     borderRadius: 22,
     paddingHorizontal: 20,
   },

@@ -276,7 +276,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
 const useStyles = themedStyles((colors) => ({
   scrim: { backgroundColor: colors.scrim },
   row: { flex: 1, flexDirection: 'row' },
-  panel: { height: '100%', backgroundColor: colors.primary, elevation: 16 },
+  panel: { height: '100%', backgroundColor: colors.primary, elevation: 16, borderRightWidth: 1, borderRightColor: 'transparent' },
   backdrop: { flex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
