@@ -98,7 +98,7 @@ const useStyles = themedStyles((colors) => ({
     marginBottom: 10,
   },
   // Narrow or large-text screens put the balance under the texts rather than break the due date.
-  cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
+  cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 12 },
   title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },

@@ -224,7 +224,7 @@ const useStyles = themedStyles((colors) => ({
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },
   // On a narrow or large-text screen the badge moves under the texts rather than squeezing them.
-  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 12 },
   title: { fontSize: typeSizes.text, lineHeight: NAME_LINE, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
