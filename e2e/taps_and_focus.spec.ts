@@ -138,6 +138,23 @@ test.describe('states a screen reader hears', () => {
   });
 });
 
+test('each image has one name in the accessibility tree', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const named = async (name: string) => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((node) => !node.ignored && node.name?.value === name).map((node) => node.role?.value);
+  };
+  await openApp(page);
+  expect(await named('Estate logo')).toEqual(['image']);
+  await tapAndType(page.getByLabel('Email'), DEMO_EMAIL);
+  await tapAndType(page.getByLabel('Password'), DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menuitem', { name: 'My Profile' }).click();
+  await expect(page.getByText('Bio', { exact: true })).toBeVisible();
+  expect(await named('Profile picture')).toEqual(['image']);
+});
+
 async function signInByTaps(page: Page): Promise<void> {
   await openApp(page);
   await tapAndType(page.getByLabel('Email'), DEMO_EMAIL);
