@@ -26,10 +26,9 @@ async function openOutstandings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }
 
+/** Today in the estate's time zone, as the backend dates a payment (an hour ahead of UTC, so not the machine's date in its last hour). */
 function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date());
 }
 
 test('two ticked bills are paid at the checkout, recorded, and found in the history by date', async ({ page, request }) => {

@@ -163,6 +163,17 @@ async function signInByTaps(page: Page): Promise<void> {
   await expect(page.getByText('My Visitors')).toBeVisible();
 }
 
+/** Signs in, ticks one bill and opens its checkout. */
+async function openCheckout(page: Page) {
+  await signInByTaps(page);
+  await page.getByRole('button', { name: / My Outstandings$/ }).click();
+  const streetlight = page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' });
+  await streetlight.scrollIntoViewIfNeeded();
+  await streetlight.click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  return page.frameLocator('iframe[title="Checkout"]');
+}
+
 test.describe('focus after back and after Escape', () => {
   test('back gives the focus to the card, row or entry that opened the screen', async ({ page }) => {
     await signInByTaps(page);
@@ -217,13 +228,7 @@ test.describe('focus after back and after Escape', () => {
   });
 
   test('Escape inside the checkout page closes it as "Close" does', async ({ page }) => {
-    await signInByTaps(page);
-    await page.getByRole('button', { name: / My Outstandings$/ }).click();
-    const streetlight = page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' });
-    await streetlight.scrollIntoViewIfNeeded();
-    await streetlight.click();
-    await page.getByRole('button', { name: 'Pay Now' }).click();
-    const checkout = page.frameLocator('iframe[title="Checkout"]');
+    const checkout = await openCheckout(page);
     await checkout.getByRole('button', { name: 'Decline' }).focus();
     await page.keyboard.press('Escape');
     await expect(page.locator('iframe[title="Checkout"]')).toHaveCount(0);
@@ -336,13 +341,7 @@ test.describe('the sandbox checkout page at 200 %', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
   test('keeps its heading and the amount whole', async ({ page }) => {
-    await signInByTaps(page);
-    await page.getByRole('button', { name: / My Outstandings$/ }).click();
-    const streetlight = page.getByRole('checkbox', { name: 'Streetlight Maintenance Levy' });
-    await streetlight.scrollIntoViewIfNeeded();
-    await streetlight.click();
-    await page.getByRole('button', { name: 'Pay Now' }).click();
-    const checkout = page.frameLocator('iframe[title="Checkout"]');
+    const checkout = await openCheckout(page);
     await expect(checkout.getByText('NGN 150.10')).toBeVisible();
     const cut = await checkout
       .locator('h1, dd, dt, button')

@@ -75,8 +75,8 @@ function AppBarTitle({ text, size, onOverflow }: { text: string; size: number; o
   const styles = useStyles();
   const heading = useRef<Text>(null);
   useScreenHeading(heading, text);
-  // The estimate cannot know the resident's own letter spacing: where a word
-  // still runs over its line, the title steps down until it fits.
+  // The estimate cannot know the resident's own letter spacing: where it
+  // still runs over its line, the title steps down until it fits, and then takes a row of its own.
   const [smaller, setSmaller] = useState({ key: '', steps: 0 });
   const key = `${text}|${size}`;
   const steps = smaller.key === key ? smaller.steps : 0;
