@@ -69,6 +69,10 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
     let href: string | undefined;
     try {
       href = frame.current?.contentWindow?.location.href;
+      // Keys pressed in the page stay in the frame's document: Escape there closes as "Close" does.
+      frame.current?.contentDocument?.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape' || event.key === 'Esc') session.close();
+      });
     } catch {
       // A page of the gateway's own origin: its address cannot be read, and it is not the redirect.
       href = undefined;

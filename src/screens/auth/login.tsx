@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { NamedImage } from '../../components/named_image';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -147,13 +148,12 @@ function SignInForm() {
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Image
+          <NamedImage
             source={require('../../../assets/images/larchmere_logo.png')}
             accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Estate logo"
+            label="Estate logo"
           />
           <Text ref={heading} style={styles.estate} accessibilityRole="header">
             {estateName}
