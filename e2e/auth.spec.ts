@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
 
 test('a resident signs in, sees the figures, walks the drawer to the profile and signs out', async ({ page }) => {
   await signIn(page);
@@ -76,4 +76,61 @@ test('fields of spaces pass the check and reach the backend as typed', async ({ 
   await expect(page.getByRole('alert').getByText('Invalid email or password')).toBeVisible();
   await expect(page.getByText('The field is required')).toHaveCount(0);
   expect(sent).toEqual(['{"email":"   ","password":" "}']);
+});
+
+test('a sign-in whose profile request fails leaves a working app, with nothing of the resident before', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Navigation menu' });
+  await menu.getByRole('menuitem', { name: 'Sign Out' }).click();
+
+  // The profile's answer after the next sign-in is lost.
+  const profileAsks: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/users.php?')) profileAsks.push(request.url());
+  });
+  await page.route('**/api/users.php?*', (route) => route.fulfill({ status: 503, body: '' }), { times: 1 });
+  await page.getByLabel('Email').click();
+  await page.getByLabel('Email').fill(SECOND_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.getByLabel('Password').fill('Resident#2026');
+  const stats = page.waitForRequest((request) => request.url().includes('/api/stats.php?'));
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  // The dashboard asks for this residence's figures, and shows them.
+  const residence = new URL((await stats).url()).searchParams.get('residentID');
+  expect(residence).not.toBe(DEMO_RESIDENCE_ID);
+  await expect(page.getByRole('button', { name: /^N[\d,.]+ My Outstandings$/ })).toBeVisible();
+  await expect(page.getByText('An error occured, please try again!')).toHaveCount(0);
+
+  // The drawer asks for the profile again, and never shows the resident before.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(menu.getByText('Bakare-Williams', { exact: true })).toBeVisible();
+  await expect(menu.getByText('Okafor Adaeze')).toHaveCount(0);
+  expect(profileAsks.map((url) => new URL(url).searchParams.get('residentID'))).toEqual([residence, residence]);
+});
+
+test('"Sign Out" ends the session on the backend: its old cookie reads nothing any more', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  await signIn(page);
+  const session = (await page.context().cookies()).find((c) => c.name === 'session');
+  expect(session).toBeDefined();
+  const oldCookie = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie: `session=${session!.value}` } });
+  const tokens = `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`;
+  expect((await oldCookie.get(tokens)).status()).toBe(200);
+
+  const signOut = page.waitForResponse((r) => r.url().endsWith('/api/signout.php'));
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'Sign Out' }).click();
+  expect((await signOut).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect((await page.context().cookies()).find((c) => c.name === 'session')).toBeUndefined();
+
+  const after = await oldCookie.get(tokens);
+  expect(after.status()).toBe(403);
+  expect(await after.json()).toEqual([{ status: false, message: 'Please sign in again' }]);
+  await oldCookie.dispose();
 });

@@ -21,7 +21,7 @@ import { chromium, devices } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { PNG } from 'pngjs';
-import { CHROMIUM_ARGS, findChromium, testBackendArgs } from './test-hosts.cjs';
+import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -239,7 +239,7 @@ process.on('SIGINT', () => process.exit(130));
 async function post(pathname, body) {
   const r = await fetch(`${APP_ORIGIN}${pathname}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_HARNESS_HEADERS },
     body: JSON.stringify(body),
   });
   if (r.status !== 200) throw new Error(`${pathname} answered ${r.status}`);
