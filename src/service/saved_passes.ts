@@ -66,7 +66,10 @@ export async function savePasses(tokens: readonly Token[], at: Date = new Date()
   const store = await PrefStore.getInstance();
   const residenceID = store.getString('residenceID');
   if (residenceID === undefined) return;
-  const kept = { residenceID, savedAt: localDateText(at), tokens: (await newestPasses(tokens)).map((token) => token.toJson()) };
+  const newest = await newestPasses(tokens);
+  // Picking them takes a few tasks: a sign-out (or another resident's sign-in) in between keeps nothing.
+  if (store.getBool('isLoggedIn') !== true || store.getString('residenceID') !== residenceID) return;
+  const kept = { residenceID, savedAt: localDateText(at), tokens: newest.map((token) => token.toJson()) };
   await store.setString('savedPasses', JSON.stringify(kept));
 }
 

@@ -1,5 +1,7 @@
 import { Token } from '../../models/token';
-import { newestPasses } from '../saved_passes';
+import { PrefStore } from '../../platform/shared_pref';
+import { seedPrefs } from '../../test/render';
+import { newestPasses, savePasses } from '../saved_passes';
 
 const tokens = (ids: readonly (number | null)[]) => ids.map((id, at) => Token.fromJson({ ID: id, TokenID: `#T${at}` }));
 const codes = (list: readonly Token[]) => list.map((token) => token.tokenID);
@@ -33,5 +35,30 @@ describe('newestPasses', () => {
       .map(({ at }) => at)
       .sort((a, b) => a - b);
     expect(codes(await newestPasses(tokens(ids)))).toEqual(byAge.map((at) => `#T${at}`));
+  });
+});
+
+describe('savePasses', () => {
+  const list = tokens(Array.from({ length: 12_000 }, (_, i) => i));
+  const kept = async () => (await PrefStore.getInstance()).getString('savedPasses');
+
+  it('keeps the newest passes for the resident signed in', async () => {
+    await seedPrefs({ isLoggedIn: true, residenceID: 'R1' });
+    await savePasses(list);
+    expect(JSON.parse((await kept())!)).toMatchObject({ residenceID: 'R1', tokens: { length: 100 } });
+  });
+
+  it.each<[string, (store: PrefStore) => Promise<void>]>([
+    ['a sign-out', (store) => store.setBool('isLoggedIn', false)],
+    ['another resident’s sign-in', (store) => store.setString('residenceID', 'R2')],
+  ])('keeps nothing when %s comes while the passes are picked', async (_label, change) => {
+    await seedPrefs({ isLoggedIn: true, residenceID: 'R1' });
+    const store = await PrefStore.getInstance();
+    const saving = savePasses(list);
+    // The first slice is looked at; the change comes before the next.
+    await Promise.resolve();
+    await change(store);
+    await saving;
+    expect(await kept()).toBeUndefined();
   });
 });
