@@ -18,7 +18,7 @@ import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
-import { forgetSavedPasses } from '../service/saved_passes';
+import { signOut } from '../service/session';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
@@ -219,12 +219,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
 
   const push = (route: PlainRouteName) => () => navigator.push(route);
 
-  const signOut = async () => {
-    const store = await PrefStore.getInstance();
-    const logFailure = (error: unknown) => debugLog('Error signing out: ', error);
-    store.remove('isLoggedIn').catch(logFailure);
-    store.setBool('isLoggedIn', false).catch(logFailure);
-    forgetSavedPasses().catch(logFailure);
+  const onSignOut = async () => {
+    await signOut();
     navigator.replace(Routes.login);
   };
 
@@ -257,7 +253,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             <Divider />
             {buildMenuItem(
               { material: 'logout' },
-              () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
+              () => onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
               'Sign Out',
             )}
           </ScrollView>
