@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { PrefStore } from '../../platform/shared_pref';
+import { fetchAppInfo } from '../../service/user';
+import { debugLog } from '../../utils/log';
+
+/**
+ * The estate's name as the sign-in shows it: the stored one at once, then
+ * the backend's; undefined while neither is known (or the name is empty).
+ */
+export function useEstateName(): string | undefined {
+  const [name, setName] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    const show = (value: string | undefined) => {
+      if (mounted && value !== undefined && value.trim() !== '') setName(value);
+    };
+    void (async () => {
+      try {
+        show((await PrefStore.getInstance()).getString('appName'));
+        show(await fetchAppInfo());
+      } catch (error) {
+        debugLog('Error loading app info: ', error);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return name;
+}
