@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID, expect, signIn, test } from './fixtures';
 
@@ -36,6 +37,8 @@ for (const [path, title, text] of [
     // The estate's name comes from the backend, as the sign-in shows it.
     await expect(page.getByText(/the estate office of Larchmere Court Estate/i).first()).toBeVisible();
     await expect(page).toHaveURL(path);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     expect(await storedKeys(page)).not.toContain('pref:residenceID');
   });
 }
