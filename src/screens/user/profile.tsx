@@ -110,7 +110,8 @@ function YourData() {
       showDialog: showMessageDialog,
       confirm: showConfirmDialog,
       showNotSent: () => setDeleteNotice(NOT_SENT_TEXT),
-      openSignIn: () => navigator.replace(Routes.login),
+      // The pages below (the dashboard with its figures) go too.
+      openSignIn: () => navigator.restart(Routes.login),
     });
   });
 

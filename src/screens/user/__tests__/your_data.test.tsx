@@ -7,6 +7,7 @@ import { wireToken } from '../token/__tests__/token_fixtures';
 import { saveFile } from '../../../platform/save_file';
 import { appBarTitle } from '../../../test/app_bar';
 import { Token } from '../../../models/token';
+import { installBackButton } from './back_button';
 
 jest.mock('../../../platform/save_file', () => ({ saveFile: jest.fn(async () => undefined) }));
 const saved = jest.mocked(saveFile);
@@ -234,9 +235,15 @@ describe('"Ask to delete my account"', () => {
     expect(await storedKeys()).toEqual(keys);
   });
 
-  it('an accepted request signs out, leaving nothing of the resident, and shows the sign-in', async () => {
+  it('an accepted request signs out, leaving nothing of the resident, and shows the sign-in alone', async () => {
+    const { pressBack } = installBackButton();
     const { requests } = backend({ 'POST complaints.php': () => json([{ status: true, message: 'Complaint received' }]) });
-    await openProfile();
+    // Opened from the dashboard's drawer, as a resident does.
+    renderRoute(Routes.dashboard);
+    fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+    await flush();
+    fireEvent.press(within(screen.getByLabelText('Navigation menu')).getByRole('menuitem', { name: 'My Profile' }));
+    await screen.findByText('Your data');
     await press('Ask to delete my account');
     await press('Ask to delete');
     const [sent] = complaints(requests);
@@ -254,6 +261,9 @@ describe('"Ask to delete my account"', () => {
     expect(await screen.findByText('Resident App')).toBeTruthy();
     expect(await storedKeys()).toEqual(['pref:appName', 'pref:isLoggedIn']);
     expect(JSON.parse((await AsyncStorage.getItem('pref:isLoggedIn'))!)).toEqual({ t: 'b', v: false });
+    // The dashboard beneath went too: back has nowhere to go.
+    expect(await pressBack()).toBe(false);
+    expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
   });
 
   it.each([
