@@ -1,15 +1,12 @@
 import React from 'react';
-import { config } from '../../config';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { InfoPage, Paragraph, Section } from './info_page';
-import { useEstateName } from './estate_name';
+import { useEstateOffice } from './estate_name';
 
 /** How to ask for the account's deletion; open to anyone, signed in or not. */
 export function AccountDeletionScreen({ title }: { title: string }) {
   useCustomAppBar(title);
-  const estate = useEstateName();
-  const office = estate === undefined ? 'the estate office' : `the estate office of ${estate}`;
-  const contact = config.privacyContact;
+  const { office, contact } = useEstateOffice();
 
   return (
     <InfoPage label={title}>

@@ -1,16 +1,13 @@
 import React from 'react';
-import { config } from '../../config';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { SAVED_PASS_LIMIT } from '../../service/saved_passes';
 import { InfoPage, Paragraph, Section } from './info_page';
-import { useEstateName } from './estate_name';
+import { useEstateOffice } from './estate_name';
 
 /** What the app keeps and sends, and the resident's rights; open to anyone, signed in or not. */
 export function PrivacyNoticeScreen({ title }: { title: string }) {
   useCustomAppBar(title);
-  const estate = useEstateName();
-  const office = estate === undefined ? 'the estate office' : `the estate office of ${estate}`;
-  const contact = config.privacyContact;
+  const { estate, office, contact } = useEstateOffice();
 
   return (
     <InfoPage label={title}>
