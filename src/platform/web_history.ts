@@ -62,8 +62,12 @@ export class HistorySync {
   private readonly base: number;
   /** Depth of the entry the browser is on, as far as this side knows. */
   private current: number;
-  /** Depth the browser is being sent to by this side; its popstate is no news. */
-  private travelling: number | undefined;
+  /**
+   * Depths the browser is being sent to by this side, in order; their
+   * popstates are no news. A layer let go and the pages closed in one change
+   * send it twice before the first has arrived.
+   */
+  private travels: number[] = [];
   /** The stack as last reported. */
   constructor(
     private readonly history: HistoryLike,
@@ -116,7 +120,7 @@ export class HistorySync {
       for (let depth = this.current + 1; depth <= top; depth++) this.history.pushState(this.entry(depth), '');
       this.current = top;
     } else if (top < this.current) {
-      this.travelling = top;
+      this.travels.push(top);
       this.history.go(top - this.current);
       this.current = top;
     } else if (previous !== undefined && previous.topKey !== shape.topKey) {
@@ -128,16 +132,16 @@ export class HistorySync {
   onPopState(state: unknown): void {
     const depth = depthOf(state);
     if (depth === undefined) return;
-    if (this.travelling !== undefined && depth === this.travelling) {
-      this.travelling = undefined;
+    if (this.travels[0] === depth) {
+      this.travels.shift();
       return;
     }
-    this.travelling = undefined;
+    this.travels = [];
     const slots = this.slots(this.shown);
     const top = this.base + slots.length - 1;
     if (depth < this.base) {
       // Back past the first page: on, out of the app, as from its first entry.
-      this.travelling = 0;
+      this.travels = [0];
       this.history.go(-depth);
     } else if (depth === top - 1 && this.takeBack()) {
       // Back closed what was up over the page, as a phone's back does; the page stays, and so does its entry.
@@ -161,7 +165,7 @@ export class HistorySync {
     } else if (depth > top) {
       // Forward onto a page that was closed: there is nothing to show there.
       this.current = top;
-      this.travelling = top;
+      this.travels = [top];
       this.history.go(top - depth);
     } else {
       this.current = depth;
