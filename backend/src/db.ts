@@ -129,6 +129,18 @@ CREATE TABLE IF NOT EXISTS recorded_charges (
   recorded_at TEXT NOT NULL
 );
 
+-- Charges the gateway itself confirmed by their id (after its webhook, or found in its listing),
+-- for recordings to match; the customer's e-mail as the gateway holds it.
+CREATE TABLE IF NOT EXISTS gateway_charges (
+  transaction_id TEXT PRIMARY KEY,
+  tx_ref TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+  currency TEXT NOT NULL,
+  customer_email TEXT NOT NULL,
+  verified_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gateway_charges_by_amount ON gateway_charges (currency, amount_kobo);
+
 CREATE TABLE IF NOT EXISTS payment_charges (
   payment_seq INTEGER PRIMARY KEY REFERENCES payments (seq),
   transaction_id TEXT NOT NULL REFERENCES recorded_charges (transaction_id)
@@ -141,6 +153,7 @@ const TABLES = [
   'sessions',
   'payment_charges',
   'recorded_charges',
+  'gateway_charges',
   'sandbox_transactions',
   'payments',
   'bills',

@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
 import { isEmpty, openDb } from './db';
 import { holdDatabase } from './db_hold';
+import { FLUTTERWAVE_API_BASE, flutterwaveGateway, WEBHOOK_PATH, type FlutterwaveGateway } from './flutterwave';
+import type { SandboxAccount } from './sandbox';
 import { seed } from './seed';
 
 const USAGE = `Usage: npx tsx backend/src/server.ts [options]
@@ -35,6 +38,15 @@ const USAGE = `Usage: npx tsx backend/src/server.ts [options]
                          besides its bind address, localhost and the public origins'
                          hosts (env ALLOWED_HOSTS); any other Host gets 421
   --help                 show this text
+
+Payments are checked with the gateway over HTTP, with its secret key:
+  FLW_SECRET_KEY         the gateway account's secret key; when set, recordings are
+                         checked with the real gateway
+  FLW_SECRET_HASH        the secret hash of its webhook (required with FLW_SECRET_KEY)
+  FLW_API_BASE           the gateway's API (default ${FLUTTERWAVE_API_BASE})
+Without FLW_SECRET_KEY they are checked with this server's sandbox, whose secret key
+and hash are made afresh at each start unless SANDBOX_SECRET_KEY and
+SANDBOX_SECRET_HASH give them.
 `;
 
 function fail(message: string): never {
@@ -117,6 +129,29 @@ function main(): void {
     checkoutPageOrigins: list(values['checkout-page-origins'] ?? env('CHECKOUT_PAGE_ORIGINS')),
   };
 
+  // Set once the app is built; read only when requests come, by then it listens.
+  let listening: { server: { address(): unknown } } | undefined;
+  const ownOrigin = (): string => {
+    const address = listening?.server.address();
+    const actualPort = typeof address === 'object' && address !== null && 'port' in address ? Number(address.port) : port;
+    const name = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return `http://${name}:${actualPort}`;
+  };
+  let gateway: FlutterwaveGateway;
+  let sandbox: SandboxAccount = {};
+  const secretKey = env('FLW_SECRET_KEY');
+  if (secretKey !== undefined) {
+    const secretHash = env('FLW_SECRET_HASH');
+    if (secretHash === undefined) fail('FLW_SECRET_HASH must be set with FLW_SECRET_KEY: without it no webhook can be trusted');
+    gateway = flutterwaveGateway({ apiBase: env('FLW_API_BASE') ?? FLUTTERWAVE_API_BASE, secretKey, secretHash });
+  } else {
+    // The sandbox is asked over HTTP, as a real gateway would be, with secrets of this run only.
+    const sandboxKey = env('SANDBOX_SECRET_KEY') ?? `FLWSECK_TEST-${randomBytes(16).toString('hex')}-X`;
+    const sandboxHash = env('SANDBOX_SECRET_HASH') ?? randomBytes(24).toString('base64url');
+    gateway = flutterwaveGateway({ apiBase: () => `${ownOrigin()}/sandbox`, secretKey: sandboxKey, secretHash: sandboxHash });
+    sandbox = { secretKey: sandboxKey, secretHash: sandboxHash, webhookUrl: () => `${ownOrigin()}${WEBHOOK_PATH}` };
+  }
+
   const db = openDb(dbPath);
   if (isEmpty(db)) seed(db);
   const release = holdDatabase(dbPath);
@@ -128,6 +163,8 @@ function main(): void {
       staticDir,
       sandboxBaseUrl,
       enableTestReset: values['enable-test-reset'] ?? false,
+      gateway,
+      sandbox,
       web,
       trustProxy,
       served: {
@@ -143,6 +180,7 @@ function main(): void {
   }
 
   const server = app;
+  listening = app;
   const shutdown = (): void => {
     void server.close().finally(() => {
       db.close();

@@ -2,15 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
 import { localTimestamp } from './server_date';
+import { noSandboxFaults } from './sandbox';
 import { reseed } from './seed';
 
 const MAX_BULK_TOKENS = 20_000;
+
+/** The header, set to "1", that the test harness sends with every request to the test routes. */
+export const TEST_HARNESS_HEADER = 'x-test-harness';
+
+export function isTestRoute(url: string): boolean {
+  return url.startsWith('/__test__/') || url === '/sandbox/transactions' || url.startsWith('/sandbox/transactions?');
+}
 
 /**
  * Routes for end-to-end tests only (the server adds them with
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
 export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
+  // A page of any site can post to these without CORS (a no-cors form or fetch), but cannot send a
+  // header of its own name without a preflight, which the test routes never answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTestRoute(request.url) || request.headers[TEST_HARNESS_HEADER] === '1') return;
+    await reply.code(403).send(envelope(false, `Test routes need the ${TEST_HARNESS_HEADER} header`));
+  });
+
   // Requests ("POST /api/payments.php") whose next arrival answers with a failure: at once, or,
   // with "after", once the request has done its work, as when an answer is lost on its way back.
   const failNext = new Map<string, { status: number; after: boolean }>();
@@ -51,6 +66,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     ctx.tokenLists.clear();
     ctx.signIns.reset();
     failNext.clear();
+    Object.assign(ctx.sandboxFaults, noSandboxFaults());
     return envelope(true, 'Database reset and seeded');
   });
 
@@ -65,6 +81,19 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     failNext.set(`${method} ${path}`, { status, after });
     return envelope(true, `The next ${method} ${path} answers ${status}${after ? ' after it has been handled' : ''}`);
   });
+
+  // Breaks the sandbox gateway until the next reset: its webhook lost on the way, its verify refusing.
+  app.post('/__test__/gateway', async (request) => {
+    const body = bodyObject(request);
+    for (const name of ['dropWebhooks', 'breakVerify'] as const) {
+      if (!Object.hasOwn(body, name)) continue;
+      if (typeof body[name] !== 'boolean') throw new RequestError(`"${name}" must be true or false`);
+      ctx.sandboxFaults[name] = body[name];
+    }
+    return envelope(true, 'Sandbox gateway faults set');
+  });
+
+  app.get('/__test__/gateway', async () => ctx.sandboxFaults);
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
   app.post('/__test__/tokens', async (request) => {

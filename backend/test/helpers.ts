@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openDb, type Db } from '../src/db';
+import { isTestRoute, TEST_HARNESS_HEADER } from '../src/test_support';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -103,8 +104,15 @@ async function cookieHeader(app: FastifyInstance, as: string | null | undefined)
   return as === null ? {} : { cookie: await sessionCookie(app, as ?? DEMO_EMAIL) };
 }
 
+/** The test routes answer the harness alone, which says so with a header; these helpers are it. */
+export const HARNESS = { [TEST_HARNESS_HEADER]: '1' };
+
+function harnessHeader(url: string): Record<string, string> {
+  return isTestRoute(url) ? HARNESS : {};
+}
+
 export async function get(app: FastifyInstance, url: string, { as }: As = {}): Promise<Answer> {
-  return answer(await app.inject({ method: 'GET', url, headers: await cookieHeader(app, as) }));
+  return answer(await app.inject({ method: 'GET', url, headers: { ...harnessHeader(url), ...(await cookieHeader(app, as)) } }));
 }
 
 /** Posts `body` as JSON text unless it is already a string of raw bytes to send. */
@@ -116,7 +124,7 @@ export async function post(
 ): Promise<Answer> {
   const payload = raw ? (body as string) : JSON.stringify(body);
   const signingIn = url === '/api/users.php' && as === undefined;
-  const headers = { 'content-type': contentType, ...(await cookieHeader(app, signingIn ? null : as)) };
+  const headers = { 'content-type': contentType, ...harnessHeader(url), ...(await cookieHeader(app, signingIn ? null : as)) };
   return answer(await app.inject({ method: 'POST', url, payload, headers }));
 }
 

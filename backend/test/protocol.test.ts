@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/app';
 import { DEMO_RESIDENCE_ID } from '../src/seed';
-import { first, get, post, seededApp } from './helpers';
+import { first, get, HARNESS, post, seededApp } from './helpers';
 
 const { app } = seededApp();
 after(() => app.close());
@@ -110,7 +110,7 @@ describe('other answers', () => {
     await post(resettable, '/api/messages.php', { messageID: 1 });
     db.prepare('DELETE FROM vendors').run();
     for (const headers of [{}, { 'content-type': 'application/json' }]) {
-      const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers });
+      const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers: { ...HARNESS, ...headers } });
       assert.equal(reset.statusCode, 200, JSON.stringify(headers));
     }
     const vendors = await get(resettable, '/api/vendors.php');

@@ -157,6 +157,27 @@ describe('token creation', () => {
     assert.equal((await tokens(app))[0]!.TokenID, match[1]);
   });
 
+  test("a pass is in the signed-in resident's name and address, whatever the body names", async () => {
+    const [ada] = db
+      .prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?')
+      .raw(true)
+      .all(DEMO_RESIDENCE_ID) as [string, string, string][];
+    const [tunde] = db
+      .prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?')
+      .raw(true)
+      .all(SECOND_RESIDENCE_ID) as [string, string, string][];
+    const forged = validToken({
+      visitorName: 'Forged Visitor',
+      residentName: `${tunde![0]} ${tunde![1]}`,
+      residentAddress: tunde![2],
+    });
+    assert.equal(first(await post(app, '/api/tokens.php', forged)).status, true);
+    const created = (await tokens(app)).find((t) => t.Visitor === 'Forged Visitor');
+    assert.equal(created?.ResidentName, `${ada![0]} ${ada![1]}`);
+    assert.equal(created?.ResidentAddress, ada![2]);
+    assert.notEqual(created?.ResidentAddress, tunde![2]);
+  });
+
   test('codes stay unique over many requests', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 40; i++) {

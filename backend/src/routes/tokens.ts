@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sendCompressed } from '../compress';
-import { residentExists } from '../db';
 import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
@@ -64,6 +63,7 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
     .raw(true);
   const codeTaken = db.prepare('SELECT 1 FROM tokens WHERE code = ?');
+  const holder = db.prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?');
   const insert = db.prepare(
     `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
        reason, status, active, login_at, logout_at, generated_at)
@@ -102,9 +102,15 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??
       lengthRule('Reason', reason, 3, 160) ??
       lengthRule('Resident name', residentName, 0, MAX_RESIDENT_NAME) ??
-      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS) ??
-      (residentExists(db, residentId) ? null : 'Unknown resident');
+      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS);
     if (failed) return envelope(false, failed);
+    // The pass names whoever signed in, as the app would have written it: a body naming another
+    // resident or address is read, as the protocol sends it, and not believed.
+    const resident = holder.get(residentId) as
+      { surname: string | null; first_name: string | null; estate_address: string | null } | undefined;
+    if (!resident) return envelope(false, 'Unknown resident');
+    const holderName = [resident.surname, resident.first_name].filter((part) => part !== null && part !== '').join(' ');
+    const holderAddress = resident.estate_address ?? '';
 
     const issue = db.transaction((): string => {
       for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {
@@ -113,8 +119,8 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
         insert.run(
           code,
           residentId,
-          residentName,
-          residentAddress,
+          holderName,
+          holderAddress,
           visitorName,
           visitorEmail,
           Number(visitorNo),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
-import { verifyPassword } from '../passwords';
+import { HashQueueFull, verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
 
@@ -22,7 +22,7 @@ const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
+export function registerUsers(app: FastifyInstance, { db, signIns, sessions, devices }: AppContext): void {
   const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
   const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
 
@@ -32,22 +32,35 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
     // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
     const email = textMember(body, 'email', { controls: 'form' });
     const password = textMember(body, 'password', { controls: 'form' });
+    const checkable = canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password);
+    const resident = canNameAccount(email) ? (byEmail.get(email) as ResidentRow | undefined) : undefined;
+    const attempt = {
+      email,
+      address: request.ip,
+      knownDevice: resident !== undefined && devices.knows(request, resident.residence_id),
+    };
     // Checked before any hashing, so a throttled attempt costs no scrypt.
-    const wait = signIns.waitFor(email, request.ip);
+    const wait = signIns.waitFor(attempt);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
-    let resident: ResidentRow | undefined;
-    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password)) {
-      resident = byEmail.get(email) as ResidentRow | undefined;
-      ok = await verifyPassword(password, resident?.password_hash ?? null);
+    if (checkable) {
+      try {
+        ok = await verifyPassword(password, resident?.password_hash ?? null, attempt.knownDevice ? 'known device' : 'other');
+      } catch (err) {
+        if (!(err instanceof HashQueueFull)) throw err;
+        // Turned away unchecked: counted against the address, which is the burst's, not the e-mail.
+        signIns.failedFrom(request.ip);
+        return envelope(false, INVALID_CREDENTIALS);
+      }
     }
     if (!resident || !ok) {
-      const locked = signIns.failed(email, request.ip);
+      const locked = signIns.failed(attempt);
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
-    signIns.succeeded(email);
+    signIns.succeeded(attempt);
     sessions.start(request, reply, resident.residence_id);
+    devices.remember(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -56,6 +69,12 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
         Email: resident.email,
       },
     });
+  });
+
+  // Without a session there is nothing to end, and the answer is the same: the client signs out anyway.
+  app.post('/api/signout.php', async (request, reply) => {
+    sessions.end(request, reply);
+    return envelope(true, 'Signed out');
   });
 
   app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
