@@ -62,9 +62,9 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   );
 }
 
-// Development backend, on Node's own test runner.
-{
-  const result = run('Backend', 'npx', ['tsx', '--test', '--test-reporter=tap', 'backend/test/'], {});
+/** A suite on Node's own test runner, counted from its TAP summary. */
+function nodeTests(label, command, args, dir) {
+  const result = run(label, command, [...args, '--test-reporter=tap', dir], {});
   const out = result.stdout ?? '';
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
@@ -73,9 +73,14 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
     totals.failed += Number(fail[1]);
   } else {
     totals.failed += 1;
-    problems.push(`Backend: no summary (exit ${result.status})`);
+    problems.push(`${label}: no summary (exit ${result.status})`);
   }
 }
+
+// Development backend.
+nodeTests('Backend', 'npx', ['tsx', '--test'], 'backend/test/');
+// What the generated Android and iOS projects ask for (expo prebuild in a throw-away copy).
+nodeTests('Native projects', 'node', ['--test'], 'scripts/test/');
 
 // End to end in Chromium against the exported web build. A browser is never
 // downloaded: Debian's Chromium is used, installed here when we are root.
