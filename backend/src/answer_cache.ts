@@ -1,61 +1,64 @@
 import { CompressedAnswer } from './compress';
-import type { Db } from './db';
+import type { Query } from './db';
 
 const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 
+interface Entry {
+  stamp: string;
+  answer: CompressedAnswer;
+}
+
 /**
- * Encoded answers per resident, kept until a write to what they were built from. Writes through
- * this connection call `invalidate` or `clear`; a write by another connection to the same database
- * file changes SQLite's data_version, which drops everything. The oldest entries go first once the
- * byte budget (of the uncompressed answers) is spent. Each keeps its compressed forms too, so a
- * repeated request costs no compression either.
+ * Encoded token lists per resident, kept while the list is unchanged. A trigger on the tokens
+ * table gives the resident's row in `token_list_stamps` a new random stamp on every write, by any
+ * process or connection; an entry serves only while its stamp is the stored one, so reading that
+ * row (by its key) is all a kept list costs. The oldest entries go first once the byte budget (of
+ * the uncompressed answers) is spent. Each keeps its compressed forms too, so a repeated request
+ * costs no compression either.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, CompressedAnswer>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
-  private seenVersion: number;
-  private readonly dataVersion: () => number;
 
   constructor(
-    db: Db,
+    private readonly q: Query,
     private readonly maxBytes = DEFAULT_MAX_BYTES,
-  ) {
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = () => statement.get() as number;
-    this.seenVersion = this.dataVersion();
-  }
+  ) {}
 
-  get(key: string, build: () => Buffer): CompressedAnswer {
-    const version = this.dataVersion();
-    if (version !== this.seenVersion) {
-      this.clear();
-      this.seenVersion = version;
-    }
-    const hit = this.entries.get(key);
-    if (hit) {
+  async get(residentId: string, build: () => Promise<Buffer>): Promise<CompressedAnswer> {
+    // Read before the list is built: a write in between leaves the entry stale, and so unused.
+    const row = await this.q
+      .selectFrom('token_list_stamps')
+      .select('stamp')
+      .where('resident_id', '=', residentId)
+      .executeTakeFirst();
+    const stamp = row?.stamp ?? '';
+    const hit = this.entries.get(residentId);
+    if (hit && hit.stamp === stamp) {
       // Re-inserting keeps the Map in least-recently-used order.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit;
+      this.entries.delete(residentId);
+      this.entries.set(residentId, hit);
+      return hit.answer;
     }
-    const built = new CompressedAnswer(build());
-    if (built.identity.length <= this.maxBytes) {
-      this.entries.set(key, built);
-      this.bytes += built.identity.length;
+    if (hit) this.invalidate(residentId);
+    const answer = new CompressedAnswer(await build());
+    if (answer.identity.length <= this.maxBytes) {
+      this.entries.set(residentId, { stamp, answer });
+      this.bytes += answer.identity.length;
       for (const [oldKey, old] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.entries.delete(oldKey);
-        this.bytes -= old.identity.length;
+        this.bytes -= old.answer.identity.length;
       }
     }
-    return built;
+    return answer;
   }
 
-  invalidate(key: string): void {
-    const old = this.entries.get(key);
+  invalidate(residentId: string): void {
+    const old = this.entries.get(residentId);
     if (!old) return;
-    this.entries.delete(key);
-    this.bytes -= old.identity.length;
+    this.entries.delete(residentId);
+    this.bytes -= old.answer.identity.length;
   }
 
   clear(): void {

@@ -25,6 +25,7 @@ import { buildWebPolicy, preflight, registerWebPolicy, type WebPolicyOptions } f
 export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
+  /** Opened and brought up to date (`migrate`) by the caller, who also closes it. */
   db: Db;
   /** Origin used in sandbox checkout links; by default the origin each request reached. */
   sandboxBaseUrl?: string | undefined;
@@ -65,8 +66,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
     now,
-    tokenLists: new AnswerCache(options.db),
-    signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
+    tokenLists: new AnswerCache(options.db.q),
+    signIns: new SignInThrottle(options.db.q, { ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
     sessions: new Sessions(options.db, () => now().getTime()),
   };
   const hosts = new ServedHosts(options.served ?? {});

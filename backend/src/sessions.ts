@@ -14,11 +14,6 @@ const COOKIE_PATH = '/api/';
 export const NOT_SIGNED_IN = 'Please sign in again';
 export const OTHER_RESIDENCE = 'This residence is not the one signed in';
 
-interface SessionRow {
-  resident_id: string;
-  last_seen_ms: number;
-}
-
 function hashOf(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -46,32 +41,29 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, token: string):
  * the database, so a restart signs no one out; one unused for 30 days is over.
  */
 export class Sessions {
-  private readonly find;
-  private readonly insert;
-  private readonly touch;
-  private readonly remove;
-  private readonly expire;
   private readonly residents = new WeakMap<FastifyRequest, string>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
-  ) {
-    this.find = db.prepare('SELECT resident_id, last_seen_ms FROM sessions WHERE id_hash = ?');
-    this.insert = db.prepare('INSERT INTO sessions (id_hash, resident_id, last_seen_ms) VALUES (?, ?, ?)');
-    this.touch = db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?');
-    this.remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
-    this.expire = db.prepare('DELETE FROM sessions WHERE last_seen_ms <= ?');
-  }
+  ) {}
 
   /** Signs the resident in on this client; the session the request came with, if any, is over. */
-  start(request: FastifyRequest, reply: FastifyReply, residentId: string): void {
+  async start(request: FastifyRequest, reply: FastifyReply, residentId: string): Promise<void> {
     const now = this.clock();
     const old = cookieValue(request.headers.cookie, SESSION_COOKIE);
-    if (old !== undefined) this.remove.run(hashOf(old));
-    this.expire.run(now - SESSION_IDLE_MS);
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(hashOf(token), residentId, now);
+    await this.db.q.transaction().execute(async (trx) => {
+      if (old !== undefined) await trx.deleteFrom('sessions').where('id_hash', '=', hashOf(old)).execute();
+      await trx
+        .deleteFrom('sessions')
+        .where('last_seen_ms', '<=', now - SESSION_IDLE_MS)
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values({ id_hash: hashOf(token), resident_id: residentId, last_seen_ms: now })
+        .execute();
+    });
     setCookie(reply, request, token);
   }
 
@@ -80,14 +72,18 @@ export class Sessions {
     const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
     if (token === undefined || token === '') throw new RequestError(NOT_SIGNED_IN, 403);
     const id = hashOf(token);
-    const row = this.find.get(id) as SessionRow | undefined;
+    const row = await this.db.q
+      .selectFrom('sessions')
+      .select(['resident_id', 'last_seen_ms'])
+      .where('id_hash', '=', id)
+      .executeTakeFirst();
     const now = this.clock();
     if (!row || now - row.last_seen_ms >= SESSION_IDLE_MS) {
-      if (row) this.remove.run(id);
+      if (row) await this.db.q.deleteFrom('sessions').where('id_hash', '=', id).execute();
       throw new RequestError(NOT_SIGNED_IN, 403);
     }
     if (now - row.last_seen_ms >= TOUCH_AFTER_MS) {
-      this.touch.run(now, id);
+      await this.db.q.updateTable('sessions').set({ last_seen_ms: now }).where('id_hash', '=', id).execute();
       setCookie(reply, request, token);
     }
     this.residents.set(request, row.resident_id);

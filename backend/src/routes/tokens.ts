@@ -2,30 +2,12 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sendCompressed } from '../compress';
-import { residentExists } from '../db';
+import type { Selectable } from 'kysely';
+import { residentExists, type Tables } from '../db';
 import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
-// The columns in the order the raw rows hold them.
-const TOKEN_COLUMNS =
-  'id, code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no, reason, status, active, login_at, logout_at, generated_at';
-
-type TokenRow = [
-  id: number,
-  code: string,
-  residentId: string,
-  residentName: string,
-  residentAddress: string,
-  visitor: string,
-  visitorEmail: string,
-  visitorNo: number,
-  reason: string,
-  status: string,
-  active: number,
-  loginAt: string | null,
-  logoutAt: string | null,
-  generatedAt: string,
-];
+type TokenRow = Selectable<Tables['tokens']>;
 
 // The app sends the stored surname and first name, and the stored estate address.
 export const MAX_RESIDENT_NAME = 120;
@@ -42,41 +24,38 @@ export function newTokenCode(): string {
 
 function toWire(t: TokenRow) {
   return {
-    ID: t[0],
-    TokenID: t[1],
-    ResidentID: t[2],
-    ResidentName: t[3],
-    ResidentAddress: t[4],
-    Visitor: t[5],
-    VisitorsEmail: t[6],
-    VisitorNo: t[7],
-    Reason: t[8],
-    Status: t[9],
-    Active: t[10],
-    Login: serverDate(t[11]),
-    LogOut: serverDate(t[12]),
-    Generated: serverDate(t[13]),
+    ID: t.id,
+    TokenID: t.code,
+    ResidentID: t.resident_id,
+    ResidentName: t.resident_name,
+    ResidentAddress: t.resident_address,
+    Visitor: t.visitor,
+    VisitorsEmail: t.visitor_email,
+    VisitorNo: t.visitor_no,
+    Reason: t.reason,
+    Status: t.status,
+    Active: t.active,
+    Login: serverDate(t.login_at),
+    LogOut: serverDate(t.logout_at),
+    Generated: serverDate(t.generated_at),
   };
 }
 
 export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
-  const list = db
-    .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
-    .raw(true);
-  const codeTaken = db.prepare('SELECT 1 FROM tokens WHERE code = ?');
-  const insert = db.prepare(
-    `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
-       reason, status, active, login_at, logout_at, generated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Unused', 1, NULL, NULL, ?)`,
-  );
-
   app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
-    const answer = tokenLists.get(residentId, () =>
-      Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
-    );
+    const answer = await tokenLists.get(residentId, async () => {
+      const rows = await db.q
+        .selectFrom('tokens')
+        .selectAll()
+        .where('resident_id', '=', residentId)
+        .orderBy('generated_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return Buffer.from(JSON.stringify(rows.map(toWire)), 'utf8');
+    });
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
@@ -103,30 +82,36 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
       lengthRule('Reason', reason, 3, 160) ??
       lengthRule('Resident name', residentName, 0, MAX_RESIDENT_NAME) ??
       lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS) ??
-      (residentExists(db, residentId) ? null : 'Unknown resident');
+      ((await residentExists(db.q, residentId)) ? null : 'Unknown resident');
     if (failed) return envelope(false, failed);
 
-    const issue = db.transaction((): string => {
+    // Under one lock with the other issuers, so the free code found is still free when written.
+    const code = await db.write('tokens', async (trx) => {
       for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {
-        const code = newTokenCode();
-        if (codeTaken.get(code)) continue;
-        insert.run(
-          code,
-          residentId,
-          residentName,
-          residentAddress,
-          visitorName,
-          visitorEmail,
-          Number(visitorNo),
-          reason,
-          localTimestamp(now()),
-        );
-        return code;
+        const candidate = newTokenCode();
+        if (await trx.selectFrom('tokens').select('id').where('code', '=', candidate).executeTakeFirst()) continue;
+        await trx
+          .insertInto('tokens')
+          .values({
+            code: candidate,
+            resident_id: residentId,
+            resident_name: residentName,
+            resident_address: residentAddress,
+            visitor: visitorName,
+            visitor_email: visitorEmail,
+            visitor_no: Number(visitorNo),
+            reason,
+            status: 'Unused',
+            active: 1,
+            login_at: null,
+            logout_at: null,
+            generated_at: localTimestamp(now()),
+          })
+          .execute();
+        return candidate;
       }
       throw new Error('Could not find a free token code');
     });
-    const code = issue.immediate();
-    tokenLists.invalidate(residentId);
     return envelope(true, `Token ${code} generated successfully`);
   });
 }

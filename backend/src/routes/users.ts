@@ -23,9 +23,6 @@ const INVALID_CREDENTIALS = 'Invalid email or password';
 const MAX_PASSWORD_LENGTH = 1024;
 
 export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
-  const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
-  const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
-
   app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
     // A control character names no account and is no one's password: refused as a wrong one,
@@ -33,21 +30,26 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
     const email = textMember(body, 'email', { controls: 'form' });
     const password = textMember(body, 'password', { controls: 'form' });
     // Checked before any hashing, so a throttled attempt costs no scrypt.
-    const wait = signIns.waitFor(email, request.ip);
+    const wait = await signIns.waitFor(email, request.ip);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
     let resident: ResidentRow | undefined;
     if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password)) {
-      resident = byEmail.get(email) as ResidentRow | undefined;
+      // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
+      resident = await db.q
+        .selectFrom('residents')
+        .selectAll()
+        .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+        .executeTakeFirst();
       ok = await verifyPassword(password, resident?.password_hash ?? null);
     }
     if (!resident || !ok) {
-      const locked = signIns.failed(email, request.ip);
+      const locked = await signIns.failed(email, request.ip);
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
-    signIns.succeeded(email);
-    sessions.start(request, reply, resident.residence_id);
+    await signIns.succeeded(email);
+    await sessions.start(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -61,7 +63,7 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
   app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
-    const r = byId.get(residentId) as ResidentRow | undefined;
+    const r = await db.q.selectFrom('residents').selectAll().where('residence_id', '=', residentId).executeTakeFirst();
     if (!r) return envelope(false, 'Resident not found');
     return [
       {
