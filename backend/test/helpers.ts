@@ -73,11 +73,19 @@ export function testDb({ seeded = true }: { seeded?: boolean } = {}): Db {
 
 /**
  * Several connections (as several processes would hold) to one new seeded database: a SQLite file
- * in a new folder, or a new schema on the test server. `close` closes them all and removes it.
+ * in a new folder, or a new schema on the test server; `location` names it for a server process.
+ * `close` closes them all and removes it.
  */
-export function sharedTestDbs(n: number): { dbs: Db[]; close: () => Promise<void> } {
+export function sharedTestDbs(n: number): { dbs: Db[]; location: string; close: () => Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), 'estate-shared-'));
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  // What a server process is given as --db: the file, or the URL naming the schema.
+  let location = join(dir, 'dev.db');
+  if (TEST_DATABASE_URL !== undefined) {
+    const url = new URL(TEST_DATABASE_URL);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    location = url.toString();
+  }
   const open = () =>
     TEST_DATABASE_URL === undefined
       ? openDatabase(join(dir, 'dev.db'))
@@ -92,6 +100,7 @@ export function sharedTestDbs(n: number): { dbs: Db[]; close: () => Promise<void
   for (const db of dbs) readiness.set(db, prepared);
   return {
     dbs,
+    location,
     close: async () => {
       await prepared.catch(() => {});
       if (TEST_DATABASE_URL !== undefined) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(first.q);
