@@ -62,9 +62,10 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   );
 }
 
-// Development backend, on Node's own test runner.
-{
-  const result = run('Backend', 'npx', ['tsx', '--test', '--test-reporter=tap', 'backend/test/'], {});
+// Development backend, on Node's own test runner: on SQLite, and again on PostgreSQL when
+// TEST_DATABASE_URL names a server to make throw-away schemas on (.ci/run starts one).
+function backend(label, env) {
+  const result = run(label, 'npx', ['tsx', '--test', '--test-reporter=tap', 'backend/test/'], env);
   const out = result.stdout ?? '';
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
@@ -73,8 +74,14 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
     totals.failed += Number(fail[1]);
   } else {
     totals.failed += 1;
-    problems.push(`Backend: no summary (exit ${result.status})`);
+    problems.push(`${label}: no summary (exit ${result.status})`);
   }
+}
+backend('Backend (SQLite)', { TEST_DATABASE_URL: '' });
+if (process.env.TEST_DATABASE_URL) {
+  backend('Backend (PostgreSQL)', {});
+} else {
+  console.log('\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too');
 }
 
 // End to end in Chromium against the exported web build. A browser is never
