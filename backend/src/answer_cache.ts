@@ -18,6 +18,7 @@ interface Entry {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly building = new Map<string, { stamp: string; answer: Promise<CompressedAnswer> }>();
   private bytes = 0;
 
   constructor(
@@ -40,18 +41,30 @@ export class AnswerCache {
       this.entries.set(residentId, hit);
       return hit.answer;
     }
-    if (hit) this.invalidate(residentId);
-    const answer = new CompressedAnswer(await build());
-    if (answer.identity.length <= this.maxBytes) {
-      this.entries.set(residentId, { stamp, answer });
-      this.bytes += answer.identity.length;
-      for (const [oldKey, old] of this.entries) {
-        if (this.bytes <= this.maxBytes) break;
-        this.entries.delete(oldKey);
-        this.bytes -= old.answer.identity.length;
-      }
+    // Requests that miss together wait for one build rather than each reading the whole list.
+    const building = this.building.get(residentId);
+    if (building && building.stamp === stamp) return building.answer;
+    const answer = build().then((body) => new CompressedAnswer(body));
+    this.building.set(residentId, { stamp, answer });
+    try {
+      const built = await answer;
+      this.keep(residentId, stamp, built);
+      return built;
+    } finally {
+      if (this.building.get(residentId)?.answer === answer) this.building.delete(residentId);
     }
-    return answer;
+  }
+
+  private keep(residentId: string, stamp: string, answer: CompressedAnswer): void {
+    this.invalidate(residentId);
+    if (answer.identity.length > this.maxBytes) return;
+    this.entries.set(residentId, { stamp, answer });
+    this.bytes += answer.identity.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldKey);
+      this.bytes -= old.answer.identity.length;
+    }
   }
 
   invalidate(residentId: string): void {
@@ -63,6 +76,7 @@ export class AnswerCache {
 
   clear(): void {
     this.entries.clear();
+    this.building.clear();
     this.bytes = 0;
   }
 }
