@@ -81,7 +81,9 @@ backend('Backend (SQLite)', { TEST_DATABASE_URL: '' });
 if (process.env.TEST_DATABASE_URL) {
   backend('Backend (PostgreSQL)', {});
 } else {
-  console.log('\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too');
+  console.log(
+    '\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too',
+  );
 }
 
 // End to end in Chromium against the exported web build. A browser is never
