@@ -26,10 +26,11 @@ async function openOutstandings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }
 
+/** The estate's date now: the backend stamps payments in Lagos time, which is not the machine's from 23:00 UTC. */
 function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(),
+  );
 }
 
 test('two ticked bills are paid at the checkout, recorded, and found in the history by date', async ({ page, request }) => {
