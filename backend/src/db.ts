@@ -158,7 +158,7 @@ const pgTypes = {
 } as pg.CustomTypesConfig;
 
 export interface OpenOptions {
-  /** PostgreSQL only: the schema the tables live in (created when missing), instead of the default. */
+  /** PostgreSQL only: the schema the tables live in, which must exist, instead of the user's default. */
   schema?: string | undefined;
   /** PostgreSQL only: connections per process. */
   poolSize?: number | undefined;

@@ -6,8 +6,6 @@ import type { Db, Engine, Query } from './db';
 // before migrations were kept, so it creates only what is missing (IF NOT EXISTS): a database of
 // that version has it all, and records it as run.
 
-type Builder = Query;
-
 interface Migration {
   up(db: Query): Promise<void>;
 }
@@ -23,14 +21,14 @@ function kinds(engine: Engine) {
   };
 }
 
-function residentColumn(table: CreateTableBuilder<string, never>, name = 'resident_id') {
-  return table.addColumn(name, 'text', (c) => c.notNull().references('residents.residence_id'));
+function residentColumn(table: CreateTableBuilder<string, never>) {
+  return table.addColumn('resident_id', 'text', (c) => c.notNull().references('residents.residence_id'));
 }
 
 function tables(engine: Engine): Migration {
   const { id, big } = kinds(engine);
   return {
-    async up(db: Builder) {
+    async up(db: Query) {
       const s = db.schema;
       await s
         .createTable('estate')
@@ -205,7 +203,7 @@ const SQLITE_STAMP_TRIGGERS = [
 function sharedState(engine: Engine): Migration {
   const { big } = kinds(engine);
   return {
-    async up(db: Builder) {
+    async up(db: Query) {
       const s = db.schema;
       await s
         .alterTable('sandbox_transactions')
