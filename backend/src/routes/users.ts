@@ -1,22 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
+import type { Tables } from '../db';
 import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
 import { verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
 
-interface ResidentRow {
-  residence_id: string;
-  email: string;
-  password_hash: string;
-  surname: string | null;
-  first_name: string | null;
-  phone: string | null;
-  dob: string | null;
-  estate_address: string | null;
-  apartment_info: string | null;
-  zone: string | null;
-}
+type ResidentRow = Selectable<Tables['residents']>;
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
