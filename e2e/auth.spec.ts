@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
 
 test('a resident signs in, sees the figures, walks the drawer to the profile and signs out', async ({ page }) => {
   await signIn(page);
@@ -76,4 +76,29 @@ test('fields of spaces pass the check and reach the backend as typed', async ({ 
   await expect(page.getByRole('alert').getByText('Invalid email or password')).toBeVisible();
   await expect(page.getByText('The field is required')).toHaveCount(0);
   expect(sent).toEqual(['{"email":"   ","password":" "}']);
+});
+
+test('"Sign Out" ends the session on the backend: its old cookie reads nothing any more', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  await signIn(page);
+  const session = (await page.context().cookies()).find((c) => c.name === 'session');
+  expect(session).toBeDefined();
+  const oldCookie = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { cookie: `session=${session!.value}` } });
+  const tokens = `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`;
+  expect((await oldCookie.get(tokens)).status()).toBe(200);
+
+  const signOut = page.waitForResponse((r) => r.url().endsWith('/api/signout.php'));
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'Sign Out' }).click();
+  expect((await signOut).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect((await page.context().cookies()).find((c) => c.name === 'session')).toBeUndefined();
+
+  const after = await oldCookie.get(tokens);
+  expect(after.status()).toBe(403);
+  expect(await after.json()).toEqual([{ status: false, message: 'Please sign in again' }]);
+  await oldCookie.dispose();
 });

@@ -1,4 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { TEST_HARNESS_HEADERS } from '../scripts/test-hosts.cjs';
 
 export const DEMO_EMAIL = 'ada.okafor@example.com';
 export const DEMO_PASSWORD = 'Resident#2026';
@@ -6,6 +7,12 @@ export const SECOND_EMAIL = 'tunde.bakare-williams@example.com';
 export const DEMO_RESIDENCE_ID = 'LCE-B07-014';
 
 export const test = base.extend<{ freshBackend: void; noPolicyViolations: void }>({
+  // The tests' own requests are the harness's, which the test routes ask for by a header.
+  request: async ({ playwright, baseURL }, provide) => {
+    const request = await playwright.request.newContext({ baseURL, extraHTTPHeaders: { ...TEST_HARNESS_HEADERS } });
+    await provide(request);
+    await request.dispose();
+  },
   // Every test starts from the seeded demo data, with the test's own requests signed in as the
   // demo resident (the page signs in on its own, as a resident does).
   freshBackend: [

@@ -26,7 +26,7 @@ async function openOutstandings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }
 
-/** The estate's date now: the backend stamps payments in Lagos time, which is not the machine's from 23:00 UTC. */
+/** The estate's date now: payments are dated in Lagos, an hour ahead of UTC, whatever this machine's zone. */
 function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
     new Date(),
@@ -468,6 +468,60 @@ test('declined at the checkout with the redirect rewritten to success: the backe
   const declined = (await sandboxTransactions(request))[0]!;
   expect(declined.status).toBe('failed');
   await expect(page.getByText(`Reference ${declined.tx_ref}`, { exact: true })).toBeVisible();
+  expect(await outstandingIds(request)).toHaveLength(6);
+  expect(await paymentCount(request)).toBe(paymentsBefore);
+});
+
+interface GatewaySeen {
+  webhooksSent: number;
+  verifyCalls: number;
+  listingCalls: number;
+}
+
+async function gatewaySeen(request: APIRequestContext): Promise<GatewaySeen> {
+  const answer = await request.get('/__test__/gateway');
+  const { webhooksSent, verifyCalls, listingCalls } = (await answer.json()) as GatewaySeen;
+  return { webhooksSent, verifyCalls, listingCalls };
+}
+
+test("a payment is recorded after the gateway's webhook and its verify call; without the webhook the listing finds it", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openOutstandings(page);
+  await payStreetlight(page, request);
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  expect(await gatewaySeen(request)).toEqual({ webhooksSent: 1, verifyCalls: 1, listingCalls: 0 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  expect((await request.post('/__test__/gateway', { data: { dropWebhooks: true } })).status()).toBe(200);
+  await page.getByRole('checkbox', { name: BOREHOLE }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.frameLocator('iframe[title="Checkout"]').getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByText('Payment recorded successfully')).toBeVisible();
+  expect(await gatewaySeen(request)).toEqual({ webhooksSent: 1, verifyCalls: 2, listingCalls: 1 });
+  expect(await outstandingIds(request)).toHaveLength(4);
+});
+
+test('a charge the gateway does not confirm when asked by its id is refused, and nothing is recorded', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const paymentsBefore = await paymentCount(request);
+  expect((await request.post('/__test__/gateway', { data: { breakVerify: true } })).status()).toBe(200);
+  const txRef = await payStreetlight(page, request);
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No payment matching these bills was received by the gateway; nothing was recorded.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  // Asked after its webhook, and again for the listing's candidate.
+  expect(await gatewaySeen(request)).toEqual({ webhooksSent: 1, verifyCalls: 2, listingCalls: 1 });
   expect(await outstandingIds(request)).toHaveLength(6);
   expect(await paymentCount(request)).toBe(paymentsBefore);
 });

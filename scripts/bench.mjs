@@ -18,7 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { enginesRow, measureEngines } from './bench-backend.mjs';
-import { CHROMIUM_ARGS, findChromium, testBackendArgs } from './test-hosts.cjs';
+import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -175,7 +175,7 @@ process.on('SIGINT', () => process.exit(130));
 async function post(pathname, body) {
   const r = await fetch(`${APP_ORIGIN}${pathname}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...TEST_HARNESS_HEADERS },
     body: JSON.stringify(body),
   });
   if (r.status !== 200) throw new Error(`${pathname} answered ${r.status}`);

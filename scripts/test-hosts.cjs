@@ -45,4 +45,7 @@ function testBackendArgs(port, staticDir) {
   ];
 }
 
-module.exports = { findChromium, CHROMIUM_ARGS, testBackendArgs };
+// The test routes answer only requests that carry it, which no page of another site can send.
+const TEST_HARNESS_HEADERS = { 'x-test-harness': '1' };
+
+module.exports = { findChromium, CHROMIUM_ARGS, testBackendArgs, TEST_HARNESS_HEADERS };

@@ -1,5 +1,7 @@
 import type { AnswerCache } from './answer_cache';
 import type { Db } from './db';
+import type { KnownDevices } from './devices';
+import type { SandboxFaults } from './sandbox';
 import type { Sessions } from './sessions';
 import type { SignInThrottle } from './throttle';
 
@@ -11,6 +13,10 @@ export interface AppContext {
   tokenLists: AnswerCache;
   /** Failed sign-ins per e-mail and client address. */
   signIns: SignInThrottle;
+  /** The devices residents signed in on, which failures from elsewhere do not hold back. */
+  devices: KnownDevices;
   /** The signed-in resident of each request; resident scripts refuse other residences. */
   sessions: Sessions;
+  /** What the test routes have broken in the sandbox gateway. */
+  sandboxFaults: SandboxFaults;
 }

@@ -100,6 +100,20 @@ export interface Tables {
     recorded_at: string;
   };
   payment_charges: { payment_seq: number; transaction_id: string };
+  /**
+   * Charges the gateway itself confirmed by their id (after its webhook, or found in its
+   * listing), for recordings to match; the customer's e-mail as the gateway holds it.
+   */
+  gateway_charges: {
+    transaction_id: string;
+    tx_ref: string;
+    amount_kobo: number;
+    currency: string;
+    customer_email: string;
+    verified_at: string;
+  };
+  /** The devices residents signed in on, each known by the SHA-256 of its cookie's value. */
+  known_devices: { id_hash: string; resident_id: string; last_seen_ms: number };
   sign_in_counts: {
     key: string;
     failures: number;
@@ -247,6 +261,8 @@ const TABLES = [
   'sessions',
   'payment_charges',
   'recorded_charges',
+  'gateway_charges',
+  'known_devices',
   'sandbox_transactions',
   'payments',
   'bills',

@@ -1,3 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+
 // The app's word that a checkout succeeded (the redirect's status and reference) comes from the
 // resident's device, which anyone can rewrite. A recording settles bills only against what the
 // gateway itself holds, asked through this interface: the sandbox answers it here, an estate's
@@ -20,9 +23,29 @@ export interface Charge {
 }
 
 export interface GatewayVerifier {
+  /** Adds what the verifier needs of the server (the gateway's webhook) once the app is built. */
+  attach?(app: FastifyInstance, ctx: AppContext): void;
   /**
    * The gateway's successful charges that match, used or not: which of them recordings have
    * used is the backend's to know, and it decides that under its own transaction.
    */
   successfulCharges(query: ChargeQuery): Promise<Charge[]>;
+}
+
+/**
+ * The form in which e-mails are compared: NFKC, then lower case, so that two spellings of one
+ * address meet and a letter that only looks like another does not.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFKC').toLowerCase().normalize('NFKC');
+}
+
+/** The gateway could not answer: the recording is a 502 and nothing is recorded. */
+export class GatewayUnavailable extends Error {
+  readonly statusCode = 502;
+
+  constructor(detail: string) {
+    super(`The payment gateway could not be asked (${detail}); nothing was recorded.`);
+    this.name = 'GatewayUnavailable';
+  }
 }

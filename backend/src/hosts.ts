@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RequestError } from './http';
 import { normalOrigin } from './web_policy';
 
 export interface ServedOptions {
@@ -106,13 +107,34 @@ export class ServedHosts {
   }
 }
 
-/** Answers 421, and nothing else, to a request whose Host (or forwarded host) is not served here. */
+/** Whether the request names a host this server serves, in its Host and any forwarded host. */
+export function isForServedHost(hosts: ServedHosts, request: FastifyRequest): boolean {
+  const raw = request.headers.host;
+  const forwarded = request.host;
+  return hosts.serves(raw) && (forwarded === raw || hosts.serves(forwarded));
+}
+
+/** Node keeps the first of several Host lines; which one a proxy in front went by is anyone's guess. */
+export function hasOneHostLine(request: FastifyRequest): boolean {
+  const raw = request.raw.rawHeaders;
+  let lines = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') lines += 1;
+  return lines <= 1;
+}
+
+export function misdirected(reply: FastifyReply): FastifyReply {
+  return reply.code(421).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('Misdirected request');
+}
+
+/**
+ * Answers 421, and nothing else, to a request whose Host (or forwarded host) is not served here,
+ * and 400 to one with two Host lines.
+ */
 export function registerHostCheck(app: FastifyInstance, hosts: ServedHosts): void {
   hosts.followListening(app);
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    const raw = request.headers.host;
-    const forwarded = request.host;
-    if (hosts.serves(raw) && (forwarded === raw || hosts.serves(forwarded))) return undefined;
-    return reply.code(421).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('Misdirected request');
+    if (!hasOneHostLine(request)) throw new RequestError('A request must have one Host header');
+    if (isForServedHost(hosts, request)) return undefined;
+    return misdirected(reply);
   });
 }

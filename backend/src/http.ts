@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { GatewayUnavailable } from './gateway';
 
 export type Envelope = [{ status: boolean; message: string; [member: string]: unknown }];
 
@@ -177,6 +178,8 @@ export function isPlausibleEmail(value: string): boolean {
 
 /** What a client may be told about a failed request; internal failures stay generic. */
 export function clientMessage(err: { statusCode?: number; code?: string; message?: string }, status: number): string {
+  // A gateway that did not answer is named, so that the resident knows to try again later.
+  if (err instanceof GatewayUnavailable) return err.message;
   if (status >= 500) return 'Internal server error';
   if (err instanceof RequestError) return err.message;
   switch (err.code) {

@@ -182,6 +182,23 @@ function tables(engine: Engine): Migration {
         .execute();
 
       await s
+        .createTable('gateway_charges')
+        .ifNotExists()
+        .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+        .addColumn('tx_ref', 'text', (c) => c.notNull())
+        .addColumn('amount_kobo', big, (c) => c.notNull().check(sql`amount_kobo > 0`))
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('customer_email', 'text', (c) => c.notNull())
+        .addColumn('verified_at', 'text', (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('gateway_charges_by_amount')
+        .ifNotExists()
+        .on('gateway_charges')
+        .columns(['currency', 'amount_kobo'])
+        .execute();
+
+      await s
         .createTable('payment_charges')
         .ifNotExists()
         .addColumn('payment_seq', 'integer', (c) => c.primaryKey().references('payments.seq'))
@@ -224,6 +241,15 @@ function sharedState(engine: Engine): Migration {
         .addColumn('lock_ms', big, (c) => c.notNull())
         .addColumn('locked_until_ms', big, (c) => c.notNull())
         .execute();
+
+      // A device is known by the SHA-256 of its cookie's value, as a session is.
+      await s
+        .createTable('known_devices')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('resident_id', 'text', (c) => c.notNull().references('residents.residence_id'))
+        .addColumn('last_seen_ms', big, (c) => c.notNull())
+        .execute();
+      await s.createIndex('known_devices_by_last_seen').on('known_devices').column('last_seen_ms').execute();
 
       await s
         .createTable('token_list_stamps')

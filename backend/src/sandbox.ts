@@ -1,10 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import type { Db, Query } from './db';
-import type { GatewayVerifier } from './gateway';
+import { emailKey, type GatewayVerifier } from './gateway';
+import { webhookSignature } from './flutterwave';
 import { escapeHtml, htmlPage } from './html';
-import { clientMessage, errorStatus, isJsonObject, type JsonObject } from './http';
+import { clientMessage, errorStatus, isJsonObject, optionalQuery, type JsonObject } from './http';
 import { parseKobo } from './money';
 import { localTimestamp } from './server_date';
 import { buildWebPolicy, preflight, type WebPolicy } from './web_policy';
@@ -32,6 +34,7 @@ interface TxRow {
   title: string;
   status: TxStatus;
   transaction_id: number | null;
+  created_at: string;
 }
 
 /** Refusals in the gateway's own error shape rather than the estate envelope. */
@@ -63,10 +66,15 @@ const MAX_LENGTHS: Record<string, number> = {
   title: 100,
 };
 
+// Nothing the checkout shows or hands back may hold one, line breaks included: a CR LF in the
+// redirect address would split the redirect's header.
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+
 function optionalText(obj: JsonObject, name: string, where: string): string {
   const value = Object.hasOwn(obj, name) ? obj[name] : undefined;
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new GatewayError(400, `${where}${name} must be a string`);
+  if (CONTROL.test(value)) throw new GatewayError(400, `${where}${name} must not hold control characters`);
   const max = MAX_LENGTHS[name];
   if (max !== undefined && value.length > max) throw new GatewayError(400, `${where}${name} must be at most ${max} characters`);
   return value;
@@ -151,20 +159,74 @@ function notFoundPage(): string {
   return '<h1>Sandbox checkout</h1>\n<p>No checkout exists at this address.</p>';
 }
 
-export interface SandboxOptions {
+/**
+ * Faults the end-to-end tests can switch on (the webhook lost on its way, a verify that refuses),
+ * and what the merchant's server asked of the sandbox, for them to see.
+ */
+export interface SandboxFaults {
+  dropWebhooks: boolean;
+  breakVerify: boolean;
+  webhooksSent: number;
+  verifyCalls: number;
+  listingCalls: number;
+}
+
+export function noSandboxFaults(): SandboxFaults {
+  return { dropWebhooks: false, breakVerify: false, webhooksSent: 0, verifyCalls: 0, listingCalls: 0 };
+}
+
+/** The sandbox as a gateway account: its secret key and hash, and where its webhook goes. */
+export interface SandboxAccount {
+  /** The key the verify and listing calls must bear; by default a random one no one knows. */
+  secretKey?: string | undefined;
+  /** The webhook's secret hash; by default a random one. */
+  secretHash?: string | undefined;
+  /** Where "Pay" sends its charge.completed event; by default nowhere. */
+  webhookUrl?: (() => string | undefined) | undefined;
+  /** The transport of the webhook. */
+  fetch?: typeof fetch | undefined;
+}
+
+export interface SandboxOptions extends SandboxAccount {
   /** Origin put into checkout links; by default the origin the request reached. */
   baseUrl?: string | undefined;
   /** Who may call the checkout start and frame its pages. */
   policy?: WebPolicy | undefined;
   /** Adds GET /sandbox/transactions, which shows every customer's checkouts: for tests only. */
   listTransactions?: boolean | undefined;
+  faults?: SandboxFaults | undefined;
+}
+
+const LISTING_PAGE_SIZE = 20;
+const WEBHOOK_TIMEOUT_MS = 10_000;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** A concluded checkout in the shape of the gateway's verify call, listing and webhook. */
+export function transactionData(tx: TxRow) {
+  const amount = Number(tx.amount);
+  return {
+    id: tx.transaction_id,
+    tx_ref: tx.tx_ref,
+    flw_ref: `SANDBOX-${tx.transaction_id}`,
+    amount,
+    currency: tx.currency,
+    charged_amount: amount,
+    app_fee: 0,
+    status: tx.status,
+    payment_type: 'card',
+    created_at: `${tx.created_at.replace(' ', 'T')}+01:00`,
+    customer: { id: tx.transaction_id, name: tx.customer_name, phone_number: tx.customer_phone, email: tx.customer_email },
+  };
 }
 
 /** The gateway's verification, answered from the sandbox's own checkouts. */
 export function sandboxGateway(db: Db): GatewayVerifier {
   return {
     async successfulCharges({ emails, currency, amountKobo }) {
-      const customers = new Set(emails.map((e) => e.toLowerCase()));
+      const customers = new Set(emails.map(emailKey));
       const rows = await db.q
         .selectFrom('sandbox_transactions')
         .select(['tx_ref', 'amount', 'customer_email', 'transaction_id'])
@@ -174,7 +236,7 @@ export function sandboxGateway(db: Db): GatewayVerifier {
         .orderBy('created_seq')
         .execute();
       return rows
-        .filter((tx) => customers.has(tx.customer_email.toLowerCase()) && parseKobo(tx.amount) === amountKobo)
+        .filter((tx) => customers.has(emailKey(tx.customer_email)) && parseKobo(tx.amount) === amountKobo)
         .map((tx) => ({ transactionId: String(tx.transaction_id), txRef: tx.tx_ref }));
     },
   };
@@ -184,6 +246,52 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
   const policy = options.policy ?? buildWebPolicy({});
   const transactions = () => db.q.selectFrom('sandbox_transactions').selectAll();
   const byId = (q: Query, id: string) => q.selectFrom('sandbox_transactions').selectAll().where('id', '=', id).executeTakeFirst();
+  const secretKey = options.secretKey ?? randomBytes(24).toString('hex');
+  const secretHash = options.secretHash ?? randomBytes(24).toString('hex');
+  const faults = options.faults ?? noSandboxFaults();
+  const send = options.fetch ?? fetch;
+
+  /** The calls a merchant's server makes with its secret key. */
+  function requireSecretKey(request: FastifyRequest): void {
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    if (!bearer || !timingSafeEqual(digest(bearer[1]!), digest(secretKey))) {
+      throw new GatewayError(401, 'Invalid authorization key');
+    }
+  }
+
+  function verified(tx: TxRow | undefined, missing: string) {
+    faults.verifyCalls += 1;
+    if (!tx || tx.transaction_id === null) throw new GatewayError(404, missing);
+    const data = transactionData(tx);
+    return {
+      status: 'success',
+      message: 'Transaction fetched successfully',
+      data: faults.breakVerify ? { ...data, status: 'failed' } : data,
+    };
+  }
+
+  /** Tells the merchant's server of a paid charge, as the gateway does, without holding up the redirect. */
+  function notify(tx: TxRow, log: FastifyRequest['log']): void {
+    const url = options.webhookUrl?.();
+    if (url === undefined || faults.dropWebhooks) return;
+    const body = JSON.stringify({ event: 'charge.completed', data: transactionData(tx) });
+    faults.webhooksSent += 1;
+    void send(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'verif-hash': secretHash,
+        'flutterwave-signature': webhookSignature(body, secretHash),
+      },
+      body,
+      signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
+    })
+      .then(async (response) => {
+        await response.arrayBuffer();
+        if (response.status !== 200) log.warn({ status: response.status }, 'the webhook was not accepted');
+      })
+      .catch((err: unknown) => log.warn({ err }, 'the webhook could not be sent'));
+  }
 
   function baseUrl(request: FastifyRequest): string {
     if (options.baseUrl) return options.baseUrl.replace(/\/+$/, '');
@@ -314,6 +422,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
         if (result === 'finished') {
           return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
         }
+        if (status === 'successful') notify(result, request.log);
         const location = withOutcome(result.redirect_url, {
           status,
           tx_ref: result.tx_ref,
@@ -322,6 +431,55 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
         return reply.code(302).header('location', location).header('cache-control', 'no-store').send();
       });
     }
+
+    scope.get('/sandbox/v3/transactions/:id/verify', async (request) => {
+      requireSecretKey(request);
+      const { id } = request.params as { id: string };
+      const tx = /^\d{1,15}$/.test(id)
+        ? await transactions().where('transaction_id', '=', Number(id)).executeTakeFirst()
+        : undefined;
+      return verified(tx, 'No transaction was found for this id');
+    });
+
+    scope.get('/sandbox/v3/transactions/verify_by_reference', async (request) => {
+      requireSecretKey(request);
+      const txRef = optionalQuery(request, 'tx_ref');
+      if (txRef === null) throw new GatewayError(400, 'tx_ref is required');
+      return verified(
+        await transactions().where('tx_ref', '=', txRef).executeTakeFirst(),
+        'No transaction was found for this tx_ref',
+      );
+    });
+
+    scope.get('/sandbox/v3/transactions', async (request) => {
+      requireSecretKey(request);
+      const filter = (name: string): string | null => {
+        const value = optionalQuery(request, name);
+        if (value !== null && (name === 'from' || name === 'to') && !/^\d{4}-\d{2}-\d{2}$/.test(value)) {
+          throw new GatewayError(400, `${name} must be a date written YYYY-MM-DD`);
+        }
+        return value;
+      };
+      faults.listingCalls += 1;
+      const pageText = optionalQuery(request, 'page') ?? '1';
+      if (!/^[1-9]\d{0,5}$/.test(pageText)) throw new GatewayError(400, 'page must be a positive integer');
+      const page = Number(pageText);
+      const day = sql<string>`substr(created_at, 1, 10)`;
+      let listing = transactions().where('transaction_id', 'is not', null);
+      const [from, to, status, currency] = [filter('from'), filter('to'), filter('status'), filter('currency')];
+      if (from !== null) listing = listing.where(day, '>=', from);
+      if (to !== null) listing = listing.where(day, '<=', to);
+      if (status !== null) listing = listing.where('status', '=', status as TxStatus);
+      if (currency !== null) listing = listing.where('currency', '=', currency);
+      const rows = await listing.orderBy('transaction_id', 'desc').execute();
+      const totalPages = Math.max(1, Math.ceil(rows.length / LISTING_PAGE_SIZE));
+      return {
+        status: 'success',
+        message: 'Transactions fetched',
+        meta: { page_info: { total: rows.length, current_page: page, total_pages: totalPages } },
+        data: rows.slice((page - 1) * LISTING_PAGE_SIZE, page * LISTING_PAGE_SIZE).map(transactionData),
+      };
+    });
 
     if (options.listTransactions) {
       scope.get('/sandbox/transactions', async (request) => {

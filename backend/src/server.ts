@@ -1,11 +1,14 @@
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildApp, type BuildOptions } from './app';
 import { isPostgresUrl, openDatabase, type Db } from './db';
 import { holdDatabase } from './db_hold';
+import { FLUTTERWAVE_API_BASE, flutterwaveGateway, WEBHOOK_PATH, type FlutterwaveGateway } from './flutterwave';
 import { migrate, MigrationError } from './migrations';
+import type { SandboxAccount } from './sandbox';
 import { seedIfEmpty } from './seed';
 
 const USAGE = `Usage: npx tsx backend/src/server.ts [options]
@@ -40,6 +43,15 @@ const USAGE = `Usage: npx tsx backend/src/server.ts [options]
                          besides its bind address, localhost and the public origins'
                          hosts (env ALLOWED_HOSTS); any other Host gets 421
   --help                 show this text
+
+Payments are checked with the gateway over HTTP, with its secret key:
+  FLW_SECRET_KEY         the gateway account's secret key; when set, recordings are
+                         checked with the real gateway
+  FLW_SECRET_HASH        the secret hash of its webhook (required with FLW_SECRET_KEY)
+  FLW_API_BASE           the gateway's API (default ${FLUTTERWAVE_API_BASE})
+Without FLW_SECRET_KEY they are checked with this server's sandbox, whose secret key
+and hash are made afresh at each start unless SANDBOX_SECRET_KEY and
+SANDBOX_SECRET_HASH give them.
 `;
 
 function fail(message: string): never {
@@ -195,9 +207,38 @@ async function main(): Promise<void> {
   if (cluster.isPrimary && workers > 1) {
     // Migrated and seeded once, before any worker opens it.
     await (await prepareDatabase(dbPath)).close();
+    // The workers' sandbox must share its secrets: one worker's gateway call or webhook may reach another.
+    if (env('FLW_SECRET_KEY') === undefined) {
+      process.env.SANDBOX_SECRET_KEY = env('SANDBOX_SECRET_KEY') ?? `FLWSECK_TEST-${randomBytes(16).toString('hex')}-X`;
+      process.env.SANDBOX_SECRET_HASH = env('SANDBOX_SECRET_HASH') ?? randomBytes(24).toString('base64url');
+    }
     runPrimary(workers, holds ? holdDatabase(dbPath) : () => {});
     return;
   }
+
+  // Set once the app is built; read only when requests come, by then it listens.
+  let listening: { server: { address(): unknown } } | undefined;
+  const ownOrigin = (): string => {
+    const address = listening?.server.address();
+    const actualPort = typeof address === 'object' && address !== null && 'port' in address ? Number(address.port) : port;
+    const name = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return `http://${name}:${actualPort}`;
+  };
+  let gateway: FlutterwaveGateway;
+  let sandbox: SandboxAccount = {};
+  const secretKey = env('FLW_SECRET_KEY');
+  if (secretKey !== undefined) {
+    const secretHash = env('FLW_SECRET_HASH');
+    if (secretHash === undefined) fail('FLW_SECRET_HASH must be set with FLW_SECRET_KEY: without it no webhook can be trusted');
+    gateway = flutterwaveGateway({ apiBase: env('FLW_API_BASE') ?? FLUTTERWAVE_API_BASE, secretKey, secretHash });
+  } else {
+    // The sandbox is asked over HTTP, as a real gateway would be, with secrets of this run only.
+    const sandboxKey = env('SANDBOX_SECRET_KEY') ?? `FLWSECK_TEST-${randomBytes(16).toString('hex')}-X`;
+    const sandboxHash = env('SANDBOX_SECRET_HASH') ?? randomBytes(24).toString('base64url');
+    gateway = flutterwaveGateway({ apiBase: () => `${ownOrigin()}/sandbox`, secretKey: sandboxKey, secretHash: sandboxHash });
+    sandbox = { secretKey: sandboxKey, secretHash: sandboxHash, webhookUrl: () => `${ownOrigin()}${WEBHOOK_PATH}` };
+  }
+
   const db = await prepareDatabase(dbPath);
   const release = holds ? holdDatabase(dbPath) : () => {};
 
@@ -206,6 +247,8 @@ async function main(): Promise<void> {
     staticDir,
     sandboxBaseUrl,
     enableTestReset: values['enable-test-reset'] ?? false,
+    gateway,
+    sandbox,
     web,
     trustProxy,
     served: {
@@ -225,6 +268,7 @@ async function main(): Promise<void> {
   }
 
   const server = app;
+  listening = app;
   const shutdown = (): void => {
     void server
       .close()

@@ -14,24 +14,33 @@ const COOKIE_PATH = '/api/';
 export const NOT_SIGNED_IN = 'Please sign in again';
 export const OTHER_RESIDENCE = 'This residence is not the one signed in';
 
+interface SessionRow {
+  resident_id: string;
+  last_seen_ms: number;
+}
+
 function hashOf(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** The value of one cookie in a Cookie header, or undefined; the first of several wins. */
-export function cookieValue(header: string | undefined, name: string): string | undefined {
+/** Every value of one cookie in a Cookie header, in the header's order. */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
-function setCookie(reply: FastifyReply, request: FastifyRequest, token: string): void {
+// Only our own form of value is looked up; anything else is someone else's cookie.
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+function setCookie(reply: FastifyReply, request: FastifyRequest, token: string, maxAgeSeconds = SESSION_IDLE_MS / 1000): void {
   const secure = request.protocol === 'https' ? '; Secure' : '';
   void reply.header(
     'set-cookie',
-    `${SESSION_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${SESSION_IDLE_MS / 1000}; HttpOnly; SameSite=Lax${secure}`,
+    `${SESSION_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Lax${secure}`,
   );
 }
 
@@ -51,10 +60,10 @@ export class Sessions {
   /** Signs the resident in on this client; the session the request came with, if any, is over. */
   async start(request: FastifyRequest, reply: FastifyReply, residentId: string): Promise<void> {
     const now = this.clock();
-    const old = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    const old = await this.live(request);
     const token = randomBytes(32).toString('base64url');
     await this.db.q.transaction().execute(async (trx) => {
-      if (old !== undefined) await trx.deleteFrom('sessions').where('id_hash', '=', hashOf(old)).execute();
+      if (old) await trx.deleteFrom('sessions').where('id_hash', '=', old.id).execute();
       await trx
         .deleteFrom('sessions')
         .where('last_seen_ms', '<=', now - SESSION_IDLE_MS)
@@ -69,25 +78,50 @@ export class Sessions {
 
   /** A route hook: refuses a request without a live session before its body is even read. */
   readonly required = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
-    if (token === undefined || token === '') throw new RequestError(NOT_SIGNED_IN, 403);
-    const id = hashOf(token);
-    const row = await this.db.q
-      .selectFrom('sessions')
-      .select(['resident_id', 'last_seen_ms'])
-      .where('id_hash', '=', id)
-      .executeTakeFirst();
+    const found = await this.live(request);
+    if (!found) throw new RequestError(NOT_SIGNED_IN, 403);
+    const { token, id, row } = found;
     const now = this.clock();
-    if (!row || now - row.last_seen_ms >= SESSION_IDLE_MS) {
-      if (row) await this.db.q.deleteFrom('sessions').where('id_hash', '=', id).execute();
-      throw new RequestError(NOT_SIGNED_IN, 403);
-    }
     if (now - row.last_seen_ms >= TOUCH_AFTER_MS) {
       await this.db.q.updateTable('sessions').set({ last_seen_ms: now }).where('id_hash', '=', id).execute();
       setCookie(reply, request, token);
     }
     this.residents.set(request, row.resident_id);
   };
+
+  /** Ends the request's session, if it has one, and clears its cookie on the client. */
+  async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const found = await this.live(request);
+    if (found) await this.db.q.deleteFrom('sessions').where('id_hash', '=', found.id).execute();
+    setCookie(reply, request, '', 0);
+  }
+
+  /**
+   * The session the request's cookies name. A page on another port of the same host can plant a
+   * cookie of the same name for a longer path, which the browser sends first; the one set by the
+   * sign-in, for the API's path, comes after it. So the last value that names a live session wins.
+   */
+  private async live(request: FastifyRequest): Promise<{ token: string; id: string; row: SessionRow } | undefined> {
+    const values = cookieValues(request.headers.cookie, SESSION_COOKIE);
+    const now = this.clock();
+    for (let i = values.length - 1; i >= 0; i--) {
+      const token = values[i]!;
+      if (!TOKEN_FORM.test(token)) continue;
+      const id = hashOf(token);
+      const row = await this.db.q
+        .selectFrom('sessions')
+        .select(['resident_id', 'last_seen_ms'])
+        .where('id_hash', '=', id)
+        .executeTakeFirst();
+      if (!row) continue;
+      if (now - row.last_seen_ms >= SESSION_IDLE_MS) {
+        await this.db.q.deleteFrom('sessions').where('id_hash', '=', id).execute();
+        continue;
+      }
+      return { token, id, row };
+    }
+    return undefined;
+  }
 
   /** Refuses, before anything is changed, a residence other than the signed-in resident's. */
   assertResidence(request: FastifyRequest, residentId: string): void {

@@ -2,15 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
 import { localTimestamp } from './server_date';
+import { noSandboxFaults } from './sandbox';
 import { reseedRows } from './seed';
 
 const MAX_BULK_TOKENS = 20_000;
+
+/** The header, set to "1", that the test harness sends with every request to the test routes. */
+export const TEST_HARNESS_HEADER = 'x-test-harness';
+
+export function isTestRoute(url: string): boolean {
+  return url.startsWith('/__test__/') || url === '/sandbox/transactions' || url.startsWith('/sandbox/transactions?');
+}
 
 /**
  * Routes for end-to-end tests only (the server adds them with
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
 export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
+  // A page of any site can post to these without CORS (a no-cors form or fetch), but cannot send a
+  // header of its own name without a preflight, which the test routes never answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTestRoute(request.url) || request.headers[TEST_HARNESS_HEADER] === '1') return;
+    await reply.code(403).send(envelope(false, `Test routes need the ${TEST_HARNESS_HEADER} header`));
+  });
+
   // Requests ("POST /api/payments.php") whose next arrival answers with a failure: at once, or,
   // with "after", once the request has done its work, as when an answer is lost on its way back.
   const failNext = new Map<string, { status: number; after: boolean }>();
@@ -36,20 +51,24 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     return 'Injected failure';
   });
 
-  // Residents come back with the same IDs, so whoever was signed in stays signed in: a run can
-  // reset the data under a page that has signed in.
+  // Residents come back with the same IDs, so whoever was signed in stays signed in, on the
+  // devices they signed in on: a run can reset the data under a page that has signed in.
   app.post('/__test__/reset', async () => {
     const { db } = ctx;
     await db.write('seed', async (trx) => {
       const sessions = await trx.selectFrom('sessions').selectAll().execute();
+      const devices = await trx.selectFrom('known_devices').selectAll().execute();
       await reseedRows(trx, db.engine);
       const residents = new Set((await trx.selectFrom('residents').select('residence_id').execute()).map((r) => r.residence_id));
-      const kept = sessions.filter((s) => residents.has(s.resident_id));
-      if (kept.length > 0) await trx.insertInto('sessions').values(kept).execute();
+      const keptSessions = sessions.filter((s) => residents.has(s.resident_id));
+      if (keptSessions.length > 0) await trx.insertInto('sessions').values(keptSessions).execute();
+      const keptDevices = devices.filter((d) => residents.has(d.resident_id));
+      if (keptDevices.length > 0) await trx.insertInto('known_devices').values(keptDevices).execute();
     });
     // The sign-in counts went with the rows.
     ctx.tokenLists.clear();
     failNext.clear();
+    Object.assign(ctx.sandboxFaults, noSandboxFaults());
     return envelope(true, 'Database reset and seeded');
   });
 
@@ -64,6 +83,19 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     failNext.set(`${method} ${path}`, { status, after });
     return envelope(true, `The next ${method} ${path} answers ${status}${after ? ' after it has been handled' : ''}`);
   });
+
+  // Breaks the sandbox gateway until the next reset: its webhook lost on the way, its verify refusing.
+  app.post('/__test__/gateway', async (request) => {
+    const body = bodyObject(request);
+    for (const name of ['dropWebhooks', 'breakVerify'] as const) {
+      if (!Object.hasOwn(body, name)) continue;
+      if (typeof body[name] !== 'boolean') throw new RequestError(`"${name}" must be true or false`);
+      ctx.sandboxFaults[name] = body[name];
+    }
+    return envelope(true, 'Sandbox gateway faults set');
+  });
+
+  app.get('/__test__/gateway', async () => ctx.sandboxFaults);
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
   app.post('/__test__/tokens', async (request) => {

@@ -141,11 +141,16 @@ export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    void reply.header('x-content-type-options', 'nosniff');
-    if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
-    if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
+    answerHeaders(request, reply);
     return payload;
   });
+}
+
+/** The headers every answer carries, also given by answers made before any hook runs. */
+export function answerHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  void reply.header('x-content-type-options', 'nosniff');
+  if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+  if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
 }
 
 /** Answers a CORS preflight; the allow headers go only to a trusted origin. */

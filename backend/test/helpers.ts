@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openDatabase, type Db, type Engine } from '../src/db';
 import { migrate } from '../src/migrations';
+import { isTestRoute, TEST_HARNESS_HEADER } from '../src/test_support';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -232,8 +233,15 @@ async function cookieHeader(app: FastifyInstance, as: string | null | undefined)
   return as === null ? {} : { cookie: await sessionCookie(app, as ?? DEMO_EMAIL) };
 }
 
+/** The test routes answer the harness alone, which says so with a header; these helpers are it. */
+export const HARNESS = { [TEST_HARNESS_HEADER]: '1' };
+
+function harnessHeader(url: string): Record<string, string> {
+  return isTestRoute(url) ? HARNESS : {};
+}
+
 export async function get(app: FastifyInstance, url: string, { as }: As = {}): Promise<Answer> {
-  return answer(await app.inject({ method: 'GET', url, headers: await cookieHeader(app, as) }));
+  return answer(await app.inject({ method: 'GET', url, headers: { ...harnessHeader(url), ...(await cookieHeader(app, as)) } }));
 }
 
 /** Posts `body` as JSON text unless it is already a string of raw bytes to send. */
@@ -245,7 +253,7 @@ export async function post(
 ): Promise<Answer> {
   const payload = raw ? (body as string) : JSON.stringify(body);
   const signingIn = url === '/api/users.php' && as === undefined;
-  const headers = { 'content-type': contentType, ...(await cookieHeader(app, signingIn ? null : as)) };
+  const headers = { 'content-type': contentType, ...harnessHeader(url), ...(await cookieHeader(app, signingIn ? null : as)) };
   return answer(await app.inject({ method: 'POST', url, payload, headers }));
 }
 

@@ -11,6 +11,8 @@ import { migrate, migrations } from '../src/migrations';
 import { DEMO_RESIDENCE_ID, seedRows } from '../src/seed';
 import { count, rows, value } from './helpers';
 
+// A session cookie's value of the form the sign-in hands out.
+const KEPT_SESSION = 'k'.repeat(43);
 const work = mkdtempSync(join(tmpdir(), 'estate-migrations-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
@@ -44,7 +46,7 @@ async function databaseOfTheVersionBefore(name: string): Promise<string> {
   await db.q
     .insertInto('sessions')
     .values({
-      id_hash: createHash('sha256').update('kept-session').digest('hex'),
+      id_hash: createHash('sha256').update(KEPT_SESSION).digest('hex'),
       resident_id: DEMO_RESIDENCE_ID,
       last_seen_ms: 0,
     })
@@ -74,7 +76,7 @@ describe('migrations', () => {
       const app = buildApp({ db, now: () => new Date(1000) });
       const stats = await app.inject({
         url: `/api/stats.php?residentID=${DEMO_RESIDENCE_ID}`,
-        headers: { cookie: 'session=kept-session' },
+        headers: { cookie: `session=${KEPT_SESSION}` },
       });
       assert.equal(stats.statusCode, 200, 'the session made before still signs its resident in');
       assert.equal(

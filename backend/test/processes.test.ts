@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, ENGINE, JSON_UTF8, run, SANDBOX_KEY, sharedTestDbs } from './helpers';
+import { count, ENGINE, HARNESS, JSON_UTF8, run, SANDBOX_KEY, sharedTestDbs } from './helpers';
 
 // Several backend processes on one database, as behind a proxy: on the suite's engine (a SQLite
 // file, or the test PostgreSQL server), each process its own pool, own kept lists, own clock.
@@ -44,7 +44,7 @@ function stopServer({ child }: Server): Promise<void> {
 }
 
 async function send(origin: string, path: string, body?: unknown, cookie?: string) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = path.startsWith('/__test__/') ? { ...HARNESS } : {};
   if (cookie !== undefined) headers.cookie = cookie;
   if (body !== undefined) headers['content-type'] = JSON_UTF8;
   const r = await fetch(`${origin}${path}`, {
@@ -153,15 +153,23 @@ describe(`${PROCESSES} backend processes on one ${ENGINE === 'sqlite' ? 'SQLite 
     );
   });
 
-  test('a sign-in lock made through some processes holds on the others', async () => {
+  test('a sign-in hold or lock made through some processes holds on the others', async () => {
+    const held = (minutes: number) =>
+      `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
     assert.equal((await send(via(0), '/__test__/reset', {})).status, 200);
+    // The e-mail's fifth failure, wherever it came, holds it for a minute everywhere.
     for (let i = 0; i < 5; i++) await signIn(via(i), `wrong-${i}`);
-    for (let i = 0; i < PROCESSES; i++) {
-      const a = await signIn(via(i));
-      assert.match(message(a), /^Too many failed sign-in attempts\. Please wait 15 minutes and try again\.$/, `process ${i}`);
-    }
+    for (let i = 0; i < PROCESSES; i++) assert.equal(message(await signIn(via(i))), held(1), `process ${i}`);
+
+    // Twenty failures from one address, spread over the processes, lock it for every e-mail.
     assert.equal((await send(via(1), '/__test__/reset', {})).status, 200);
-    assert.equal(message(await signIn(via(2))), 'Login successful', 'the reset through another process cleared it');
+    for (let i = 0; i < 20; i++) {
+      await send(via(i), '/api/users.php', { email: `${'x'.repeat(250)}${i}@example.com`, password: 'wrong' });
+    }
+    for (let i = 0; i < PROCESSES; i++) assert.equal(message(await signIn(via(i))), held(15), `process ${i}`);
+
+    assert.equal((await send(via(2), '/__test__/reset', {})).status, 200);
+    assert.equal(message(await signIn(via(3))), 'Login successful', 'the reset through another process cleared it');
   });
 
   test('a token written through one process is in the list every other process answers', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/app';
 import { DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, first, get, post, run, seededApp } from './helpers';
+import { count, first, get, HARNESS, post, run, seededApp } from './helpers';
 
 const { app } = seededApp();
 after(() => app.close());
@@ -110,7 +110,7 @@ describe('other answers', () => {
     await post(resettable, '/api/messages.php', { messageID: 1 });
     await run(db, 'DELETE FROM vendors');
     for (const headers of [{}, { 'content-type': 'application/json' }]) {
-      const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers });
+      const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers: { ...HARNESS, ...headers } });
       assert.equal(reset.statusCode, 200, JSON.stringify(headers));
     }
     const vendors = await get(resettable, '/api/vendors.php');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { displayAmount, withOutcome } from '../src/sandbox';
-import { SANDBOX_KEY as KEY, seededApp } from './helpers';
+import { count, HARNESS, SANDBOX_KEY as KEY, seededApp, value } from './helpers';
 const INIT = '/sandbox/v3/sdkcheckout/payments';
 
 let refCounter = 0;
@@ -37,7 +37,7 @@ async function open(app: FastifyInstance, body: Record<string, unknown>): Promis
 
 async function transactions(app: FastifyInstance, txRef?: string): Promise<Record<string, unknown>[]> {
   const url = txRef ? `/sandbox/transactions?tx_ref=${encodeURIComponent(txRef)}` : '/sandbox/transactions';
-  return JSON.parse((await app.inject({ method: 'GET', url })).body) as Record<string, unknown>[];
+  return JSON.parse((await app.inject({ method: 'GET', url, headers: HARNESS })).body) as Record<string, unknown>[];
 }
 
 describe('opening a checkout', () => {
@@ -147,6 +147,43 @@ describe('opening a checkout', () => {
       `Bearer ${KEY}`,
       400,
       /redirect_url must be at most 2048/,
+    ],
+    [
+      'CR LF in the redirect',
+      () => checkout({ redirect_url: 'http://127.0.0.1/a\r\nSet-Cookie: x=1' }),
+      `Bearer ${KEY}`,
+      400,
+      /redirect_url must not hold control/,
+    ],
+    ['a NUL in the tx_ref', () => checkout({ tx_ref: 'ref\u0000' }), `Bearer ${KEY}`, 400, /tx_ref must not hold control/],
+    ['a tab in the amount', () => checkout({ amount: '100\t' }), `Bearer ${KEY}`, 400, /amount must not hold control/],
+    [
+      'a C1 control in the customer name',
+      () => checkout({ customer: { email: 'a@example.com', name: 'A\u0085B' } }),
+      `Bearer ${KEY}`,
+      400,
+      /customer\.name must not hold control/,
+    ],
+    [
+      'a DEL in the e-mail',
+      () => checkout({ customer: { email: 'a\u007f@example.com' } }),
+      `Bearer ${KEY}`,
+      400,
+      /customer\.email must not hold control/,
+    ],
+    [
+      'a line feed in the title',
+      () => checkout({ customizations: { title: 'a\nb' } }),
+      `Bearer ${KEY}`,
+      400,
+      /customizations\.title must not hold control/,
+    ],
+    [
+      'an ESC in the payment options',
+      () => checkout({ payment_options: 'card\u001b' }),
+      `Bearer ${KEY}`,
+      400,
+      /payment_options must not hold control/,
     ],
   ];
   for (const [name, body, authorization, status, message] of refused) {
@@ -266,7 +303,7 @@ describe('paying or declining', () => {
     const { app: plain } = seededApp();
     await open(plain, checkout());
     for (const url of ['/sandbox/transactions', '/sandbox/transactions?tx_ref=x']) {
-      const r = await plain.inject({ method: 'GET', url });
+      const r = await plain.inject({ method: 'GET', url, headers: HARNESS });
       assert.equal(r.statusCode, 404, url);
       assert.deepEqual(JSON.parse(r.body), { status: 'error', message: 'Not found', data: null });
     }
@@ -283,6 +320,73 @@ describe('paying or declining', () => {
     const r = await app.inject({ method: 'GET', url: '/payment/complete?status=successful&tx_ref=x&transaction_id=1' });
     assert.equal(r.statusCode, 200);
     assert.match(r.body, /Payment complete\. You may close this window\./);
+  });
+});
+
+describe("the sandbox's server-side calls", () => {
+  const SECRET = 'FLWSECK_TEST-11111111111111111111111111111111-X';
+  const { app, db } = seededApp({ sandbox: { secretKey: SECRET } });
+  after(() => app.close());
+
+  async function call(url: string, secret: string | null = SECRET) {
+    const headers: Record<string, string> = secret === null ? {} : { authorization: `Bearer ${secret}` };
+    const r = await app.inject({ method: 'GET', url, headers });
+    return { status: r.statusCode, json: JSON.parse(r.body) as Record<string, unknown> };
+  }
+
+  test('verify by id and by reference answer the concluded charge in the gateway shape', async () => {
+    const body = checkout({ amount: '12000.50' });
+    await app.inject({ method: 'POST', url: `${await open(app, body)}/complete` });
+    const id = await value<number>(db, 'SELECT transaction_id FROM sandbox_transactions WHERE tx_ref = ?', body.tx_ref);
+    for (const url of [
+      `/sandbox/v3/transactions/${id}/verify`,
+      `/sandbox/v3/transactions/verify_by_reference?tx_ref=${String(body.tx_ref)}`,
+    ]) {
+      const a = await call(url);
+      assert.equal(a.status, 200, url);
+      assert.equal(a.json.status, 'success');
+      const data = a.json.data as Record<string, unknown>;
+      assert.deepEqual(
+        [data.id, data.tx_ref, data.amount, data.currency, data.status, (data.customer as { email: string }).email],
+        [id, body.tx_ref, 12000.5, 'NGN', 'successful', 'ada.okafor@example.com'],
+      );
+    }
+  });
+
+  test('they need the secret key; an unknown or open charge is not found', async () => {
+    const pending = checkout();
+    await open(app, pending);
+    for (const secret of [null, 'FLWSECK_TEST-22222222222222222222222222222222-X', KEY]) {
+      assert.equal((await call('/sandbox/v3/transactions/7340001/verify', secret)).status, 401);
+      assert.equal((await call('/sandbox/v3/transactions?status=successful', secret)).status, 401);
+    }
+    assert.equal((await call('/sandbox/v3/transactions/99999999/verify')).status, 404);
+    assert.equal((await call('/sandbox/v3/transactions/abc/verify')).status, 404);
+    assert.equal((await call(`/sandbox/v3/transactions/verify_by_reference?tx_ref=${String(pending.tx_ref)}`)).status, 404);
+  });
+
+  test('the listing filters by day, status and currency, in pages', async () => {
+    for (let i = 0; i < 22; i++) {
+      await app.inject({ method: 'POST', url: `${await open(app, checkout())}/${i % 2 === 0 ? 'complete' : 'decline'}` });
+    }
+    const today = (await value<string>(db, 'SELECT MAX(created_at) FROM sandbox_transactions')).slice(0, 10);
+    const page1 = await call(`/sandbox/v3/transactions?from=${today}&to=${today}&status=successful&currency=NGN`);
+    const successful = await count(db, "SELECT COUNT(*) AS n FROM sandbox_transactions WHERE status = 'successful'");
+    assert.deepEqual((page1.json.meta as { page_info: unknown }).page_info, {
+      total: successful,
+      current_page: 1,
+      total_pages: 1,
+    });
+    assert.ok((page1.json.data as { status: string }[]).every((t) => t.status === 'successful'));
+    const all = await call(`/sandbox/v3/transactions?from=${today}&to=${today}&page=2`);
+    assert.equal((all.json.meta as { page_info: { total_pages: number } }).page_info.total_pages, 2);
+    assert.equal(
+      (all.json.data as unknown[]).length,
+      (await count(db, 'SELECT COUNT(*) AS n FROM sandbox_transactions WHERE transaction_id IS NOT NULL')) - 20,
+    );
+    assert.deepEqual((await call('/sandbox/v3/transactions?from=2001-01-01&to=2001-01-02')).json.data, []);
+    assert.deepEqual((await call('/sandbox/v3/transactions?currency=USD')).json.data, []);
+    assert.equal((await call('/sandbox/v3/transactions?from=yesterday')).status, 400);
   });
 });
 

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { after, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
+import { HARNESS } from './helpers';
 
 const SERVER = resolve(__dirname, '..', 'src', 'server.ts');
 const work = mkdtempSync(join(tmpdir(), 'estate-cli-'));
@@ -86,7 +87,7 @@ test('the CLI seeds a new database once, keeps its data and sessions across rest
       body: JSON.stringify({ residentID: DEMO_RESIDENCE_ID, subject: 'Gate', complaint: 'Slow gate' }),
     });
     assert.equal(posted.status, 200);
-    assert.equal((await fetch(`${first.origin}/__test__/reset`, { method: 'POST' })).status, 404);
+    assert.equal((await fetch(`${first.origin}/__test__/reset`, { method: 'POST', headers: HARNESS })).status, 404);
   } finally {
     await stop(first.child);
   }
@@ -94,7 +95,8 @@ test('the CLI seeds a new database once, keeps its data and sessions across rest
   const second = await start(['--db', dbPath, '--enable-test-reset']);
   try {
     assert.equal(await complaints(second.origin, cookie), 3, 'not re-seeded over existing data, and still signed in');
-    assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST' })).status, 200);
+    assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST' })).status, 403, 'not without the header');
+    assert.equal((await fetch(`${second.origin}/__test__/reset`, { method: 'POST', headers: HARNESS })).status, 200);
     assert.equal(await complaints(second.origin, cookie), 2, 'the reset keeps who is signed in');
   } finally {
     await stop(second.child);

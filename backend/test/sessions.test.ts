@@ -93,8 +93,13 @@ describe('sessions', () => {
       headers: { 'content-type': JSON_UTF8 },
       payload: JSON.stringify({ email: DEMO_EMAIL, password: 'Resident#2026' }),
     });
-    const line = String(r.headers['set-cookie']);
+    const [line = '', device = ''] = r.headers['set-cookie'] as string[];
     assert.match(line, /^session=[A-Za-z0-9_-]{43}; Path=\/api\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/);
+    // Beside it, the device's mark, which only the sign-in reads.
+    assert.match(
+      device,
+      /^device_[A-Za-z0-9_-]{12}=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}; Path=\/api\/users\.php; Max-Age=31536000; HttpOnly; SameSite=Lax$/,
+    );
     const token = /^session=([^;]+)/.exec(line)![1]!;
     const stored = (await rows<{ id_hash: string }>(db, 'SELECT id_hash FROM sessions')).map((r) => r.id_hash);
     assert.ok(stored.includes(createHash('sha256').update(token).digest('hex')));
@@ -226,5 +231,44 @@ describe('sessions', () => {
   test('scripts about no residence need no session', async () => {
     for (const url of ['/api/infos.php', '/api/vendors.php'])
       assert.equal((await send(app, 'GET', url, undefined)).status, 200, url);
+  });
+
+  test('sign-out ends the session and clears its cookie; without one it still answers 200', async () => {
+    clock = FIXED_NOW.getTime();
+    const url = `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`;
+    const cookie = await signIn(app);
+    const elsewhere = await signIn(app);
+    assert.equal((await send(app, 'GET', url, undefined, cookie)).status, 200);
+    const out = await app.inject({ method: 'POST', url: '/api/signout.php', headers: { cookie } });
+    assert.equal(out.statusCode, 200);
+    assert.deepEqual(JSON.parse(out.body), [{ status: true, message: 'Signed out' }]);
+    assert.match(String(out.headers['set-cookie']), /^session=; Path=\/api\/; Max-Age=0; HttpOnly; SameSite=Lax$/);
+    assert.deepEqual(await send(app, 'GET', url, undefined, cookie), { status: 403, json: NOT_SIGNED_IN });
+    assert.equal((await send(app, 'GET', url, undefined, elsewhere)).status, 200, "another device's session stays");
+    for (const headers of [{}, { cookie }, { cookie: 'session=not-a-session' }]) {
+      const again = await app.inject({ method: 'POST', url: '/api/signout.php', headers });
+      assert.equal(again.statusCode, 200);
+    }
+  });
+
+  test("a session cookie planted for a longer path does not hide the resident's own", async () => {
+    clock = FIXED_NOW.getTime();
+    const url = `/api/tokens.php?residentID=${DEMO_RESIDENCE_ID}`;
+    const own = await signIn(app);
+    const attackers = await signIn(app, SECOND_EMAIL);
+    // The browser sends the cookie of the longer path first.
+    for (const planted of ['session=planted', attackers, 'session=']) {
+      assert.equal((await send(app, 'GET', url, undefined, `${planted}; ${own}`)).status, 200, planted);
+    }
+    // Signing in again with the planted cookie beside it replaces the resident's session, not another.
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/users.php',
+      headers: { 'content-type': JSON_UTF8, cookie: `${attackers}; ${own}` },
+      payload: JSON.stringify({ email: DEMO_EMAIL, password: 'Resident#2026' }),
+    });
+    assert.equal(r.statusCode, 200);
+    assert.equal((await send(app, 'GET', `/api/tokens.php?residentID=${SECOND_RESIDENCE_ID}`, undefined, attackers)).status, 200);
+    assert.equal((await send(app, 'GET', url, undefined, own)).status, 403);
   });
 });

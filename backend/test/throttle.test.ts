@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordChecksRun } from '../src/passwords';
 import { clientKey } from '../src/throttle';
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD } from '../src/seed';
-import { FIXED_NOW, seededApp, testDb } from './helpers';
+import { FIXED_NOW, HARNESS, seededApp, testDb } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
@@ -21,7 +21,7 @@ after(async () => {
 });
 
 async function fresh(): Promise<void> {
-  assert.equal((await app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode, 200);
+  assert.equal((await app.inject({ method: 'POST', url: '/__test__/reset', headers: HARNESS })).statusCode, 200);
   clock = FIXED_NOW.getTime();
 }
 
@@ -57,34 +57,39 @@ function accepted(a: { status: unknown }): boolean {
 }
 
 describe('sign-in throttling per e-mail address', () => {
-  test('the fifth wrong password locks the address; then even the right one is refused without hashing', async () => {
+  test('from the fifth wrong password on, each failure holds the e-mail twice as long, up to 15 minutes, without hashing', async () => {
     await fresh();
     for (let i = 0; i < 4; i++) assert.equal((await signIn(app, DEMO_EMAIL, `wrong-${i}`)).message, 'Invalid email or password');
-    assert.deepEqual(await signIn(app, DEMO_EMAIL, 'wrong-4'), {
-      status: false,
-      message: 'Too many failed sign-in attempts. Please wait 15 minutes and try again.',
-    });
+    const held: unknown[] = [];
+    for (let i = 4; i < 10; i++) {
+      // Each hold is waited out before the next try (none lasts longer), so every one is counted.
+      if (i > 4) clock += 15 * MINUTE;
+      held.push((await signIn(app, DEMO_EMAIL, `wrong-${i}`)).message);
+    }
+    assert.deepEqual(
+      held,
+      [1, 2, 4, 8, 15, 15].map(
+        (m) => `Too many failed sign-in attempts. Please wait ${m} minute${m === 1 ? '' : 's'} and try again.`,
+      ),
+    );
+    const last = clock;
     const hashed = passwordChecksRun();
     for (const minutes of [0, 1, 14]) {
-      clock = FIXED_NOW.getTime() + minutes * MINUTE;
-      const a = await signIn(app, DEMO_EMAIL, DEMO_PASSWORD);
+      clock = last + minutes * MINUTE;
+      const a = await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, `10.3.0.${minutes}`);
       assert.equal(a.status, false);
       assert.match(String(a.message), THROTTLED);
     }
-    assert.equal(passwordChecksRun(), hashed, 'a throttled attempt runs no scrypt');
-    clock = FIXED_NOW.getTime() + WINDOW;
-    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)), 'accepted once the window has passed');
+    assert.equal(passwordChecksRun(), hashed, 'a held attempt runs no scrypt');
+    clock = last + 15 * MINUTE;
+    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)), 'accepted once the hold is over');
   });
 
-  test('each lock in a row lasts twice as long as the one before', async () => {
+  test('a quiet window after the last hold forgets the count', async () => {
     await fresh();
     await wrong(5);
-    clock += WINDOW;
-    await wrong(5);
-    clock += WINDOW;
-    assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).status, false, 'the second lock lasts two windows');
-    clock += WINDOW;
-    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)));
+    clock += MINUTE + WINDOW;
+    assert.equal((await signIn(app, DEMO_EMAIL, 'wrong')).message, 'Invalid email or password');
   });
 
   test('a right password clears the count; case does not make a new address; other residents sign in', async () => {
@@ -193,6 +198,23 @@ describe('the table of counts', () => {
     await target.close();
   });
 
+  test("a full table still counts: newcomers share their network's count, and a resident's e-mail is held", async () => {
+    const target = small();
+    await fresh();
+    // The table filled with live counts of addresses, as a flood from many networks would.
+    for (let i = 0; i < MAX_KEYS; i++) await signIn(target, NO_ACCOUNT, 'wrong', {}, `10.7.${i}.1`);
+    // Thirty wrong passwords for the resident's e-mail, each from a new address.
+    for (let i = 0; i < 30; i++) await signIn(target, DEMO_EMAIL, `wrong-${i}`, {}, `10.8.${i}.1`);
+    const a = await signIn(target, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.9.0.1');
+    assert.equal(a.status, false, 'the failures were counted');
+    assert.match(String(a.message), THROTTLED);
+    // New addresses of one /24 share a count once the table is full: twenty lock it.
+    for (let i = 0; i < 20; i++) await signIn(target, NO_ACCOUNT, 'wrong', {}, `10.10.0.${i + 1}`);
+    assert.match(String((await signIn(target, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.10.0.200')).message), THROTTLED);
+    assert.ok(accepted(await signIn(target, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.10.1.200')), 'another /24 is not');
+    await target.close();
+  });
+
   test('a flood of new e-mails and addresses never pushes a lock out', async () => {
     const target = small();
     await fresh();
@@ -213,6 +235,72 @@ describe('the table of counts', () => {
     await wrongOn(target, 5, SECOND_EMAIL, '10.9.9.8');
     assert.equal((await signIn(target, SECOND_EMAIL, SECOND_PASSWORD, {}, '10.9.9.7')).status, false, 'a new lock is counted');
     await target.close();
+  });
+});
+
+/** Signs in rightly and answers the Cookie header of the device mark it left. */
+async function deviceCookie(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/users.php',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    payload: JSON.stringify({ email, password }),
+  });
+  const line = (r.headers['set-cookie'] as string[]).find((c) => c.startsWith('device_'));
+  assert.ok(line, r.body);
+  return line.split(';')[0]!;
+}
+
+describe("a resident's own device", () => {
+  test('30 failures from rotating addresses hold the e-mail elsewhere, but not on the device that signed in before', async () => {
+    await fresh();
+    const device = await deviceCookie();
+    for (let i = 0; i < 30; i++) {
+      await signIn(app, DEMO_EMAIL, i % 2 === 0 ? `wrong-${i}` : `ctl\u0000${i}`, {}, `198.51.${i}.7`);
+    }
+    const elsewhere = await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '203.0.113.9');
+    assert.match(String(elsewhere.message), THROTTLED);
+    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { cookie: device }, '203.0.113.9')));
+    // And again, after signing in: the failures from elsewhere are still held against the e-mail.
+    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { cookie: `other=1; ${device}` }, '203.0.113.10')));
+  });
+
+  test("a device mark is the resident's own: forged, another resident's, or for another e-mail it counts for nothing", async () => {
+    await fresh();
+    const theirs = await deviceCookie(SECOND_EMAIL, SECOND_PASSWORD);
+    const ours = await deviceCookie();
+    const [name = '', value = ''] = ours.split('=');
+    const forged = `${name}=${value.slice(0, 23)}${value[23] === 'A' ? 'B' : 'A'}${value.slice(24)}`;
+    await wrong(6);
+    for (const cookie of [theirs, forged, `${name}=${value.split('.')[0]}.`, `${theirs.split('=')[0]}=${value}`]) {
+      assert.match(String((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { cookie })).message), THROTTLED, cookie);
+    }
+  });
+
+  test("failures on the device are counted on their own, and hold only the resident's devices", async () => {
+    await fresh();
+    const device = await deviceCookie();
+    for (let i = 0; i < 5; i++) await signIn(app, DEMO_EMAIL, `wrong-${i}`, { cookie: device });
+    assert.match(String((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { cookie: device })).message), /wait 1 minute/);
+    assert.ok(accepted(await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.4.0.1')), 'elsewhere the e-mail is not held');
+  });
+});
+
+describe('a burst of sign-ins', () => {
+  test('waits for at most one round of hashes: the rest are turned away unhashed, and counted against their addresses', async () => {
+    await fresh();
+    const device = await deviceCookie();
+    const before = passwordChecksRun();
+    const burst = Array.from({ length: 40 }, (_, i) => signIn(app, `burst${i}@example.com`, 'wrong', {}, `10.5.${i}.1`));
+    const own = signIn(app, DEMO_EMAIL, DEMO_PASSWORD, { cookie: device }, '10.6.0.1');
+    const answers = await Promise.all(burst);
+    assert.ok(accepted(await own), 'the resident on their device is served among them');
+    assert.ok(answers.every((a) => a.status === false && a.message === 'Invalid email or password'));
+    const hashed = passwordChecksRun() - before;
+    assert.ok(hashed <= 2 + 2 + 1, `${hashed} hashes: those running, those waiting and the resident's`);
+    // A sign-in turned away counts as a failure of its address.
+    for (let i = 0; i < 19; i++) await signIn(app, NO_ACCOUNT, 'wrong', {}, '10.5.39.1');
+    assert.match(String((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD, {}, '10.5.39.1')).message), THROTTLED);
   });
 });
 

@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db';
 import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
-import { count, emailOf, first, FIXED_LOCAL, get, post, run, seededApp, sharedTestDbs } from './helpers';
+import { count, emailOf, first, FIXED_LOCAL, get, post, rows, run, seededApp, sharedTestDbs } from './helpers';
 
 const TOKEN_KEYS = [
   'ID',
@@ -152,6 +152,25 @@ describe('token creation', () => {
     assert.equal(created.LogOut, null);
     assert.deepEqual(created.Generated, { date: `${FIXED_LOCAL}.000000`, timezone_type: 3, timezone: 'Africa/Lagos' });
     assert.equal((await tokens(app))[0]!.TokenID, match[1]);
+  });
+
+  test("a pass is in the signed-in resident's name and address, whatever the body names", async () => {
+    const holder = async (id: string) =>
+      Object.values(
+        (await rows(db, 'SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?', id))[0]!,
+      ) as [string, string, string];
+    const ada = await holder(DEMO_RESIDENCE_ID);
+    const tunde = await holder(SECOND_RESIDENCE_ID);
+    const forged = validToken({
+      visitorName: 'Forged Visitor',
+      residentName: `${tunde![0]} ${tunde![1]}`,
+      residentAddress: tunde![2],
+    });
+    assert.equal(first(await post(app, '/api/tokens.php', forged)).status, true);
+    const created = (await tokens(app)).find((t) => t.Visitor === 'Forged Visitor');
+    assert.equal(created?.ResidentName, `${ada![0]} ${ada![1]}`);
+    assert.equal(created?.ResidentAddress, ada![2]);
+    assert.notEqual(created?.ResidentAddress, tunde![2]);
   });
 
   test('codes stay unique over many requests', async () => {

@@ -44,6 +44,14 @@ export async function signIn(email: string, password: string): Promise<SignInOut
   return parseSignIn(response.body);
 }
 
+/**
+ * Asks the backend to end the session this device holds. The answer is not read: the device signs
+ * out whatever it is, and an estate backend without the script answers 404.
+ */
+export async function signOutRequest(): Promise<void> {
+  await postRequest('signout.php', '');
+}
+
 /** The profile as sign-in stores it, with its date of birth object. */
 export interface SignInProfile {
   profile: JsonObject;

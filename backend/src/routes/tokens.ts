@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sendCompressed } from '../compress';
 import type { Selectable } from 'kysely';
-import { residentExists, type Tables } from '../db';
+import type { Tables } from '../db';
 import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
@@ -81,9 +81,18 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
       (/^[0-9]{1,2}$/.test(visitorNo) ? null : 'Number of visitors must be one or two digits') ??
       lengthRule('Reason', reason, 3, 160) ??
       lengthRule('Resident name', residentName, 0, MAX_RESIDENT_NAME) ??
-      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS) ??
-      ((await residentExists(db.q, residentId)) ? null : 'Unknown resident');
+      lengthRule('Resident address', residentAddress, 0, MAX_RESIDENT_ADDRESS);
     if (failed) return envelope(false, failed);
+    // The pass names whoever signed in, as the app would have written it: a body naming another
+    // resident or address is read, as the protocol sends it, and not believed.
+    const resident = await db.q
+      .selectFrom('residents')
+      .select(['surname', 'first_name', 'estate_address'])
+      .where('residence_id', '=', residentId)
+      .executeTakeFirst();
+    if (!resident) return envelope(false, 'Unknown resident');
+    const holderName = [resident.surname, resident.first_name].filter((part) => part !== null && part !== '').join(' ');
+    const holderAddress = resident.estate_address ?? '';
 
     // Under one lock with the other issuers, so the free code found is still free when written.
     const code = await db.write('tokens', async (trx) => {
@@ -95,8 +104,8 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
           .values({
             code: candidate,
             resident_id: residentId,
-            resident_name: residentName,
-            resident_address: residentAddress,
+            resident_name: holderName,
+            resident_address: holderAddress,
             visitor: visitorName,
             visitor_email: visitorEmail,
             visitor_no: Number(visitorNo),

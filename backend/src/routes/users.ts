@@ -1,46 +1,58 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
-import type { Tables } from '../db';
 import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
-import { verifyPassword } from '../passwords';
+import { HashQueueFull, verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
-
-type ResidentRow = Selectable<Tables['residents']>;
 
 const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: AppContext): void {
+export function registerUsers(app: FastifyInstance, { db, signIns, sessions, devices }: AppContext): void {
+  // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
+  const byEmail = (email: string) =>
+    db.q
+      .selectFrom('residents')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+      .executeTakeFirst();
+
   app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
     // A control character names no account and is no one's password: refused as a wrong one,
     // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
     const email = textMember(body, 'email', { controls: 'form' });
     const password = textMember(body, 'password', { controls: 'form' });
+    const checkable = canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password);
+    const resident = canNameAccount(email) ? await byEmail(email) : undefined;
+    const attempt = {
+      email,
+      address: request.ip,
+      knownDevice: resident !== undefined && (await devices.knows(request, resident.residence_id)),
+    };
     // Checked before any hashing, so a throttled attempt costs no scrypt.
-    const wait = await signIns.waitFor(email, request.ip);
+    const wait = await signIns.waitFor(attempt);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
-    let resident: ResidentRow | undefined;
-    if (canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password)) {
-      // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
-      resident = await db.q
-        .selectFrom('residents')
-        .selectAll()
-        .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-        .executeTakeFirst();
-      ok = await verifyPassword(password, resident?.password_hash ?? null);
+    if (checkable) {
+      try {
+        ok = await verifyPassword(password, resident?.password_hash ?? null, attempt.knownDevice ? 'known device' : 'other');
+      } catch (err) {
+        if (!(err instanceof HashQueueFull)) throw err;
+        // Turned away unchecked: counted against the address, which is the burst's, not the e-mail.
+        await signIns.failedFrom(request.ip);
+        return envelope(false, INVALID_CREDENTIALS);
+      }
     }
     if (!resident || !ok) {
-      const locked = await signIns.failed(email, request.ip);
+      const locked = await signIns.failed(attempt);
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
-    await signIns.succeeded(email);
+    await signIns.succeeded(attempt);
     await sessions.start(request, reply, resident.residence_id);
+    await devices.remember(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -49,6 +61,12 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions }: A
         Email: resident.email,
       },
     });
+  });
+
+  // Without a session there is nothing to end, and the answer is the same: the client signs out anyway.
+  app.post('/api/signout.php', async (request, reply) => {
+    await sessions.end(request, reply);
+    return envelope(true, 'Signed out');
   });
 
   app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {

@@ -169,7 +169,7 @@ describe('Sign Out', () => {
   it('removes "isLoggedIn", sets it false, forgets the saved passes, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
     const { pressBack } = installBackButton();
     const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803', savedPasses: '{"residenceID":"LCE/B07/014"}' });
-    routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
+    const { requests } = routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
     const calls: string[] = [];
     const remove = store.remove.bind(store);
     const setBool = store.setBool.bind(store);
@@ -182,6 +182,9 @@ describe('Sign Out', () => {
     fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
     expect(await screen.findByText('Resident App')).toBeTruthy();
     expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false', 'remove savedPasses']);
+    // The backend is asked to end the session first; its 404 here does not keep the resident signed in.
+    const signOut = requests.filter((r) => r.url.endsWith('/signout.php'));
+    expect(signOut.map((r) => [r.method, r.body])).toEqual([['POST', '']]);
     expect(store.getBool('isLoggedIn')).toBe(false);
     expect(store.getString('savedPasses')).toBeUndefined();
     expect(setString.mock.calls.filter(([key]) => key !== 'appName')).toEqual([]);
@@ -194,5 +197,20 @@ describe('Sign Out', () => {
     // The dashboard was replaced, not covered: back has nowhere to go.
     expect(await pressBack()).toBe(false);
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+  });
+
+  it('signs out on the device when the backend cannot be reached', async () => {
+    const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true });
+    routeFetch({
+      'GET infos.php': () => json({ EstateName: 'Larchmere Court' }),
+      'POST signout.php': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    renderRoute(Routes.dashboard);
+    const menu = await openDrawer();
+    fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
+    expect(await screen.findByText('Resident App')).toBeTruthy();
+    expect(store.getBool('isLoggedIn')).toBe(false);
   });
 });
