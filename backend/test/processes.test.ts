@@ -60,15 +60,16 @@ async function send(origin: string, path: string, body?: unknown, cookie?: strin
   } catch {
     json = undefined;
   }
-  return { status: r.status, json, text, cookie: r.headers.getSetCookie()[0]?.split(';')[0] };
+  const cookies = r.headers.getSetCookie().map((c) => c.split(';')[0]!);
+  return { status: r.status, json, text, cookie: cookies[0], cookies };
 }
 
 function message(answer: { json: unknown }): string {
   return String((answer.json as { message?: unknown }[])[0]?.message);
 }
 
-async function signIn(origin: string, password = DEMO_PASSWORD) {
-  return send(origin, '/api/users.php', { email: DEMO_EMAIL, password });
+async function signIn(origin: string, password = DEMO_PASSWORD, cookie?: string) {
+  return send(origin, '/api/users.php', { email: DEMO_EMAIL, password }, cookie);
 }
 
 describe(`${PROCESSES} backend processes on one ${ENGINE === 'sqlite' ? 'SQLite file' : 'PostgreSQL database'}`, () => {
@@ -157,9 +158,14 @@ describe(`${PROCESSES} backend processes on one ${ENGINE === 'sqlite' ? 'SQLite 
     const held = (minutes: number) =>
       `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
     assert.equal((await send(via(0), '/__test__/reset', {})).status, 200);
-    // The e-mail's fifth failure, wherever it came, holds it for a minute everywhere.
+    // A device the resident signed in on through one process, known to them all.
+    const device = (await signIn(via(0))).cookies.find((c) => c.startsWith('device_'))!;
+    // The e-mail's fifth failure, wherever it came, holds it for a minute everywhere, but for the device.
     for (let i = 0; i < 5; i++) await signIn(via(i), `wrong-${i}`);
-    for (let i = 0; i < PROCESSES; i++) assert.equal(message(await signIn(via(i))), held(1), `process ${i}`);
+    for (let i = 0; i < PROCESSES; i++) {
+      assert.equal(message(await signIn(via(i))), held(1), `process ${i}`);
+      assert.equal(message(await signIn(via(i), DEMO_PASSWORD, device)), 'Login successful', `the device, process ${i}`);
+    }
 
     // Twenty failures from one address, spread over the processes, lock it for every e-mail.
     assert.equal((await send(via(1), '/__test__/reset', {})).status, 200);
