@@ -78,6 +78,38 @@ test('fields of spaces pass the check and reach the backend as typed', async ({ 
   expect(sent).toEqual(['{"email":"   ","password":" "}']);
 });
 
+test('a sign-in whose profile request fails leaves a working app, with nothing of the resident before', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Navigation menu' });
+  await menu.getByRole('menuitem', { name: 'Sign Out' }).click();
+
+  // The profile's answer after the next sign-in is lost.
+  const profileAsks: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/users.php?')) profileAsks.push(request.url());
+  });
+  await page.route('**/api/users.php?*', (route) => route.fulfill({ status: 503, body: '' }), { times: 1 });
+  await page.getByLabel('Email').click();
+  await page.getByLabel('Email').fill(SECOND_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.getByLabel('Password').fill('Resident#2026');
+  const stats = page.waitForRequest((request) => request.url().includes('/api/stats.php?'));
+  await page.getByRole('button', { name: 'Sign In' }).click();
+
+  // The dashboard asks for this residence's figures, and shows them.
+  const residence = new URL((await stats).url()).searchParams.get('residentID');
+  expect(residence).not.toBe(DEMO_RESIDENCE_ID);
+  await expect(page.getByRole('button', { name: /^N[\d,.]+ My Outstandings$/ })).toBeVisible();
+  await expect(page.getByText('An error occured, please try again!')).toHaveCount(0);
+
+  // The drawer asks for the profile again, and never shows the resident before.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(menu.getByText('Bakare-Williams', { exact: true })).toBeVisible();
+  await expect(menu.getByText('Okafor Adaeze')).toHaveCount(0);
+  expect(profileAsks.map((url) => new URL(url).searchParams.get('residentID'))).toEqual([residence, residence]);
+});
+
 test('"Sign Out" ends the session on the backend: its old cookie reads nothing any more', async ({
   page,
   playwright,

@@ -84,7 +84,8 @@ async function walkScreens(page: Page): Promise<Finding[]> {
   await expect(page.getByText('Kolawole Plumbing Works', { exact: true })).toBeVisible();
   await check('vendors');
   await back();
-  await escapeFrom(page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem').first());
+  // Back on the dashboard, the entry that opened the screen has the focus again.
+  await escapeFrom(page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'Vendors' }));
   await expect(page.getByRole('menu')).toHaveCount(0);
 
   await page.getByRole('button', { name: / My Visitors$/ }).click();

@@ -42,10 +42,14 @@ test.describe('screen changes', () => {
     await expect(page.locator('h1:visible')).toHaveCount(1);
 
     await page.getByRole('link', { name: /back$/i }).click();
-    // Back on the dashboard the open drawer keeps the keyboard.
-    await expect(page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem').first()).toBeFocused();
+    // Back on the dashboard the open drawer keeps the keyboard, on the entry that was opened.
+    await expect(
+      page.getByRole('menu', { name: 'Navigation menu' }).getByRole('menuitem', { name: 'My Outstandings' }),
+    ).toBeFocused();
     await expect(page).toHaveTitle(estate);
+    // Escape closes it and gives the focus to the menu button, not to the page's body.
     await page.keyboard.press('Escape');
+    await expect(menuButton).toBeFocused();
     await page.getByRole('button', { name: / Messages$/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeFocused();
     await expect(page).toHaveTitle(`Messages – ${estate}`);

@@ -9,14 +9,14 @@ import { test, expect, openApp, signIn } from './fixtures';
 // texts of one scrolling area on top of each other.
 
 interface Problem {
-  kind: 'cut' | 'off screen' | 'overlap';
+  kind: 'cut' | 'off screen' | 'overlap' | 'broken word';
   text: string;
 }
 
 /** The visible texts on screen now that are cut, off screen or overlapping. */
 function findProblems(page: Page): Promise<Problem[]> {
   return page.evaluate(() => {
-    const problems: { kind: 'cut' | 'off screen' | 'overlap'; text: string }[] = [];
+    const problems: { kind: 'cut' | 'off screen' | 'overlap' | 'broken word'; text: string }[] = [];
     const width = document.documentElement.clientWidth;
     const isScroller = (el: Element) => {
       const style = getComputedStyle(el);
@@ -52,6 +52,23 @@ function findProblems(page: Page): Promise<Problem[]> {
         if (outX || (!scrolled && outY)) {
           problems.push({ kind: 'cut', text: label(el) });
           break;
+        }
+      }
+    }
+    // A word the browser broke over two lines though its text's box had room for it whole.
+    for (const el of texts) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+          const first = rects[0];
+          const width = rects.reduce((sum, r) => sum + r.width, 0);
+          if (first && rects.some((r) => r.top > first.top + first.height / 2) && width <= el.clientWidth)
+            problems.push({ kind: 'broken word', text: match[0] });
         }
       }
     }
@@ -151,8 +168,8 @@ for (const { name, viewport } of viewports) {
           'messages',
           async () => {
             await back();
-            // Back on the dashboard, the menu left open takes the keyboard again.
-            await expect(page.getByRole('menuitem').first()).toBeFocused();
+            // Back on the dashboard, the menu left open takes the keyboard again, on the entry that was opened.
+            await expect(page.getByRole('menuitem', { name: 'My Profile' })).toBeFocused();
             await page.keyboard.press('Escape');
             await page.getByRole('button', { name: / Messages$/ }).click();
             await expect(page.getByRole('button', { name: /^Water supply/ })).toBeVisible();
@@ -299,6 +316,7 @@ async function coreTasks(page: Page, { textSpacing = false } = {}): Promise<Reco
 const cases = [
   ['200 % (195x422 at twice the density)', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, false],
   ['the text-spacing override at 390x844', { viewport: { width: 390, height: 844 } }, true],
+  ['the text-spacing override at 320x568', { viewport: { width: 320, height: 568 } }, true],
   ['the text-spacing override at 200 %', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, true],
 ] as const;
 

@@ -26,6 +26,15 @@ async function openOutstandings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 }
 
+/** How many recordings the page has sent since it was called. */
+function recordings(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) sent += 1;
+  });
+  return () => sent;
+}
+
 /** The estate's date now: payments are dated in Lagos, an hour ahead of UTC, whatever this machine's zone. */
 function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
@@ -130,10 +139,7 @@ test('two ticked bills are paid at the checkout, recorded, and found in the hist
 test('closing the checkout shows "cancelled" and records nothing', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
-  let recorded = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
-  });
+  const recorded = recordings(page);
 
   await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
   await expect(page.getByRole('checkbox', { name: 'Select All My Outstandings' })).toBeChecked();
@@ -146,13 +152,24 @@ test('closing the checkout shows "cancelled" and records nothing', async ({ page
   await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-  // Everything stays as it was, ready for another try.
+  // Everything stays as it was, ready for another try, and nothing is kept.
   await expect(page.getByLabel('Total N60,300.80', { exact: true })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
-  expect(recorded).toBe(0);
+  await expect(page.getByText('Not confirmed')).toHaveCount(0);
+  expect(recorded()).toBe(0);
   const transactions = await sandboxTransactions(request);
   expect(transactions.map((t) => [t.amount, t.status])).toEqual([['60300.8', 'pending']]);
+
+  // The next "Pay Now" opens a checkout at once, with a new reference.
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 60,300.80')).toBeVisible();
+  await expect(page.getByText('Pay again?')).toHaveCount(0);
+  const again = await sandboxTransactions(request);
+  expect(again).toHaveLength(2);
+  expect(again[1]!.tx_ref).not.toBe(again[0]!.tx_ref);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 });
 
 test('declining at the checkout shows its status and records nothing', async ({ page, request }) => {
@@ -290,10 +307,7 @@ test('a recording whose answer is lost is found recorded on the next opening, an
 test('a redirect without its reference is an "Error" naming the reference, and records nothing', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
-  let recorded = 0;
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/api/payments.php')) recorded += 1;
-  });
+  const recorded = recordings(page);
   // The gateway's answer, with the reference taken out of the redirect.
   await page.route('**/sandbox/pay/*/complete', async (route) => {
     const answer = await route.fetch({ maxRedirects: 0 });
@@ -312,8 +326,104 @@ test('a redirect without its reference is an "Error" naming the reference, and r
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
-  expect(recorded).toBe(0);
+  expect(recorded()).toBe(0);
   expect(await outstandingIds(request)).toHaveLength(6);
+
+  // Kept with its reference, and not paid again without a word.
+  await expectNotConfirmed(page, txRef);
+  expect((await sandboxTransactions(request)).map((t) => [t.tx_ref, t.status])).toEqual([[txRef, 'successful']]);
+  await expectPayAgainAsked(page, request, txRef);
+});
+
+async function expectNotConfirmed(page: Page, txRef: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Not confirmed', exact: true })).toBeVisible();
+  await expect(page.getByText('If you were charged, give the estate office this reference.', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+  // The bill stays ticked, so that paying it again is a choice the next press asks about.
+  await expect(page.getByRole('checkbox', { name: STREETLIGHT })).toBeChecked();
+}
+
+/** "Pay Now" on the held bill asks first: "Cancel" opens nothing, "Pay again" one checkout. */
+async function expectPayAgainAsked(page: Page, request: APIRequestContext, txRef: string): Promise<void> {
+  const starts = gatewayStarts(page);
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await expect(page.getByText('Pay again?', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(
+      `A checkout for these bills ended without an answer (reference ${txRef}). If you were charged, do not pay again: give the estate office this reference.`,
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Pay again?', { exact: true })).toHaveCount(0);
+  await expect(page.locator('iframe[title="Checkout"]')).toHaveCount(0);
+  expect(starts()).toBe(0);
+  expect(await sandboxTransactions(request)).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  await page.getByRole('button', { name: 'Pay again', exact: true }).click();
+  await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 150.10')).toBeVisible();
+  expect(starts()).toBe(1);
+  const transactions = await sandboxTransactions(request);
+  expect(transactions).toHaveLength(2);
+  expect(transactions[1]!.tx_ref).not.toBe(txRef);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+test('paid at the checkout with its answer slow to come, then closed: kept as "Not confirmed" with the charged reference', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openOutstandings(page);
+  const recorded = recordings(page);
+  // The charge is made at once; its answer, as on a slow link, comes 3 seconds later.
+  await page.route('**/sandbox/pay/*/complete', async (route) => {
+    const answer = await route.fetch({ maxRedirects: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.fulfill({ response: answer }).catch(() => undefined);
+  });
+
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
+  await checkoutPage.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect.poll(async () => (await sandboxTransactions(request)).map((t) => t.status)).toEqual(['successful']);
+  const txRef = (await sandboxTransactions(request))[0]!.tx_ref;
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expectNotConfirmed(page, txRef);
+  expect(recorded()).toBe(0);
+
+  // Still there after a reload of the app.
+  await page.reload();
+  await signIn(page);
+  await openOutstandings(page);
+  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await expectPayAgainAsked(page, request, txRef);
+});
+
+test("the browser's back after acting in the checkout keeps it too", async ({ page, request }) => {
+  await signIn(page);
+  await openOutstandings(page);
+  await page.getByRole('checkbox', { name: STREETLIGHT }).click();
+  await page.getByRole('button', { name: 'Pay Now' }).click();
+  const checkoutPage = page.frameLocator('iframe[title="Checkout"]');
+  // Focus goes into the page, as it does when the resident starts filling it in.
+  await checkoutPage.getByText('NGN 150.10').click();
+  await page.goBack();
+  await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const [pending] = await sandboxTransactions(request);
+  await expectNotConfirmed(page, pending!.tx_ref);
+  // Still on the bills' screen: the back closed the checkout only.
+  await expect(page.getByRole('heading', { name: 'Outstanding Debt', exact: true })).toBeVisible();
 });
 
 async function openWithStreetlightTicked(page: Page): Promise<void> {
@@ -404,6 +514,7 @@ test('a retry refused as already paid is never called recorded, and "Remove" ask
   const expectNotRecorded = async () => {
     await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
     await expect(page.getByText(refusal)).toBeVisible();
+    await expect(page.getByText('If you were charged, give the estate office this reference.', { exact: true })).toBeVisible();
     await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry recording' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();

@@ -52,8 +52,10 @@ server.stdout.on('data', (chunk) => {
 const stop = () => server.kill('SIGTERM');
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 server.on('exit', (code) => process.exit(code ?? 0));
-// npm stopped with SIGTERM ends the shell it ran this script in without passing
-// the signal on; this script then finds itself with another parent.
+// npm passes SIGINT and SIGTERM on to its child, which is this script itself
+// (the package's start script execs node: a shell between would keep a SIGINT
+// to itself until its child ended, and so stop nothing). Should npm end
+// without passing a signal on, this script finds itself with another parent.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop();

@@ -1,8 +1,8 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { debugLog } from '../utils/log';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '../utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
@@ -134,7 +134,7 @@ export function AsyncContent<T>({
     return (
       <View style={styles.grow}>
         <View style={styles.errorHead}>
-          <Text style={styles.text}>{errorText}</Text>
+          <StatusText text={errorText} />
           {onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}
         </View>
         <RefreshContext.Provider value={refresh}>{errorFooter}</RefreshContext.Provider>
@@ -144,7 +144,9 @@ export function AsyncContent<T>({
   if (outcome?.kind === 'error') {
     return (
       <Refreshable refresh={refresh}>
-        <CenteredText text={errorText}>{onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}</CenteredText>
+        <CenteredText text={errorText} announce>
+          {onRetry ? <RetryButton onPress={onRetry} busy={refreshing} /> : null}
+        </CenteredText>
       </Refreshable>
     );
   }
@@ -153,7 +155,7 @@ export function AsyncContent<T>({
   if (emptyText !== undefined && empty(outcome.value)) {
     return (
       <Refreshable refresh={refresh}>
-        <CenteredText text={emptyText} />
+        <CenteredText text={emptyText} announce />
       </Refreshable>
     );
   }
@@ -193,15 +195,42 @@ function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) 
   );
 }
 
-export function CenteredText({ text, children }: { text: string; children?: ReactNode }) {
+/** A centred text; `announce` reads it out once when it appears (a state of the screen, not a label). */
+export function CenteredText({ text, children, announce = false }: { text: string; children?: ReactNode; announce?: boolean }) {
   const styles = useStyles();
   return (
     <View style={styles.center}>
-      <Text style={styles.text}>{text}</Text>
+      {announce ? <StatusText text={text} /> : <Text style={styles.text}>{text}</Text>}
       {children}
     </View>
   );
 }
+
+/**
+ * A text in a polite live region. On the web the region is in the page a
+ * moment before its text, since a reader announces what changes in a region
+ * it knows, not one that arrives whole; iOS is told to announce it.
+ */
+function StatusText({ text }: { text: string }) {
+  const styles = useStyles();
+  const [shown, setShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const timer = setTimeout(() => setShown(true), ANNOUNCE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={styles.status}>
+      <Text style={styles.text}>{shown ? text : ''}</Text>
+    </View>
+  );
+}
+
+/** Long enough for the browser to have put the empty region in its accessibility tree. */
+const ANNOUNCE_DELAY_MS = 50;
 
 export function CenteredProgress({ color }: { color?: string }) {
   const styles = useStyles();
@@ -221,12 +250,14 @@ export function CenteredProgress({ color }: { color?: string }) {
 const useStyles = themedStyles((colors) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   text: { fontSize: typeSizes.text, color: colors.text, textAlign: 'center' },
+  status: { alignSelf: 'stretch' },
   grow: { flexGrow: 1 },
   errorHead: { alignItems: 'center', padding: 16 },
   retry: { marginTop: 16, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   retryButton: {
     flexDirection: 'row',
     backgroundColor: colors.primary,
+    ...forcedColorsEdge,
     borderRadius: 22,
     paddingHorizontal: 20,
   },

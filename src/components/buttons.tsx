@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '../utils/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -103,9 +103,10 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
+    ...forcedColorsEdge,
     borderRadius: 28,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
+    paddingVertical: 13,
+    paddingHorizontal: 23,
     width: '100%',
     minHeight: 52,
   },

@@ -26,6 +26,11 @@ export interface CheckoutSession {
    * the page must not be loaded.
    */
   offer(url: string): boolean;
+  /**
+   * The resident acted in the checkout page (focus went into it, or it began
+   * loading another page): closed from now on, it may have been paid.
+   */
+  acted(): void;
   /** The resident closed the checkout. */
   close(): void;
 }
@@ -109,6 +114,7 @@ function present(link: string, request: CheckoutRequest): Promise<CheckoutResult
   if (hosts.getSnapshot().length === 0) return Promise.resolve({ status: 'cancelled' });
   return new Promise<CheckoutResult>((resolve) => {
     let done = false;
+    let acted = false;
     const finish = (result: CheckoutResult) => {
       if (done) return;
       done = true;
@@ -125,7 +131,10 @@ function present(link: string, request: CheckoutRequest): Promise<CheckoutResult
         finish(confirmed ? result : { ...result, unconfirmed: true });
         return true;
       },
-      close: () => finish({ status: 'cancelled' }),
+      acted: () => {
+        acted = true;
+      },
+      close: () => finish(acted ? { status: 'cancelled', unanswered: true } : { status: 'cancelled' }),
     };
     publish({ ...hostState.getSnapshot(), session });
   });

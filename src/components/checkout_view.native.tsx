@@ -44,6 +44,13 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
     [session],
   );
 
+  // Any page load after the first is one the checkout went on to.
+  const loads = useRef(0);
+  const onLoadStart = useCallback(() => {
+    loads.current += 1;
+    if (loads.current > 1) session.acted();
+  }, [session]);
+
   const onNavigationStateChange = useCallback(
     (nav: WebViewNavigation) => {
       canGoBack.current = nav.canGoBack;
@@ -73,17 +80,21 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
             <Text style={checkoutBarStyles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <WebView
-          ref={webView}
-          source={{ uri: session.link }}
-          originWhitelist={['https://*', 'http://*', 'about:*']}
-          onShouldStartLoadWithRequest={onShouldStart}
-          onNavigationStateChange={onNavigationStateChange}
-          setSupportMultipleWindows={false}
-          javaScriptEnabled
-          domStorageEnabled
-          style={styles.web}
-        />
+        {/* A touch on the page is the resident acting in it: from then on closing may leave a charge. */}
+        <View style={styles.web} onTouchStart={session.acted}>
+          <WebView
+            ref={webView}
+            source={{ uri: session.link }}
+            originWhitelist={['https://*', 'http://*', 'about:*']}
+            onShouldStartLoadWithRequest={onShouldStart}
+            onNavigationStateChange={onNavigationStateChange}
+            onLoadStart={onLoadStart}
+            setSupportMultipleWindows={false}
+            javaScriptEnabled
+            domStorageEnabled
+            style={styles.web}
+          />
+        </View>
       </SafeAreaView>
     </Modal>
   );

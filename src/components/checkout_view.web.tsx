@@ -40,10 +40,39 @@ function CheckoutFrame({ session }: { session: CheckoutSession }) {
       }),
     [session],
   );
+  // Focus gone into the page (a click or Tab there): what the resident does
+  // inside it cannot be seen, so from now on closing may leave a charge.
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
+    const check = () => {
+      if (typeof document !== 'undefined' && document.activeElement === frame.current) session.acted();
+    };
+    const onBlur = () => {
+      check();
+      // The frame may become the active element just after the window's blur.
+      setTimeout(check, 0);
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, [session]);
+  const loads = useRef(0);
   const onLoad = useCallback(() => {
+    // Any load after the first is a page the checkout went on to.
+    loads.current += 1;
+    if (loads.current > 1) session.acted();
+    try {
+      // A page of the app's own origin (a sandbox on this machine) also tells when it starts leaving.
+      frame.current?.contentWindow?.addEventListener('beforeunload', session.acted);
+    } catch {
+      // The gateway's own origin: nothing can be listened to.
+    }
     let href: string | undefined;
     try {
       href = frame.current?.contentWindow?.location.href;
+      // Keys pressed in the page stay in the frame's document: Escape there closes as "Close" does.
+      frame.current?.contentDocument?.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape' || event.key === 'Esc') session.close();
+      });
     } catch {
       // A page of the gateway's own origin: its address cannot be read, and it is not the redirect.
       href = undefined;

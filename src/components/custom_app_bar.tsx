@@ -1,4 +1,4 @@
-import React, { ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextStyle, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Header, HeaderBackButton } from '@react-navigation/elements';
@@ -31,80 +31,108 @@ const TITLE_SIZE = typeSizes.appBar;
 /** The back arrow or the menu button, and the bar's own padding, in the bar's width. */
 const LEADING_WIDTH = 72;
 const ACTION_WIDTH = 48;
+/** The padding of the title's own row, when it has one. */
+const ROW_PADDING = 16;
 /** A generous average advance of a letter of the bar's type, in ems. */
 const LETTER_EMS = 0.62;
-const SMALLEST_TITLE = 12;
+/** The title never gets smaller than the body text: at 200 % it grows as the rest does. */
+const SMALLEST_TITLE = typeSizes.text;
 
 // The browser breaks a word that does not fit its line; the title's words stay whole.
 const wholeWords = (Platform.OS === 'web' ? { overflowWrap: 'normal', wordBreak: 'keep-all' } : {}) as TextStyle;
+// Only a word longer than a whole row may break.
+const breakLongWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
+/** The size, from `size` down, at which `letters` letters fit in `room`; may be below the smallest. */
+function fittingSize(letters: number, size: number, room: number): number {
+  return Math.min(size, Math.floor(room / (Math.max(1, letters) * LETTER_EMS)));
+}
 
 /**
- * The size at which the title's longest word fits the room the bar leaves
- * it, from `size` down: a long title then wraps between its words.
+ * The title's size beside the bar's buttons, from `size` down to the body
+ * text's size, at which it fits on the bar's one line; undefined when it
+ * fits at none, and the title takes a row of its own under the buttons.
  */
-export function titleSizeFor(title: string, size: number, barWidth: number, actions: number): number {
-  const room = barWidth - LEADING_WIDTH - actions * ACTION_WIDTH;
-  const longest = Math.max(1, ...title.split(/\s+/).map((word) => word.length));
-  return Math.max(SMALLEST_TITLE, Math.min(size, Math.floor(room / (longest * LETTER_EMS))));
+export function titleSizeFor(title: string, size: number, barWidth: number, actions: number): number | undefined {
+  const fitting = fittingSize(title.length, size, barWidth - LEADING_WIDTH - actions * ACTION_WIDTH);
+  return fitting >= SMALLEST_TITLE ? fitting : undefined;
+}
+
+/** The title's size on a row of its own, the bar's whole width. */
+export function rowTitleSize(title: string, size: number, barWidth: number): number {
+  const longest = Math.max(...title.split(/\s+/).map((word) => word.length));
+  return Math.max(SMALLEST_TITLE, fittingSize(longest, size, barWidth - 2 * ROW_PADDING));
 }
 
 /**
  * The bar's title on the web, where the bar is drawn by the page: a long
  * title wraps between its words instead of losing its end, and the screen's
- * heading takes the focus when the screen comes on top.
+ * heading takes the focus when the screen comes on top. Beside the buttons,
+ * where it still runs over its line at the smallest size (the resident's own
+ * letter spacing), it says so, and the bar gives it a row of its own.
  */
-function AppBarTitle({ text, size, actions }: { text: string; size: number; actions: number }) {
+function AppBarTitle({ text, size, onOverflow }: { text: string; size: number; onOverflow?: () => void }) {
   const styles = useStyles();
   const heading = useRef<Text>(null);
   useScreenHeading(heading, text);
-  const { width } = useWindowDimensions();
-  const estimate = titleSizeFor(text, size, width, actions);
-  // The estimate cannot know the resident's own letter spacing: where a word
-  // still runs over its line, the title steps down until it fits.
+  // The estimate cannot know the resident's own letter spacing: where it
+  // still runs over its line, the title steps down until it fits, and then takes a row of its own.
   const [smaller, setSmaller] = useState({ key: '', steps: 0 });
-  const key = `${text}|${width}|${estimate}`;
+  const key = `${text}|${size}`;
   const steps = smaller.key === key ? smaller.steps : 0;
-  const fontSize = Math.max(SMALLEST_TITLE, estimate - steps);
+  const fontSize = Math.max(SMALLEST_TITLE, size - steps);
   useLayoutEffect(() => {
     const el: unknown = heading.current;
-    if (!(el instanceof HTMLElement) || fontSize <= SMALLEST_TITLE) return;
+    if (!(el instanceof HTMLElement) || el.scrollWidth <= el.clientWidth + 1) return;
+    if (fontSize <= SMALLEST_TITLE) {
+      onOverflow?.();
+      return;
+    }
     if (el.scrollWidth > el.clientWidth + 1) setSmaller({ key, steps: steps + 1 });
-  }, [key, steps, fontSize]);
+  }, [key, steps, fontSize, onOverflow]);
   return (
     <Text
       ref={heading}
       accessibilityRole="header"
-      style={[styles.title, wholeWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+      // Beside the buttons the title has one line; on its own row, as many as it needs.
+      numberOfLines={onOverflow ? 1 : undefined}
+      style={[styles.title, onOverflow ? wholeWords : breakLongWords, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
     >
       {text}
     </Text>
   );
 }
 
-/** On the web the bar is the page's banner landmark, around the platform's own bar. */
-function bannerHeader(title: string) {
+/**
+ * On the web the bar is the page's banner landmark, around the platform's
+ * own bar; a title that does not fit on one line beside the buttons at the
+ * body text's size goes on a row of its own under them, where it wraps.
+ */
+function bannerHeader(title: string, size: number, actions: number) {
   return function BannerHeader({ back, options, navigation }: NativeStackHeaderProps) {
-    const {
-      headerLeft,
-      headerTitle,
-      headerRight,
-      headerStyle,
-      headerTintColor,
-      headerTitleStyle,
-      headerShadowVisible,
-      headerTransparent,
-    } = options;
+    const { headerLeft, headerRight, headerStyle, headerTintColor, headerTitleStyle, headerShadowVisible, headerTransparent } =
+      options;
+    const styles = useStyles();
+    const { width } = useWindowDimensions();
+    const inline = titleSizeFor(title, size, width, actions);
+    const [overflowed, setOverflowed] = useState('');
+    const key = `${title}|${width}`;
+    const onOverflow = useCallback(() => setOverflowed(key), [key]);
+    const ownRow = inline === undefined || overflowed === key;
+    const background = StyleSheet.flatten(headerStyle)?.backgroundColor;
     return (
       <View role="banner">
         <Header
           title={title}
           back={back}
-          headerTitle={headerTitle}
+          headerTitle={() =>
+            ownRow ? null : <AppBarTitle key={key} text={title} size={inline ?? SMALLEST_TITLE} onOverflow={onOverflow} />
+          }
           headerRight={headerRight}
           headerStyle={headerStyle}
           headerTintColor={headerTintColor}
           headerTitleStyle={headerTitleStyle}
-          headerShadowVisible={headerShadowVisible}
+          headerShadowVisible={headerShadowVisible && !ownRow}
           headerTransparent={headerTransparent}
           headerLeft={
             headerLeft ??
@@ -113,6 +141,11 @@ function bannerHeader(title: string) {
               : undefined)
           }
         />
+        {ownRow ? (
+          <View style={[styles.titleRow, { backgroundColor: background }, headerShadowVisible ? styles.rowShadow : null]}>
+            <AppBarTitle text={title} size={rowTitleSize(title, size, width)} />
+          </View>
+        ) : null}
       </View>
     );
   };
@@ -137,16 +170,7 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
       actionsWidget && actionsWidget.length > 0 ? () => <View style={layout.actions}>{actionsWidget}</View> : undefined,
     headerLeft: leading ? () => leading : undefined,
     ...(Platform.OS === 'web'
-      ? {
-          headerTitle: () => (
-            <AppBarTitle
-              text={title}
-              size={titleSize === 'platform' ? TITLE_SIZE : titleSize}
-              actions={actionsWidget?.length ?? 0}
-            />
-          ),
-          header: bannerHeader(title),
-        }
+      ? { header: bannerHeader(title, titleSize === 'platform' ? TITLE_SIZE : titleSize, actionsWidget?.length ?? 0) }
       : {}),
   };
 }
@@ -167,4 +191,6 @@ const layout = StyleSheet.create({
 
 const useStyles = themedStyles((colors) => ({
   title: { color: colors.white, fontWeight: '500' },
+  titleRow: { paddingHorizontal: ROW_PADDING, paddingBottom: 12 },
+  rowShadow: { boxShadow: '0 1px 2px rgba(0, 0, 0, 0.24)' },
 }));

@@ -75,6 +75,7 @@ export function FormField({
     [webEmail],
   );
   const filled = value !== '';
+  const hintAsText = Platform.OS === 'web' && !multiline;
   const grown = growsByHand && value !== '' && contentHeight > minHeight ? { height: contentHeight } : null;
   return (
     <View style={styles.container}>
@@ -82,6 +83,13 @@ export function FormField({
         {/* Once the field holds text its hint is gone; the label keeps saying what it is. */}
         {filled ? (
           <Text style={styles.label} importantForAccessibility="no" aria-hidden>
+            {hint}
+          </Text>
+        ) : null}
+        {/* A browser's placeholder stays on one line and loses its end at 200 %: there the empty
+            field shows its hint as a text that wraps, under the input. */}
+        {hintAsText && !filled ? (
+          <Text style={styles.hint} importantForAccessibility="no" aria-hidden>
             {hint}
           </Text>
         ) : null}
@@ -97,7 +105,7 @@ export function FormField({
           enterKeyHint={onSubmit && !multiline ? 'go' : undefined}
           onSubmitEditing={onSubmit && !multiline ? onSubmit : undefined}
           submitBehavior={onSubmit && !multiline ? 'blurAndSubmit' : undefined}
-          placeholder={hint}
+          placeholder={hintAsText ? undefined : hint}
           placeholderTextColor={colors.muted}
           value={value}
           onChangeText={(text) => onChangeText(filter ? filter(text) : text)}
@@ -111,7 +119,13 @@ export function FormField({
           onContentSizeChange={growsByHand ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, filled ? styles.inputUnderLabel : null, multiline ? { minHeight } : null, grown]}
+          style={[
+            styles.input,
+            filled ? styles.inputUnderLabel : null,
+            hintAsText && !filled ? styles.inputOverHint : null,
+            multiline ? { minHeight } : null,
+            grown,
+          ]}
         />
       </View>
       {error ? (
@@ -145,5 +159,7 @@ const useStyles = themedStyles((colors) => ({
   input: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.text, ...noOwnOutline },
   label: { fontSize: typeSizes.caption, color: colors.muted, paddingTop: 6 },
   inputUnderLabel: { paddingTop: 2 },
+  hint: { fontSize: typeSizes.text, lineHeight: 22, paddingVertical: 12, color: colors.muted },
+  inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 14, right: 14 },
   error: { color: colors.error, fontSize: typeSizes.note, marginTop: 4, marginLeft: 6 },
 }));

@@ -1,11 +1,12 @@
 import React, { useEffect, useId, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusTrap } from '../platform/focus_trap';
+import { keyboardScrollable } from './a11y';
 import { takeBrowserBack } from '../platform/web_history';
 import { createStore } from '../utils/store';
 import { useStore } from './use_store';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '../utils/theme';
 
 export interface MessageDialogProps {
   title: string;
@@ -60,9 +61,12 @@ export function MessageDialog({ title, message, onClose, choice }: MessageDialog
           <Text nativeID={titleId} style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
-          <Text nativeID={messageId} style={styles.message}>
-            {message ?? 'null'}
-          </Text>
+          {/* However long the message, it scrolls inside the box, with the title and the buttons in view. */}
+          <ScrollView style={styles.messageScroll} {...keyboardScrollable('Message')}>
+            <Text nativeID={messageId} style={styles.message}>
+              {message ?? 'null'}
+            </Text>
+          </ScrollView>
           <View style={styles.actions}>
             <Pressable
               ref={ok}
@@ -159,14 +163,17 @@ const useStyles = themedStyles((colors) => ({
   },
   box: {
     backgroundColor: colors.card,
+    ...forcedColorsEdge,
     borderRadius: 8,
     padding: 20,
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     elevation: 6,
   },
   title: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   message: { fontSize: typeSizes.text, color: colors.text },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   ok: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8 },
   okText: { color: colors.accent, fontSize: typeSizes.text, fontWeight: 'bold' },

@@ -19,7 +19,7 @@ import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
 import { forgetSavedPasses } from '../service/saved_passes';
-import { signOutRequest } from '../service/user';
+import { ensureStoredProfile, signOutRequest } from '../service/user';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
@@ -48,6 +48,7 @@ export interface DrawerProfile {
  * them now; undefined unless all three entries are there.
  */
 export async function getProfile(): Promise<DrawerProfile | undefined> {
+  await ensureStoredProfile(['surname', 'firstname']);
   const store = await PrefStore.getInstance();
   const surname = store.getString('surname');
   const firstname = store.getString('firstname');
@@ -182,7 +183,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const panel = useRef<View>(null);
   // While open it holds the keyboard; Escape closes it and focus goes back to
   // the menu button. A screen pushed from an entry has the keyboard to itself.
-  useFocusTrap(drawer, { onEscape: onClose, active: focused });
+  useFocusTrap(drawer, { onEscape: onClose, active: focused, modal: true });
   useMenuKeys(panel);
 
   useEffect(() => {
@@ -286,7 +287,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
 const useStyles = themedStyles((colors) => ({
   scrim: { backgroundColor: colors.scrim },
   row: { flex: 1, flexDirection: 'row' },
-  panel: { height: '100%', backgroundColor: colors.primary, elevation: 16 },
+  panel: { height: '100%', backgroundColor: colors.primary, elevation: 16, borderRightWidth: 1, borderRightColor: 'transparent' },
   backdrop: { flex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 16 },
   avatar: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },

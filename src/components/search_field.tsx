@@ -69,6 +69,15 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.fieldEdge,
   },
   boxFocused: focusedBox(colors),
-  input: { flex: 1, fontSize: typeSizes.text, color: colors.text, paddingVertical: 10, marginLeft: 8, ...noOwnOutline },
+  // No less than nothing: an input's own width (about twenty letters) would push the box past a narrow screen.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: typeSizes.text,
+    color: colors.text,
+    paddingVertical: 10,
+    marginLeft: 8,
+    ...noOwnOutline,
+  },
   clear: { padding: 4 },
 }));

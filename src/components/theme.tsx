@@ -1,5 +1,6 @@
 import React, { ReactNode, createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { installForcedColorsRules } from '../platform/forced_colors';
 import { currentSystemLook, watchSystemLook } from '../platform/system_look';
 import { ColorScheme, Palette, SystemLook, paletteFor } from '../utils/theme';
 
@@ -25,6 +26,9 @@ const ThemeContext = createContext<Theme>(themeOf({ contrast: false, scheme: 'li
  */
 export function ThemeProvider({ children, look }: { children: ReactNode; look?: SystemLook }) {
   const [system, setSystem] = useState<SystemLook>(currentSystemLook);
+  useEffect(() => {
+    if (Platform.OS === 'web') installForcedColorsRules();
+  }, []);
   useEffect(() => {
     if (look) return undefined;
     return watchSystemLook(setSystem);

@@ -1,5 +1,5 @@
 import { JsonDecodeError, JsonObject, parseJson } from './json';
-import { decodeList, member, optText, reqInt, reqText } from './json_read';
+import { decodeList, member, optBool, optText, reqInt, reqText } from './json_read';
 
 /** A bill of a payment awaiting recording. */
 export interface AwaitingBill {
@@ -24,6 +24,14 @@ export interface AwaitingPayment {
    * has not recorded the payment, and only the resident may let it go.
    */
   refusal?: string;
+  /**
+   * The checkout ended without an outcome that can be trusted (closed after
+   * the resident acted in it, or a redirect that does not name it plainly):
+   * the gateway may have taken the money. Nothing is recorded for it; it is
+   * kept so that its reference is not lost and its bills are not paid again
+   * without a warning.
+   */
+  unconfirmed?: true;
 }
 
 function decodeBill(json: JsonObject): AwaitingBill {
@@ -34,12 +42,14 @@ function decodePayment(json: JsonObject): AwaitingPayment {
   const bills = member(json, 'bills');
   if (bills === undefined) throw new JsonDecodeError('An awaiting payment has no bills');
   const refusal = optText(json, 'refusal');
+  const unconfirmed = optBool(json, 'unconfirmed') === true;
   return {
     txRef: reqText(json, 'txRef'),
     amountMinor: reqInt(json, 'amountMinor'),
     bills: decodeList(bills, decodeBill),
     body: reqText(json, 'body'),
     ...(refusal === undefined ? {} : { refusal }),
+    ...(unconfirmed ? { unconfirmed } : {}),
   };
 }
 
@@ -56,6 +66,7 @@ export function awaitingPaymentsText(payments: readonly AwaitingPayment[]): stri
       bills: p.bills.map((b) => ({ id: b.id, dueType: b.dueType })),
       body: p.body,
       ...(p.refusal === undefined ? {} : { refusal: p.refusal }),
+      ...(p.unconfirmed ? { unconfirmed: true } : {}),
     })),
   );
 }

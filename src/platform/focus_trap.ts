@@ -21,12 +21,47 @@ export interface TrapOptions {
   initial?: HTMLElement | null;
   /** Gets focus back when what had it before is gone (it was in a dialog closed meanwhile). */
   fallback?: () => HTMLElement | null;
+  /** Gets focus back when released; what had it as the trap began otherwise. */
+  opener?: HTMLElement | null;
+  /** Everything else on the page is inert while it holds: no pointer, no keyboard, no screen reader. */
+  modal?: boolean;
+}
+
+/**
+ * Makes the rest of the page inert, every branch beside the container's
+ * path up to the body; gives back what undoes it (only what it set).
+ */
+export function inertOutside(container: HTMLElement): () => void {
+  const set: HTMLElement[] = [];
+  for (let node: HTMLElement | null = container; node && node !== node.ownerDocument.body; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
+      sibling.setAttribute('inert', '');
+      set.push(sibling);
+    }
+  }
+  return () => {
+    for (const el of set) el.removeAttribute('inert');
+  };
+}
+
+/** What had the focus, unless it was nothing (the page's body). */
+function focusedIn(doc: Document): HTMLElement | null {
+  const active = doc.activeElement;
+  return active instanceof HTMLElement && active !== doc.body && active !== doc.documentElement ? active : null;
 }
 
 /** Holds focus in the container until the returned function releases it. */
-export function trapFocus(container: HTMLElement, { onEscape, initial, fallback }: TrapOptions = {}): () => void {
+export function trapFocus(
+  container: HTMLElement,
+  { onEscape, initial, fallback, opener: given, modal = false }: TrapOptions = {},
+): () => void {
   const doc = container.ownerDocument;
-  const opener = doc.activeElement instanceof HTMLElement && !container.contains(doc.activeElement) ? doc.activeElement : null;
+  const active = focusedIn(doc);
+  const opener = given ?? (active && !container.contains(active) ? active : null);
+  const restore = modal ? inertOutside(container) : () => undefined;
   const firstStop = (): HTMLElement => {
     const found = focusablesIn(container)[0];
     if (found) return found;
@@ -68,6 +103,7 @@ export function trapFocus(container: HTMLElement, { onEscape, initial, fallback 
   return () => {
     doc.removeEventListener('keydown', onKeyDown, true);
     doc.removeEventListener('focusin', onFocusIn, true);
+    restore();
     const back = opener && opener.isConnected ? opener : fallback?.();
     if (back && back.isConnected) back.focus();
   };
@@ -76,7 +112,9 @@ export function trapFocus(container: HTMLElement, { onEscape, initial, fallback 
 /**
  * Holds focus in the view while the calling component is mounted and
  * `active`, on the web; does nothing on phones. `initial` names the control
- * to focus first.
+ * to focus first. Made inactive and active again (a screen pushed over it
+ * and closed), it takes the focus back to the control that had it, and
+ * still gives it to the one that had it before it first held.
  */
 export function useFocusTrap(
   container: RefObject<unknown>,
@@ -85,10 +123,19 @@ export function useFocusTrap(
     initial,
     active = true,
     fallback,
-  }: { onEscape?: () => void; initial?: RefObject<unknown>; active?: boolean; fallback?: () => unknown } = {},
+    modal = false,
+  }: {
+    onEscape?: () => void;
+    initial?: RefObject<unknown>;
+    active?: boolean;
+    fallback?: () => unknown;
+    modal?: boolean;
+  } = {},
 ): void {
   const escape = useRef(onEscape);
   const fallbackRef = useRef(fallback);
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  const resumeAt = useRef<HTMLElement | null>(null);
   useEffect(() => {
     escape.current = onEscape;
     fallbackRef.current = fallback;
@@ -97,16 +144,28 @@ export function useFocusTrap(
     if (Platform.OS !== 'web' || !active) return undefined;
     const node = container.current;
     if (!(node instanceof HTMLElement)) return undefined;
-    const first = initial?.current;
-    return trapFocus(node, {
+    if (opener.current === undefined) {
+      const had = focusedIn(node.ownerDocument);
+      opener.current = had && !node.contains(had) ? had : null;
+    }
+    const first = resumeAt.current?.isConnected && node.contains(resumeAt.current) ? resumeAt.current : initial?.current;
+    resumeAt.current = null;
+    const release = trapFocus(node, {
       onEscape: () => escape.current?.(),
       initial: first instanceof HTMLElement ? first : null,
+      opener: opener.current,
+      modal,
       fallback: () => {
         const el = fallbackRef.current?.();
         return el instanceof HTMLElement ? el : null;
       },
     });
-  }, [container, initial, active]);
+    return () => {
+      const had = focusedIn(node.ownerDocument);
+      resumeAt.current = had && node.contains(had) ? had : null;
+      release();
+    };
+  }, [container, initial, active, modal]);
 }
 
 /** Space acts on a menu item as Enter does; the arrows, Home and End move between the items. */

@@ -58,10 +58,18 @@ interface Slot {
 export class HistorySync {
   /** Depth of the entry the stack's first page stands on. */
   private readonly base: number;
-  /** Depth of the entry the browser is on, as far as this side knows. */
+  /** Depth of the entry the browser is on, or is being sent to by this side. */
   private current: number;
-  /** Depth the browser is being sent to by this side; its popstate is no news. */
-  private travelling: number | undefined;
+  /**
+   * A travel this side asked for has not reported yet. Until its popstate
+   * comes, the browser's entry is unknown: another travel sent meanwhile
+   * (a key pressed just after the app bar's back) would count from where the
+   * first one lands and could take the tab out of the app, so changes wait
+   * and the entries are set right once it has landed.
+   */
+  private travelling = false;
+  /** Sent out of the app; nothing that comes back is news. */
+  private leaving = false;
   /** The stack as last reported. */
   constructor(
     private readonly history: HistoryLike,
@@ -109,33 +117,40 @@ export class HistorySync {
   onStackChange(shape: StackShape): void {
     const previous = this.shown;
     this.shown = shape;
+    if (this.travelling || this.leaving) return;
     const top = this.topDepth(shape);
     if (top > this.current) {
       for (let depth = this.current + 1; depth <= top; depth++) this.history.pushState(this.entry(depth), '');
       this.current = top;
     } else if (top < this.current) {
-      this.travelling = top;
-      this.history.go(top - this.current);
-      this.current = top;
+      this.travel(top);
     } else if (previous !== undefined && previous.topKey !== shape.topKey) {
       this.history.replaceState(this.entry(top), '');
     }
   }
 
+  private travel(depth: number): void {
+    this.travelling = true;
+    this.history.go(depth - this.current);
+    this.current = depth;
+  }
+
   /** The browser moved to another entry: back, forward, or a travel this side asked for. */
   onPopState(state: unknown): void {
     const depth = depthOf(state);
-    if (depth === undefined) return;
-    if (this.travelling !== undefined && depth === this.travelling) {
-      this.travelling = undefined;
+    if (depth === undefined || this.leaving) return;
+    if (this.travelling) {
+      // Landed (or the resident's own back or forward came first): the entries follow the stack from here.
+      this.travelling = false;
+      this.current = depth;
+      if (this.shown !== undefined) this.onStackChange(this.shown);
       return;
     }
-    this.travelling = undefined;
     const slots = this.slots(this.shown);
     const top = this.base + slots.length - 1;
     if (depth < this.base) {
       // Back past the first page: on, out of the app, as from its first entry.
-      this.travelling = 0;
+      this.leaving = true;
       this.history.go(-depth);
     } else if (depth === top - 1 && this.takeBack()) {
       // Back closed what was up over the page, as a phone's back does; the page stays, and so does its entry.
@@ -158,9 +173,8 @@ export class HistorySync {
       if (pages > 0) this.popPages(pages);
     } else if (depth > top) {
       // Forward onto a page that was closed: there is nothing to show there.
-      this.current = top;
-      this.travelling = top;
-      this.history.go(top - depth);
+      this.current = depth;
+      this.travel(top);
     } else {
       this.current = depth;
     }

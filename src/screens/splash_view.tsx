@@ -1,5 +1,6 @@
 import React, { RefObject, useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, View, useWindowDimensions } from 'react-native';
+import { NamedImage } from '../components/named_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { typeSizes } from '../utils/theme';
 import { LightScheme, themedStyles, useTheme } from '../components/theme';
@@ -40,13 +41,12 @@ function SplashBody({ onTimeout, headingRef }: { onTimeout: () => void; headingR
   return (
     // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Image
+      <NamedImage
         source={require('../../assets/images/larchmere_logo.png')}
         accessibilityIgnoresInvertColors
         style={{ width: logo, height: logo }}
         resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Estate logo"
+        label="Estate logo"
       />
       <Text ref={headingRef} style={styles.title} accessibilityRole="header">
         HEARTH APP

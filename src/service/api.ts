@@ -132,15 +132,18 @@ export async function getRequest(script: string, params: QueryParams = []): Prom
   return readResponse(response);
 }
 
-export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
+function sendPost(script: string, body: string, contentType: string): Promise<Response> {
   const url = `${baseUrl()}${script}`;
-  const response = await fetch(url, {
+  return fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': contentType },
     body,
     ...credentialsFor(url),
   });
-  return readResponse(response);
+}
+
+export async function postRequest(script: string, body: string, contentType: string = JSON_UTF8): Promise<ApiResponse> {
+  return readResponse(await sendPost(script, body, contentType));
 }
 
 /**
@@ -223,8 +226,29 @@ export interface WriteAnswer {
   message: JsonValue | undefined;
 }
 
-/** A write: a JSON body, status 200 or the caller's failure, then the envelope. */
+/**
+ * A write answered with status 200 whose answer could not be read (cut
+ * short, or not the envelope): the backend has most likely done it, so it
+ * must not be offered to be sent again as if it had never arrived.
+ */
+export class UnreadAnswerError extends ApiError {
+  constructor(script: string, cause: unknown) {
+    super(`The answer of ${script} (status 200) could not be read: ${String(cause)}`);
+    this.name = 'UnreadAnswerError';
+  }
+}
+
+/**
+ * A write: a JSON body, status 200 or the caller's failure, then the
+ * envelope; an answer of status 200 that cannot be read is an UnreadAnswerError.
+ */
 export async function postWrite(script: string, body: string, failure: string): Promise<WriteAnswer> {
-  const { status, message } = readEnvelope(expectOk(await postRequest(script, body), failure));
-  return { status, message };
+  const response = await sendPost(script, body, JSON_UTF8);
+  if (response.status !== 200) throw new ApiError(failure);
+  try {
+    const { status, message } = readEnvelope(await readBody(response));
+    return { status, message };
+  } catch (error) {
+    throw new UnreadAnswerError(script, error);
+  }
 }

@@ -36,6 +36,11 @@ export interface CheckoutResult {
   txRef?: string;
   /** The checkout ended with an outcome that does not name this transaction once and plainly: it may have been paid. */
   unconfirmed?: true;
+  /**
+   * The checkout was closed ("cancelled") after the resident had acted in its
+   * page and before the gateway's answer came: it may have been paid.
+   */
+  unanswered?: true;
 }
 
 export const checkoutSettings = {

@@ -179,3 +179,10 @@ export function cardStyle(colors: Palette) {
 export function listCardStyle(colors: Palette) {
   return { ...cardStyle(colors), marginHorizontal: 10, marginVertical: 5 } as const;
 }
+
+/**
+ * A border no one sees, until the system forces its colours (Windows High
+ * Contrast): then the browser draws it, and a filled button, a dialog or the
+ * drawer keeps its edge on the one background colour.
+ */
+export const forcedColorsEdge = { borderWidth: 1, borderColor: 'transparent' } as const;

@@ -339,6 +339,72 @@ describe('checkout on the web', () => {
     delete (window as { location?: unknown }).location;
   });
 
+  describe('closed without the redirect', () => {
+    let blur: (() => void) | undefined;
+    const frameNode = { contentWindow: { location: { href: 'about:blank' } } };
+    beforeEach(() => {
+      blur = undefined;
+      Object.assign(window, {
+        addEventListener: (type: string, listener: () => void) => {
+          if (type === 'blur') blur = listener;
+        },
+        removeEventListener: () => undefined,
+      });
+    });
+    afterEach(() => {
+      delete (window as { addEventListener?: unknown }).addEventListener;
+      delete (window as { removeEventListener?: unknown }).removeEventListener;
+      delete (globalThis as { document?: unknown }).document;
+    });
+
+    async function openFrame() {
+      mockFetch(() => json({ status: 'success', data: { link: 'https://checkout.example/pay/1' } }));
+      render(<WebCheckoutHost />, { createNodeMock: (element) => (element.type === 'iframe' ? frameNode : null) });
+      const done = checkout(request());
+      const frame = await waitFor(() => screen.UNSAFE_getByType('iframe' as never));
+      act(() => frame.props.onLoad());
+      return { done, frame };
+    }
+    const focusOn = (element: unknown) => Object.assign(globalThis, { document: { activeElement: element } });
+
+    it.each<[string, (frame: { props: { onLoad: () => void } }) => void, () => void, object]>([
+      ['Close, untouched', () => undefined, () => fireEvent.press(screen.getByRole('button', { name: 'Close' })), {}],
+      [
+        'Close, with the focus gone elsewhere',
+        () => {
+          focusOn({});
+          blur!();
+        },
+        () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+        {},
+      ],
+      [
+        'Close, after the focus went into the page',
+        () => {
+          focusOn(frameNode);
+          blur!();
+        },
+        () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+        { unanswered: true },
+      ],
+      [
+        'Escape, after the page loaded another',
+        (frame) => frame.props.onLoad(),
+        () => screen.UNSAFE_getByProps({ 'aria-label': 'Checkout' }).props.onRequestClose(),
+        { unanswered: true },
+      ],
+    ])('%s', async (_, act1, close, extra) => {
+      const { done, frame } = await openFrame();
+      act(() => act1(frame));
+      let result;
+      await act(async () => {
+        close();
+        result = await done;
+      });
+      expect(result).toEqual({ status: 'cancelled', ...extra });
+    });
+  });
+
   it('reads the frame after each load, skipping pages it may not read, until the redirect', async () => {
     mockFetch(() => json({ status: 'success', data: { link: 'https://checkout.example/pay/1' } }));
     render(<WebCheckoutHost />, {

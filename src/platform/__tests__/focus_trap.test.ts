@@ -110,6 +110,45 @@ describe('trapFocus', () => {
   });
 });
 
+describe('trapFocus over a page', () => {
+  const PAGE = `
+    <header id="bar"><button id="menu">Open navigation menu</button></header>
+    <main id="screen">
+      <div id="content"><button id="card">My Visitors</button></div>
+      <nav id="trap"><div role="menuitem" tabindex="0" id="vendors">Vendors</div></nav>
+    </main>
+    <div id="kept" inert>already inert</div>`;
+
+  it('as a modal makes every other branch of the page inert, and gives back only what it set', () => {
+    const trap = page(PAGE);
+    document.getElementById('menu')!.focus();
+    const release = trapFocus(trap, { modal: true });
+    const inert = () =>
+      ['bar', 'content', 'trap', 'screen', 'kept'].filter((id) => document.getElementById(id)!.hasAttribute('inert'));
+    expect(inert()).toEqual(['bar', 'content', 'kept']);
+    release();
+    expect(inert()).toEqual(['kept']);
+    expect(focused()).toBe('menu');
+  });
+
+  it('taken up again after a screen above it closed (focus on the body), gives the focus back to the opener it is given', () => {
+    const trap = page(PAGE);
+    (document.activeElement as HTMLElement | null)?.blur();
+    const release = trapFocus(trap, { opener: document.getElementById('menu') });
+    expect(focused()).toBe('vendors');
+    release();
+    expect(focused()).toBe('menu');
+  });
+
+  it('counts the body as no opener', () => {
+    const trap = page(PAGE);
+    (document.activeElement as HTMLElement | null)?.blur();
+    const release = trapFocus(trap, { fallback: () => document.getElementById('card') });
+    release();
+    expect(focused()).toBe('card');
+  });
+});
+
 describe('handleMenuKeys', () => {
   const MENU = `
     <div id="trap" role="menu">

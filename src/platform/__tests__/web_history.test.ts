@@ -256,6 +256,11 @@ describe('a layer that holds an entry of its own over its page', () => {
         keys = [...keys, `page${next++}`];
         sync.onStackChange(shape());
       },
+      /** The app bar's back. */
+      pop() {
+        keys = keys.slice(0, -1);
+        sync.onStackChange(shape());
+      },
       get pages() {
         return keys.length;
       },
@@ -296,5 +301,20 @@ describe('a layer that holds an entry of its own over its page', () => {
     h.browser.go(-3);
     h.browser.flush();
     expect([h.pages, h.drawerOpen, h.browser.index, h.browser.left]).toEqual([1, false, 0, false]);
+  });
+
+  it("keeps the tab in the app when the drawer closes before the app bar's back has landed", () => {
+    const h = drawerHarness();
+    h.openDrawer();
+    h.push();
+    h.pop();
+    // Escape closes the drawer before the browser reports the first travel.
+    h.closeDrawer();
+    h.browser.flush();
+    expect([h.pages, h.drawerOpen, h.browser.index, h.browser.left]).toEqual([1, false, 0, false]);
+    // And the history still follows: a push and a back close exactly that page.
+    h.push();
+    h.back();
+    expect([h.pages, h.browser.index, h.browser.left]).toEqual([1, 0, false]);
   });
 });

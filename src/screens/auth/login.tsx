@@ -1,18 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { KeyboardTypeOptions, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { NamedImage } from '../../components/named_image';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
-import { fetchAppInfo, fetchSignInProfile, signIn } from '../../service/user';
-import { member } from '../../models/json_read';
+import { fetchAppInfo, signIn, storeSignIn } from '../../service/user';
 import { PrimaryButton } from '../../components/buttons';
 import { FormField } from '../../components/form_field';
 import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
-import { PrefStore, markSignedIn, storeTextForm } from '../../platform/shared_pref';
+import { PrefStore } from '../../platform/shared_pref';
 import { typeSizes } from '../../utils/theme';
 import { useScreenHeading } from '../../components/screen_heading';
 import { LightScheme, themedStyles } from '../../components/theme';
@@ -80,43 +80,9 @@ function SignInForm() {
     void showMessageDialog('Error', text);
   };
 
-  // Sign-out keeps the last resident's entries. When this resident's profile
-  // cannot be stored, a residence ID left by someone else must not stay, or
-  // every screen would show that resident's data; without it they show their
-  // error texts, as on a fresh installation.
-  const _forgetOtherResidence = async (residenceID: string) => {
-    const store = await PrefStore.getInstance();
-    const stored = store.getString('residenceID');
-    if (stored !== undefined && stored !== residenceID) await store.remove('residenceID');
-  };
-
+  // The sign-in proceeds to the dashboard whatever becomes of the profile.
   const _fetchAndSaveUserProfile = async (residenceID: string) => {
-    let saved = false;
-    try {
-      const fetched = await fetchSignInProfile(residenceID);
-      if (fetched !== undefined) {
-        const { profile, dob } = fetched;
-        // Issued in this order, each value read as its write starts.
-        await Promise.all([
-          storeTextForm('surname', member(profile, 'Surname') ?? null),
-          storeTextForm('firstname', member(profile, 'FirstName') ?? null),
-          storeTextForm('phone', member(profile, 'PhoneNumber') ?? null),
-          storeTextForm('email', member(profile, 'Email') ?? null),
-          storeTextForm('dob', member(dob, 'date') ?? null),
-          storeTextForm('address', member(profile, 'EstateAddress') ?? null),
-          storeTextForm('apartment', member(profile, 'ApartmentInfo') ?? null),
-          storeTextForm('zone', member(profile, 'Zone') ?? null),
-          storeTextForm('residenceID', residenceID),
-          markSignedIn(),
-        ]);
-        saved = true;
-      }
-    } catch (error) {
-      debugLog('Error fetching user profile: ', error);
-    }
-    if (!saved) {
-      await _forgetOtherResidence(residenceID).catch((error: unknown) => debugLog('Error fetching user profile: ', error));
-    }
+    await storeSignIn(residenceID).catch((error: unknown) => debugLog('Error fetching user profile: ', error));
   };
 
   const _login = async (emailText: string, passwordText: string) => {
@@ -182,13 +148,12 @@ function SignInForm() {
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Image
+          <NamedImage
             source={require('../../../assets/images/larchmere_logo.png')}
             accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Estate logo"
+            label="Estate logo"
           />
           <Text ref={heading} style={styles.estate} accessibilityRole="header">
             {estateName}

@@ -1,5 +1,6 @@
 import React, { ReactNode, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { NamedImage } from '../../components/named_image';
 import { MaterialIcons } from '../../components/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonObject, JsonValue } from '../../models/json';
@@ -102,12 +103,11 @@ export function ProfileScreen({ title }: { title: string }) {
         {...keyboardScrollable('Profile')}
       >
         <View style={styles.avatarRing}>
-          <Image
+          <NamedImage
             source={require('../../../assets/images/avatar.png')}
             accessibilityIgnoresInvertColors
             style={styles.avatar}
-            accessibilityRole="image"
-            accessibilityLabel="Profile picture"
+            label="Profile picture"
           />
         </View>
         <Text style={styles.name} accessibilityRole="header" aria-level={2}>

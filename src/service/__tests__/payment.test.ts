@@ -1,4 +1,4 @@
-import { ApiError } from '../api';
+import { ApiError, UnreadAnswerError } from '../api';
 import { fetchPayments, parsePayments, paymentRecordBody, postPayment } from '../payment';
 import { json, mockFetch, seedPrefs } from '../../test/render';
 import { JsonDecodeError } from '../../models/json';
@@ -73,13 +73,16 @@ describe('recording a payment', () => {
   });
 
   it.each([
-    ['status 500', { status: 500, body: '[{"status":true}]' }, ApiError],
-    ['no list', { body: '{"status":true}' }, JsonDecodeError],
-    ['a text status', { body: '[{"status":"true"}]' }, JsonDecodeError],
-    ['not JSON', { body: 'OK' }, JsonDecodeError],
-  ])('fails on %s', async (_, reply, kind) => {
+    ['status 500', { status: 500, body: '[{"status":true}]' }, ApiError, false],
+    // Answered with 200: the backend may have recorded it.
+    ['no list', { body: '{"status":true}' }, UnreadAnswerError, true],
+    ['a text status', { body: '[{"status":"true"}]' }, UnreadAnswerError, true],
+    ['not JSON', { body: 'OK' }, UnreadAnswerError, true],
+  ])('fails on %s', async (_, reply, kind, unread) => {
     mockFetch(() => reply);
-    await expect(postPayment([7, seven])).rejects.toThrow(kind);
+    const failure = await postPayment([7, seven]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure instanceof UnreadAnswerError).toBe(unread);
   });
 
   it('fails with its own text on a status other than 200', async () => {

@@ -291,6 +291,7 @@ describe('profile step', () => {
     ['status false', () => json([{ status: false, profile: PROFILE }])],
     ['status 404', () => json([{ status: true, profile: PROFILE }], 404)],
     ['invalid JSON', () => ({ body: '[{' })],
+    ['no "profile"', () => json([{ status: true }])],
     ['"profile" not an object', () => json([{ status: true, profile: 'Okafor' }])],
     ['"DOB" not an object', () => profileReply({ ...PROFILE, DOB: '1988-04-12' })],
     ['"DOB" null', () => profileReply({ ...PROFILE, DOB: null })],
@@ -300,52 +301,72 @@ describe('profile step', () => {
         throw new TypeError('Network request failed');
       },
     ],
-  ])('writes nothing when the profile step fails (%s) and still opens the dashboard', async (_label, reply) => {
-    const store = await seedPrefs({ surname: 'Okafor', residenceID: 'LCE/B07/014' });
-    const writes = jest.spyOn(store, 'setString');
-    const flags = jest.spyOn(store, 'setBool');
-    const profileWrites = () => writes.mock.calls.filter(([key]) => key !== 'appName');
-    backend({ profile: reply });
-    renderRoute(Routes.login);
-    await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
-    expect(await screen.findByText('My Visitors')).toBeTruthy();
-    expect(profileWrites()).toEqual([]);
-    expect(flags).not.toHaveBeenCalled();
-    expect(store.getString('surname')).toBe('Okafor');
-    expect(store.getString('residenceID')).toBe('LCE/B07/014');
-    jest.restoreAllMocks();
-  });
+  ])(
+    'keeps the residence ID, leaves nothing of the previous resident when the profile step fails (%s), and opens the dashboard',
+    async (_label, reply) => {
+      const store = await seedPrefs({
+        surname: 'Bakare-Williams',
+        firstname: 'Babatunde',
+        phone: '08039876543',
+        email: 'tunde@example.com',
+        dob: '1979-01-02 00:00:00.000000',
+        address: '2 Palm Crescent',
+        apartment: 'Block D, Flat 2',
+        zone: 'South',
+        residenceID: 'LCE/D02/031',
+        outstandingsCount: 4,
+        isLoggedIn: false,
+      });
+      const { requests } = backend({ profile: reply });
+      renderRoute(Routes.login);
+      await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
+      expect(await screen.findByText('My Visitors')).toBeTruthy();
+      expect(storedEntries(store)).toEqual({
+        surname: undefined,
+        firstname: undefined,
+        phone: undefined,
+        email: undefined,
+        dob: undefined,
+        address: undefined,
+        apartment: undefined,
+        zone: undefined,
+        residenceID: 'LCE/B07/014',
+        isLoggedIn: true,
+      });
+      expect(store.getInt('outstandingsCount')).not.toBe(4);
+      const stats = requests.filter((r) => r.url.includes('stats.php'));
+      expect(stats.map((r) => new URL(r.url).searchParams.get('residentID'))).toEqual(['LCE/B07/014']);
+    },
+  );
 
-  it("on a fresh installation a failed profile step leads to the dashboard's error text", async () => {
-    const store = await PrefStore.getInstance();
-    backend({ profile: () => json([{ status: false }]) });
-    renderRoute(Routes.login);
-    await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
-    expect(await screen.findByText('An error occured, please try again!')).toBeTruthy();
-    expect(storedEntries(store)).toEqual({
-      surname: undefined,
-      firstname: undefined,
-      phone: undefined,
-      email: undefined,
-      dob: undefined,
-      address: undefined,
-      apartment: undefined,
-      zone: undefined,
-      residenceID: undefined,
-      isLoggedIn: undefined,
+  it('after a failed profile step, the dashboard\'s "Try again" asks with the sign-in\'s residence ID, and the drawer asks for the profile again', async () => {
+    await seedPrefs({ surname: 'Bakare-Williams', firstname: 'Babatunde', residenceID: 'LCE/D02/031', outstandingsCount: 4 });
+    let online = false;
+    const { requests } = routeFetch({
+      'GET infos.php': () => json({ EstateName: 'Larchmere Court' }),
+      'POST users.php': accepted,
+      'GET users.php': () => (online ? profileReply() : json([], 503)),
+      'GET stats.php': () =>
+        online
+          ? json([{ visitors: 1, messages: 2, complaints: 3, bill: { bill: '100', outstandings: 1 } }])
+          : { status: 502, body: '' },
     });
-  });
-
-  it("does not leave the previous resident's residence ID behind when the profile step fails", async () => {
-    const store = await seedPrefs({ surname: 'Bakare-Williams', residenceID: 'LCE/D02/031', isLoggedIn: false });
-    const { requests } = backend({ profile: () => json([{ status: true, profile: { ...PROFILE, DOB: null } }]) });
     renderRoute(Routes.login);
     await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
     expect(await screen.findByText('An error occured, please try again!')).toBeTruthy();
-    expect(store.getString('residenceID')).toBeUndefined();
-    expect(requests.some((r) => r.url.includes('stats.php'))).toBe(false);
-    // Nothing was written: the other entries stay as sign-out left them.
-    expect(store.getString('surname')).toBe('Bakare-Williams');
-    expect(store.getBool('isLoggedIn')).toBe(false);
+    expect(requests.filter((r) => r.url.includes('users.php') && r.method === 'GET')).toHaveLength(1);
+
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('My Visitors')).toBeTruthy();
+    const stats = requests.filter((r) => r.url.includes('stats.php'));
+    expect(stats.map((r) => new URL(r.url).searchParams.get('residentID'))).toEqual(['LCE/B07/014', 'LCE/B07/014']);
+
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await flush();
+    const profileGets = requests.filter((r) => r.url.includes('users.php') && r.method === 'GET');
+    expect(profileGets.map((r) => new URL(r.url).searchParams.get('residentID'))).toEqual(['LCE/B07/014', 'LCE/B07/014']);
+    expect(await screen.findByText('Okafor Adaeze')).toBeTruthy();
+    expect(screen.queryByText(/Bakare-Williams/)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { FormField } from '../../../components/form_field';
 import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
 import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../components/message_dialog';
-import { FormNotice, NOT_SENT_TEXT } from '../../../components/form_notice';
+import { FormNotice, noticeFor } from '../../../components/form_notice';
 import { Rule, maxLength, minLength, required, validateForm } from '../../../utils/validation';
 
 type Field = 'subject' | 'complaint';
@@ -50,7 +50,7 @@ export function CreateComplaintScreen({ title }: { title: string }) {
     createComplaint({ showDialog: showMessageDialog, clearForm: _resetForm }, values.subject, values.complaint)
       .catch((error: unknown) => {
         debugLog('Error creating complaint: ', error);
-        setNotice(NOT_SENT_TEXT);
+        setNotice(noticeFor(error));
       })
       .finally(() => {
         sending.current = false;

@@ -35,7 +35,16 @@ export const prefAwaitingStore: AwaitingStore = {
   },
 };
 
-/** The ids of the bills that wait for a recording: they cannot be ticked or charged. */
+/**
+ * The ids of the bills that wait for a recording: they cannot be ticked or
+ * charged. The bills of a checkout without a confirmed outcome are not among
+ * them: they may be paid again, once the resident has been warned.
+ */
 export function awaitingBillIds(payments: readonly AwaitingPayment[]): ReadonlySet<number> {
-  return new Set(payments.flatMap((p) => p.bills.map((b) => b.id)));
+  return new Set(payments.flatMap((p) => (p.unconfirmed ? [] : p.bills.map((b) => b.id))));
+}
+
+/** The latest kept checkout without a confirmed outcome that holds one of the bills. */
+export function unconfirmedFor(payments: readonly AwaitingPayment[], billIds: readonly number[]): AwaitingPayment | undefined {
+  return payments.filter((p) => p.unconfirmed && p.bills.some((b) => billIds.includes(b.id))).at(-1);
 }

@@ -6,6 +6,7 @@ import { CheckoutHost } from '../../../components/checkout_view';
 import { AppNavigator, useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { fetchOutstandings } from '../../../service/outstanding';
+import { ensureStoredProfile } from '../../../service/user';
 import { AsyncContent, useLatestRequest } from '../../../components/async_content';
 import { IconButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
@@ -28,6 +29,7 @@ const cartTotalMinor = () => cart.totalMinor();
 
 // The checkout's customer, read from the store (not the backend's profile); empty unless every entry is there.
 async function getProfile(): Promise<Payer | undefined> {
+  await ensureStoredProfile(['surname', 'firstname', 'email', 'phone']);
   const store = await PrefStore.getInstance();
   const surname = store.getString('surname');
   const firstname = store.getString('firstname');
@@ -70,7 +72,11 @@ export function OutStandingPaymentScreen() {
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
   const awaitingIds = useMemo(() => awaitingBillIds(payment.awaiting), [payment.awaiting]);
   const paying =
-    payment.phase === 'checking' || payment.phase === 'checkout' || payment.phase === 'recording' || payment.phase === 'recorded';
+    payment.phase === 'checking' ||
+    payment.phase === 'checkout' ||
+    payment.phase === 'notConfirmed' ||
+    payment.phase === 'recording' ||
+    payment.phase === 'recorded';
 
   // A refresh starts over as an opening does: nothing ticked, nothing in the cart.
   const refreshBills = useCallback(() => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { jsonTextForm } from '../../../models/json_read';
 import { Outstanding } from '../../../models/outstanding';
@@ -10,6 +10,7 @@ import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount, parseMinorUnits } from '../../../utils/money';
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
+import { visuallyHidden } from '../../../components/a11y';
 
 // The pieces of the outstanding bills screen that only draw: a bill's row
 // and the bar with the total and "Pay Now".
@@ -64,9 +65,21 @@ export function PayBar({ totalMinor, busy, onPay }: { totalMinor: number; busy: 
   const total = formatCurrency(minorToAmount(totalMinor));
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <Text style={styles.total} accessibilityLabel={`Total ${total}`}>
-        {total}
-      </Text>
+      {/* Read as "Total" and the amount, and read again, politely, when the amount changes. */}
+      {Platform.OS === 'web' ? (
+        <View style={styles.totalBox} role="status" aria-label={`Total ${total}`}>
+          <Text style={styles.total}>
+            <Text style={visuallyHidden}>Total </Text>
+            {total}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.totalBox} accessibilityLiveRegion="polite">
+          <Text style={styles.total} accessibilityLabel={`Total ${total}`}>
+            {total}
+          </Text>
+        </View>
+      )}
       <View style={styles.payNow}>
         <PrimaryButton label="Pay Now" icon="payments" busy={busy} onPress={onPay} />
       </View>
@@ -85,7 +98,7 @@ const useStyles = themedStyles((colors) => ({
     marginBottom: 10,
   },
   // Narrow or large-text screens put the balance under the texts rather than break the due date.
-  cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginHorizontal: 12 },
+  cardBody: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 12 },
   title: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   balance: { fontSize: typeSizes.text, fontWeight: 'bold', color: colors.red, marginLeft: 'auto' },
@@ -100,10 +113,8 @@ const useStyles = themedStyles((colors) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
+  totalBox: { flexGrow: 1, flexShrink: 1, minWidth: 110 },
   total: {
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 110,
     paddingVertical: 8,
     fontSize: typeSizes.title,
     fontWeight: 'bold',

@@ -13,7 +13,7 @@ import { debugLog } from '../../../utils/log';
 import { amountText } from '../../../utils/money';
 import { Store, createStore } from '../../../utils/store';
 import { useStore } from '../../../components/use_store';
-import { AwaitingStore, awaitingBillIds, prefAwaitingStore } from './kept_payments';
+import { AwaitingStore, awaitingBillIds, prefAwaitingStore, unconfirmedFor } from './kept_payments';
 import {
   PayableBill,
   TickedBills,
@@ -30,7 +30,9 @@ import {
 // recording → recorded, or back to idle with the payment kept. A payment the
 // gateway has taken is written to the device before its recording is sent,
 // so that no failure of the recording, nor a crash, can lose it or invite a
-// second charge. Every change of phase is a row of the table below.
+// second charge. A checkout that ends without an outcome to trust is kept
+// too, with its reference ("not confirmed"), and paying its bills again asks
+// first. Every change of phase is a row of the table below.
 
 export type PaymentPhase =
   /** The resident's awaiting payments are being read from the device. */
@@ -38,7 +40,11 @@ export type PaymentPhase =
   | 'idle'
   /** "Pay Now" asks the backend which of the ticked bills are still outstanding. */
   | 'checking'
+  /** A ticked bill's earlier checkout ended without an answer: "Pay again?" is up. */
+  | 'asking'
   | 'checkout'
+  /** The checkout ended without a confirmed outcome; it is being kept with its reference. */
+  | 'notConfirmed'
   | 'recording'
   /** A kept payment's recording is being sent again. */
   | 'retrying'
@@ -57,10 +63,16 @@ export type PaymentEvent =
   | 'reset'
   | 'billsGone'
   | 'billsConfirmed'
+  /** A ticked bill is held by a checkout without a confirmed outcome. */
+  | 'unanswered'
   /** The checkout could not be opened, or this device has one open for the bills. */
   | 'notStarted'
   | 'paid'
   | 'notPaid'
+  /** The checkout ended and it is not known whether the gateway took the money. */
+  | 'unconfirmed'
+  /** The unconfirmed checkout is on the device. */
+  | 'kept'
   | 'recorded'
   /** The recording was refused, or its answer is unknown: the payment stays kept. */
   | 'notRecorded';
@@ -68,8 +80,10 @@ export type PaymentEvent =
 export const transitions: Readonly<Record<PaymentPhase, Partial<Record<PaymentEvent, PaymentPhase>>>> = {
   loading: { loaded: 'idle', reset: 'loading' },
   idle: { pay: 'checking', retry: 'retrying', edit: 'idle', reset: 'idle' },
-  checking: { billsGone: 'outdated', billsConfirmed: 'checkout', notStarted: 'idle', edit: 'checking' },
-  checkout: { paid: 'recording', notPaid: 'idle', edit: 'checkout' },
+  checking: { billsGone: 'outdated', billsConfirmed: 'checkout', unanswered: 'asking', notStarted: 'idle', edit: 'checking' },
+  asking: { billsConfirmed: 'checkout', notStarted: 'idle' },
+  checkout: { paid: 'recording', notPaid: 'idle', unconfirmed: 'notConfirmed', edit: 'checkout' },
+  notConfirmed: { kept: 'idle', edit: 'notConfirmed' },
   recording: { recorded: 'recorded', notRecorded: 'idle', edit: 'recording' },
   retrying: { recorded: 'recorded', notRecorded: 'idle', edit: 'retrying', reset: 'retrying' },
   recorded: {},
@@ -131,6 +145,13 @@ export const IN_PROGRESS_MESSAGE = 'A payment for these bills is already in prog
 
 export function unconfirmedMessage(txRef: string): string {
   return `The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`;
+}
+
+/** Said on every kept payment the backend has not recorded, above its reference. */
+export const IF_CHARGED_TEXT = 'If you were charged, give the estate office this reference.';
+
+export function payAgainQuestion(txRef: string): string {
+  return `A checkout for these bills ended without an answer (reference ${txRef}). If you were charged, do not pay again: give the estate office this reference.`;
 }
 
 export function removeQuestion(txRef: string): string {
@@ -309,6 +330,7 @@ export class PaymentFlow {
     if (!this.send('pay')) return;
     const bills = await this.checkBills(chosen);
     if (!bills) return;
+    if (!(await this.payAgainAsked(bills))) return;
     const txRef = this.deps.newTxRef();
     if (!(await this.deps.lock.claim(txRef, bills))) {
       this.send('notStarted');
@@ -330,17 +352,25 @@ export class PaymentFlow {
     } finally {
       await this.deps.lock.release(txRef);
     }
-    if (result.unconfirmed || result.status !== 'successful') {
-      this.send('notPaid');
-      void this.port.dialog('Error', result.unconfirmed ? unconfirmedMessage(txRef) : jsonTextForm(result.status));
-      return;
-    }
     const payment: AwaitingPayment = {
       txRef,
       amountMinor,
       bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })),
       body: paymentRecordBody(selectionList(bills, payer.residentID)),
     };
+    if (result.unconfirmed || result.unanswered) {
+      // Nothing is recorded on a guess; the reference is kept for the resident to give the estate office.
+      this.send('unconfirmed');
+      await this.keep({ ...payment, unconfirmed: true });
+      this.send('kept');
+      void this.port.dialog('Error', result.unconfirmed ? unconfirmedMessage(txRef) : jsonTextForm(result.status));
+      return;
+    }
+    if (result.status !== 'successful') {
+      this.send('notPaid');
+      void this.port.dialog('Error', jsonTextForm(result.status));
+      return;
+    }
     this.send('paid', { inFlight: txRef });
     await this.keep(payment);
     await this.postPayment(payment);
@@ -379,27 +409,50 @@ export class PaymentFlow {
     const keptIds = awaitingBillIds(kept);
     if (chosen.some((b) => keptIds.has(b.id))) {
       this.send('notStarted');
-      this.setAwaiting([
-        ...this.state.getSnapshot().awaiting,
-        ...kept.filter((p) => !this.state.getSnapshot().awaiting.some((a) => a.txRef === p.txRef)),
-      ]);
+      this.showKept(kept);
       void this.port.dialog('Error', IN_PROGRESS_MESSAGE);
       return undefined;
     }
+    // An unconfirmed checkout another window kept meanwhile is asked about as this one's are.
+    this.showKept(kept.filter((p) => p.unconfirmed));
     return chosen.map((b) => listed.get(b.id) ?? b);
+  }
+
+  /** Adds to the shown list what another window has kept since this one loaded. */
+  private showKept(kept: readonly AwaitingPayment[]): void {
+    const shown = this.state.getSnapshot().awaiting;
+    const added = kept.filter((p) => !shown.some((a) => a.txRef === p.txRef));
+    if (added.length > 0) this.setAwaiting([...shown, ...added]);
+  }
+
+  /**
+   * True unless a bill to be charged belongs to a kept checkout without a
+   * confirmed outcome and the resident, asked, did not choose "Pay again".
+   */
+  private async payAgainAsked(bills: readonly PayableBill[]): Promise<boolean> {
+    const held = unconfirmedFor(
+      this.state.getSnapshot().awaiting,
+      bills.map((b) => b.id),
+    );
+    if (!held) return true;
+    this.send('unanswered');
+    const again = await this.port.confirm('Pay again?', payAgainQuestion(held.txRef), 'Cancel', 'Pay again');
+    if (!again) this.send('notStarted');
+    return again;
   }
 
   /** Sends a kept payment's recording again. Ignored unless idle. */
   async retry(txRef: string): Promise<void> {
     const payment = this.state.getSnapshot().awaiting.find((p) => p.txRef === txRef);
-    if (!payment || !this.send('retry', { inFlight: txRef })) return;
+    // An unconfirmed checkout has no charge to record.
+    if (!payment || payment.unconfirmed || !this.send('retry', { inFlight: txRef })) return;
     await this.postPayment(payment);
   }
 
-  /** Lets a refused payment go from the device, once the resident has said so. */
+  /** Lets a refused payment, or an unconfirmed checkout, go from the device once the resident has said so. */
   async remove(txRef: string): Promise<void> {
     const payment = this.state.getSnapshot().awaiting.find((p) => p.txRef === txRef);
-    if (payment?.refusal === undefined) return;
+    if (payment === undefined || (payment.refusal === undefined && !payment.unconfirmed)) return;
     const confirmed = await this.port.confirm('Remove payment', removeQuestion(txRef), 'Cancel', 'Remove');
     if (!confirmed || !this.send('edit')) return;
     await this.forget([txRef]);
@@ -436,18 +489,20 @@ export class PaymentFlow {
    * Given the bills the backend lists as outstanding, clears every awaiting
    * payment none of whose bills is listed any more: the backend recorded it.
    * A payment whose recording is on its way is left to that recording, and
-   * one the backend refused to the resident.
+   * one the backend refused to the resident. An unconfirmed checkout whose
+   * bills are all settled is cleared without a word: nothing says that it
+   * was this checkout that settled them.
    */
   async reconcile(listed: readonly number[]): Promise<void> {
     await this.loaded;
     const outstanding = new Set(listed);
     const { awaiting, inFlight } = this.state.getSnapshot();
-    const recorded = awaiting.filter(
+    const settled = awaiting.filter(
       (p) => p.txRef !== inFlight && p.refusal === undefined && !p.bills.some((b) => outstanding.has(b.id)),
     );
-    if (recorded.length === 0) return;
-    await this.forget(recorded.map((p) => p.txRef));
-    for (const p of recorded) void this.port.dialog('Success', reconciledMessage(p.txRef));
+    if (settled.length === 0) return;
+    await this.forget(settled.map((p) => p.txRef));
+    for (const p of settled) if (!p.unconfirmed) void this.port.dialog('Success', reconciledMessage(p.txRef));
   }
 }
 

@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TokenForm, isTokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
-import { FormNotice, NOT_SENT_TEXT } from '../../../components/form_notice';
+import { ensureStoredProfile } from '../../../service/user';
+import { FormNotice, NOT_CONFIRMED_TEXT, noticeFor } from '../../../components/form_notice';
 import { PrimaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
@@ -44,6 +45,11 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
+  // A token carries the resident's name and address: if the sign-in could not store them, they are asked for now.
+  useEffect(() => {
+    void ensureStoredProfile(['surname', 'firstname', 'address']);
+  }, []);
+
   // The list opens over the form; back from it finds the form empty, not one tap from a duplicate.
   const _openTokenList = () => {
     setValues(empty);
@@ -62,7 +68,7 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
     postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...values })
       .catch((error: unknown) => {
         debugLog('Error generating token: ', error);
-        setNotice(NOT_SENT_TEXT);
+        setNotice(noticeFor(error));
       })
       .finally(() => {
         inFlight.current = false;
@@ -113,7 +119,15 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
           />
           <View style={styles.button}>
             <PrimaryButton label="Generate Token" icon="vpn-key" busy={busy} onPress={_validate} />
-            <FormNotice text={notice} />
+            <FormNotice
+              text={notice}
+              // The list tells whether the token was made; the form keeps its texts for a resend if it was not.
+              action={
+                notice === NOT_CONFIRMED_TEXT
+                  ? { label: 'Open My Visitors', onPress: () => navigator.push(Routes.tokens) }
+                  : undefined
+              }
+            />
           </View>
         </View>
       </ScrollView>

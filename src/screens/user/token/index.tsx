@@ -74,7 +74,7 @@ function SearchedTokens({
   return (
     <>
       <SearchField placeholder="Search tokens" value={query} onChangeText={onQueryChange} />
-      {shown.length === 0 ? <CenteredText text={`No token matches ${query}`} /> : <TokenList tokens={shown} />}
+      {shown.length === 0 ? <CenteredText text={`No token matches ${query}`} announce /> : <TokenList tokens={shown} />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -44,27 +44,60 @@ export function tokenRowLayout(cardHeight: number, index: number) {
   return { length, offset: LIST_PADDING + length * index, index };
 }
 
-const measuredHeights = new Map<string, number>();
+/** A card's height and the lines its name may take, per text size and width. */
+interface CardMeasure {
+  height: number;
+  /** Unknown (no limit) until the sample's name has reported its own layout. */
+  nameLines: number | undefined;
+}
+
+const measures = new Map<string, CardMeasure>();
 
 /** The sample's texts: a name and a code of the usual lengths, and the longer status. */
 const sampleToken = { visitor: "Visitor's Full Name", tokenID: '#ABC12345', status: 'Unused' } as Token;
 
-/** The card height for the current text size and width; undefined until the sample has been measured. */
-function useCardHeight(): [height: number | undefined, measure: (event: LayoutChangeEvent) => void] {
+/** The name's line height; the sample's name, measured, says how many lines a card has room for. */
+const NAME_LINE = 22;
+
+/**
+ * The card height and name lines for the current text size and width;
+ * undefined until the sample has been measured.
+ */
+function useCardMeasure(): [
+  measure: CardMeasure | undefined,
+  onCard: (event: LayoutChangeEvent) => void,
+  onName: (event: LayoutChangeEvent) => void,
+] {
   const { fontScale, width } = useWindowDimensions();
   const key = `${fontScale}:${Math.round(width)}`;
-  const [, setMeasured] = useState(0);
-  const measure = useCallback(
+  const [, setMeasured] = useState<CardMeasure | undefined>(undefined);
+  const sample = useRef({ height: 0, nameHeight: 0 });
+  const settle = useCallback(() => {
+    const { height, nameHeight } = sample.current;
+    if (height === 0) return;
+    // A forced line height (the text-spacing override) is near enough the name's own.
+    const next = { height, nameLines: nameHeight === 0 ? undefined : Math.max(1, Math.round(nameHeight / NAME_LINE)) };
+    const known = measures.get(key);
+    if (known?.height === next.height && known.nameLines === next.nameLines) return;
+    measures.set(key, next);
+    setMeasured(next);
+  }, [key]);
+  const onCard = useCallback(
     (event: LayoutChangeEvent) => {
       // The sample's box holds the card and its margins.
-      const height = Math.max(CARD_HEIGHT, Math.ceil(event.nativeEvent.layout.height) - 2 * CARD_MARGIN);
-      if (measuredHeights.get(key) === height) return;
-      measuredHeights.set(key, height);
-      setMeasured(height);
+      sample.current.height = Math.max(CARD_HEIGHT, Math.ceil(event.nativeEvent.layout.height) - 2 * CARD_MARGIN);
+      settle();
     },
-    [key],
+    [settle],
   );
-  return [measuredHeights.get(key), measure];
+  const onName = useCallback(
+    (event: LayoutChangeEvent) => {
+      sample.current.nameHeight = event.nativeEvent.layout.height;
+      settle();
+    },
+    [settle],
+  );
+  return [measures.get(key), onCard, onName];
 }
 
 /** The residence's tokens, one card each, built as they scroll into view. */
@@ -73,12 +106,14 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const contentStyle = useBottomClearance(styles.content);
   const pullToRefresh = useListRefresh();
   const navigator = useAppNavigator();
-  const [cardHeight, measure] = useCardHeight();
+  const [measured, onCard, onName] = useCardMeasure();
+  const cardHeight = measured?.height;
+  const nameLines = measured?.nameLines;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
-      <TokenCard token={item} height={cardHeight} onPress={() => navigator.push(Routes.tokenView, item)} />
+      <TokenCard token={item} height={cardHeight} nameLines={nameLines} onPress={() => navigator.push(Routes.tokenView, item)} />
     ),
-    [navigator, cardHeight],
+    [navigator, cardHeight, nameLines],
   );
   // Until the sample is measured (a frame or two), the cards take their own
   // height and the list measures them, so that none overlaps the next.
@@ -102,15 +137,9 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
       />
       {/* Drawn unseen: its layout is reported once for a text size and width, and again only if a
           late style (a font, the resident's own text spacing) changes it. */}
-      <View
-        style={layout.probe}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <View onLayout={measure}>
-          <TokenCard token={sampleToken} />
+      <View style={layout.probe} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View onLayout={onCard}>
+          <TokenCard token={sampleToken} onNameLayout={onName} />
         </View>
       </View>
     </>
@@ -118,35 +147,63 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
 }
 
 const layout = StyleSheet.create({
-  probe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  // Out of the hit test, so that it never takes a tap meant for what lies under it (the search field).
+  probe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
 });
 
-/** One token's card; without `onPress`, the unseen sample, which the keyboard never reaches. */
-function TokenCard({ token, height, onPress }: { token: Token; height?: number; onPress?: () => void }) {
+/**
+ * One token's card; without `onPress`, the unseen sample, which is no
+ * control at all (a disabled Pressable would still take the pointer on the web).
+ */
+function TokenCard({
+  token,
+  height,
+  nameLines,
+  onPress,
+  onNameLayout,
+}: {
+  token: Token;
+  height?: number;
+  nameLines?: number;
+  onPress?: () => void;
+  onNameLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const styles = useStyles();
   const { colors } = useTheme();
   const name = jsonTextForm(token.visitor);
   const code = `Token: ${jsonTextForm(token.tokenID)}`;
   const status = jsonTextForm(token.status);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      focusable={onPress !== undefined}
-      accessibilityRole="button"
-      // What it shows, in the order shown.
-      accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
-      style={({ pressed }) => [styles.card, height === undefined ? null : { height }, pressed ? styles.pressed : null]}
-    >
+  const content = (
+    <>
       <Image source={visitorPicture} style={styles.picture} accessibilityIgnoresInvertColors />
       <View style={styles.texts}>
+        {/* A name longer than the sample's ends in an ellipsis within the card's height; the detail
+            screen and the card's label hold it whole. */}
+        <Text style={styles.title} numberOfLines={nameLines} onLayout={onNameLayout}>
+          {name}
+        </Text>
         {/* Wrapped, not cut: the code must be readable in full at any text size. */}
-        <Text style={styles.title}>{name}</Text>
         <Text style={styles.subtitle}>{code}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: statusColor(colors, token.status) }]} testID="token-status-badge">
         <Text style={styles.badgeText}>{status}</Text>
       </View>
+    </>
+  );
+  if (onPress === undefined) return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // What it shows, in the order shown.
+      accessibilityLabel={shownTextsLabel(`${name} ${code} ${status}`)}
+      style={({ pressed }) => [
+        styles.card,
+        height === undefined ? null : { height, overflow: 'hidden' },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {content}
     </Pressable>
   );
 }
@@ -167,8 +224,8 @@ const useStyles = themedStyles((colors) => ({
   pressed: { opacity: 0.85 },
   picture: { width: 44, height: 44, borderRadius: 22 },
   // On a narrow or large-text screen the badge moves under the texts rather than squeezing them.
-  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 12 },
-  title: { fontSize: typeSizes.text, fontWeight: '600', color: colors.text },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginHorizontal: 12 },
+  title: { fontSize: typeSizes.text, lineHeight: NAME_LINE, fontWeight: '600', color: colors.text },
   subtitle: { fontSize: typeSizes.small, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginLeft: 'auto' },
   badgeText: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.caption },

@@ -8,6 +8,7 @@ jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../u
 
 const SUBJECT = 'Subject';
 const NOT_SENT = 'Not sent. Please check your connection and try again.';
+const NOT_CONFIRMED = 'Not confirmed: it may have been received. Check before you send it again.';
 const COMPLAINT = 'Write something here...';
 
 function fill(subject: string, complaint: string) {
@@ -189,16 +190,21 @@ describe('CreateComplaintScreen', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
   });
 
-  it.each([
-    ['status 500', () => json([{ status: true, message: 'ok' }], 500)],
-    ['a "status" given as the text "true"', () => json([{ status: 'true', message: 'ok' }])],
-    ['a "status" given as 1', () => json([{ status: 1, message: 'ok' }])],
-    ['an empty list', () => json([])],
-    ['a body that is not JSON', () => ({ body: '<html>' })],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+  it.each<[string, () => FakeReply | Promise<FakeReply>, string]>([
+    ['status 500', () => json([{ status: true, message: 'ok' }], 500), NOT_SENT],
+    ['status 201', () => json([{ status: true, message: 'ok' }], 201), NOT_SENT],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), NOT_SENT],
+    // The backend answered: it has most likely filed it.
+    ['a "status" given as the text "true"', () => json([{ status: 'true', message: 'ok' }]), NOT_CONFIRMED],
+    ['a "status" given as 1', () => json([{ status: 1, message: 'ok' }]), NOT_CONFIRMED],
+    ['no "status"', () => json([{ message: 'ok' }]), NOT_CONFIRMED],
+    ['an object instead of a list', () => json({ status: true, message: 'ok' }), NOT_CONFIRMED],
+    ['an empty list', () => json([]), NOT_CONFIRMED],
+    ['an answer cut in half', () => ({ body: '[{"status":true,"mess' }), NOT_CONFIRMED],
+    ['a body that is not JSON', () => ({ body: '<html>' }), NOT_CONFIRMED],
   ])(
-    'says it was not sent on %s, with no dialog, logs it and keeps the texts; the next press hides it',
-    async (_label, reply) => {
+    'on %s says so under the button, with no dialog, logs it and keeps the texts; the next press hides it',
+    async (_label, reply, notice) => {
       let answer: () => FakeReply | Promise<FakeReply> = reply;
       const { requests } = routeFetch({ 'POST complaints.php': () => answer() });
       renderRoute(Routes.complaintCreate);
@@ -207,7 +213,8 @@ describe('CreateComplaintScreen', () => {
       await submit();
       expect(requests).toHaveLength(1);
       expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
-      expect(screen.getByText(NOT_SENT).props.role).toBe('alert');
+      expect(screen.getByText(notice).props.role).toBe('alert');
+      expect(screen.queryByText(notice === NOT_SENT ? NOT_CONFIRMED : NOT_SENT)).toBeNull();
       expect(fieldText(SUBJECT)).toBe('Broken barrier');
       expect(fieldText(COMPLAINT)).toBe('Stays up all night.');
       expect(debugLog).toHaveBeenCalledWith('Error creating complaint: ', expect.any(Error));
@@ -215,7 +222,7 @@ describe('CreateComplaintScreen', () => {
       answer = () => json([{ status: true, message: 'Complaint received' }]);
       await submit();
       expect(requests).toHaveLength(2);
-      expect(screen.queryByText(NOT_SENT)).toBeNull();
+      expect(screen.queryByText(notice)).toBeNull();
       expect(screen.getByText('Complaint received')).toBeTruthy();
     },
   );

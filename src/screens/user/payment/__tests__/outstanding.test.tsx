@@ -7,16 +7,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RefreshControl } from 'react-native';
 import { parseAwaitingPayments } from '../../../../models/awaiting_payment';
 import { paymentRecordBody } from '../../../../service/payment';
-import { recordingFailedMessage, unconfirmedMessage } from '../payment_flow';
+import { payAgainQuestion, recordingFailedMessage, unconfirmedMessage } from '../payment_flow';
 import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 
 // The checkout's web view stands in as a view; the test plays the gateway's
 // part by offering it the redirect address.
-let mockWebView: { onShouldStartLoadWithRequest: (req: { url: string }) => boolean } | undefined;
+interface MockWebViewProps {
+  onShouldStartLoadWithRequest: (req: { url: string }) => boolean;
+  onLoadStart: () => void;
+}
+let mockWebView: MockWebViewProps | undefined;
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return {
-    WebView: (props: { onShouldStartLoadWithRequest: (req: { url: string }) => boolean }) => {
+    WebView: (props: MockWebViewProps) => {
       mockWebView = props;
       return <View testID="checkout-page" />;
     },
@@ -341,43 +345,40 @@ describe('paying', () => {
     await closeDialog('Success', 'Payment recorded successfully');
   });
 
-  it.each<[string, ((txRef: string) => string) | null, string | ((txRef: string) => string)]>([
-    ['closed by the resident', null, 'cancelled'],
+  it.each<[string, ((txRef: string) => string) | null, string]>([
+    ['closed by the resident before doing anything', null, 'cancelled'],
     ['declined', (tx) => `status=failed&tx_ref=${tx}`, 'failed'],
+    ['cancelled by the gateway', (tx) => `status=cancelled&tx_ref=${tx}`, 'cancelled'],
     ['"Successful" with a capital', (tx) => `status=Successful&tx_ref=${tx}`, 'Successful'],
     ['without a status', (tx) => `transaction_id=5&tx_ref=${tx}`, 'null'],
-    ['successful without a reference', () => 'status=successful', unconfirmedMessage],
-    [
-      'successful for another reference',
-      () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002',
-      unconfirmedMessage,
-    ],
-    ['successful twice', (tx) => `status=successful&status=successful&tx_ref=${tx}`, unconfirmedMessage],
-    ['successful with its reference twice', (tx) => `status=successful&tx_ref=${tx}&tx_ref=${tx}`, unconfirmedMessage],
-    ['an unreadable response', (tx) => `response=%7Bnope&tx_ref=${tx}`, unconfirmedMessage],
-  ])('shows the status and records nothing when the checkout is %s', async (_, query, expected) => {
-    const { requests } = await open({ bills: [SERVICE] });
-    tick('Service Charge');
-    payNow();
-    if (query === null) {
-      await screen.findByTestId('checkout-page');
-      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-      await flush();
-    } else {
-      await finishCheckout(requests, query);
-    }
-    const txRef = JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref as string;
-    await closeDialog('Error', typeof expected === 'string' ? expected : expected(txRef));
-    expect(recordings(requests)).toHaveLength(0);
-    expect(total()).toBe('N2,500.00');
+  ])(
+    'shows the status, keeps and records nothing when the checkout is %s; "Pay Now" opens the next at once',
+    async (_, query, expected) => {
+      const { requests } = await open({ bills: [SERVICE] });
+      tick('Service Charge');
+      payNow();
+      if (query === null) {
+        await screen.findByTestId('checkout-page');
+        fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+        await flush();
+      } else {
+        await finishCheckout(requests, query);
+      }
+      await closeDialog('Error', expected);
+      expect(recordings(requests)).toHaveLength(0);
+      expect(total()).toBe('N2,500.00');
+      expect(screen.queryByText('Not confirmed')).toBeNull();
+      expect(await AsyncStorage.getItem('pref:awaitingRecording:R1')).toBeNull();
 
-    payNow();
-    await screen.findByTestId('checkout-page');
-    const [first, second] = gatewayRequests(requests).map((r) => JSON.parse(r.body!).tx_ref);
-    expect(second).not.toBe(first);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await closeDialog('Error', 'cancelled');
-  });
+      payNow();
+      await screen.findByTestId('checkout-page');
+      expect(screen.queryByText('Pay again?')).toBeNull();
+      const [first, second] = gatewayRequests(requests).map((r) => JSON.parse(r.body!).tx_ref);
+      expect(second).not.toBe(first);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await closeDialog('Error', 'cancelled');
+    },
+  );
 
   it('shows "error" after the notice when the checkout cannot start', async () => {
     const { requests } = await open({ bills: [SERVICE], gateway: () => json({ status: 'success', data: {} }) });
@@ -510,6 +511,130 @@ describe('before the checkout opens', () => {
   });
 });
 
+describe('a checkout without a confirmed outcome', () => {
+  const acted = () => act(() => fireEvent(screen.getByTestId('checkout-page'), 'touchStart'));
+  const modal = () => screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' });
+
+  // Each way the checkout can end without an answer to trust, and its dialog as before.
+  it.each<[string, (requests: RecordedRequest[]) => Promise<unknown>, (txRef: string) => string]>([
+    [
+      'closed after a touch on its page',
+      async () => {
+        await screen.findByTestId('checkout-page');
+        await acted();
+        fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      },
+      () => 'cancelled',
+    ],
+    [
+      'left with back after it began loading another page',
+      async () => {
+        await screen.findByTestId('checkout-page');
+        act(() => mockWebView!.onLoadStart());
+        act(() => mockWebView!.onLoadStart());
+        act(() => modal().props.onRequestClose());
+      },
+      () => 'cancelled',
+    ],
+    ['successful without a reference', (r) => finishCheckout(r, () => 'status=successful'), unconfirmedMessage],
+    [
+      'successful for another reference',
+      (r) => finishCheckout(r, () => 'status=successful&tx_ref=3b241101-e2bb-11ee-8c99-0242ac120002'),
+      unconfirmedMessage,
+    ],
+    [
+      'successful twice',
+      (r) => finishCheckout(r, (tx) => `status=successful&status=successful&tx_ref=${tx}`),
+      unconfirmedMessage,
+    ],
+    [
+      'successful with its reference twice',
+      (r) => finishCheckout(r, (tx) => `status=successful&tx_ref=${tx}&tx_ref=${tx}`),
+      unconfirmedMessage,
+    ],
+    ['an unreadable response', (r) => finishCheckout(r, (tx) => `response=%7Bnope&tx_ref=${tx}`), unconfirmedMessage],
+  ])('%s: kept with its reference and bills, shown above them, and paid again only after asking', async (_, end, message) => {
+    const { requests } = await open({ bills: [SERVICE, SECURITY] });
+    tick('Service Charge');
+    tick('Security Levy');
+    payNow();
+    await end(requests);
+    await flush();
+    const txRef = JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref as string;
+    await closeDialog('Error', message(txRef));
+    expect(recordings(requests)).toHaveLength(0);
+
+    expect(screen.getByText('Not confirmed')).toBeTruthy();
+    expect(screen.getByText('If you were charged, give the estate office this reference.')).toBeTruthy();
+    expect(screen.getByText(`Reference ${txRef}`)).toBeTruthy();
+    expect(screen.getByText('Service Charge, Security Levy')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry recording' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
+    const [entry] = parseAwaitingPayments(JSON.parse((await AsyncStorage.getItem('pref:awaitingRecording:R1'))!).v);
+    expect(entry).toMatchObject({ txRef, unconfirmed: true, bills: [{ id: 7 }, { id: 9 }] });
+    // The bills stay ticked, with their total.
+    expect([isTicked('Service Charge'), isTicked('Security Levy')]).toEqual([true, true]);
+    expect(total()).toBe('N3,500.50');
+
+    payNow();
+    expect(await screen.findByText('Pay again?')).toBeTruthy();
+    expect(screen.getByText(payAgainQuestion(txRef))).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await flush();
+    expect(screen.queryByTestId('checkout-page')).toBeNull();
+    expect(gatewayRequests(requests)).toHaveLength(1);
+
+    payNow();
+    await screen.findByText('Pay again?');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pay again' })));
+    await screen.findByTestId('checkout-page');
+    expect(gatewayRequests(requests)).toHaveLength(2);
+    expect(JSON.parse(gatewayRequests(requests)[1]!.body!).tx_ref).not.toBe(txRef);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await closeDialog('Error', 'cancelled');
+  });
+
+  it('asks only when a ticked bill is held, and the answer "Pay again" opens one checkout that records', async () => {
+    const { requests } = await open({ bills: [SERVICE, SECURITY] });
+    tick('Service Charge');
+    payNow();
+    await finishCheckout(requests, () => 'status=successful');
+    await closeDialog('Error', unconfirmedMessage(JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref));
+    tick('Service Charge');
+    tick('Security Levy');
+    payNow();
+    const txRef = await finishCheckout(requests, (tx) => `status=successful&tx_ref=${tx}`);
+    expect(screen.queryByText('Pay again?')).toBeNull();
+    await closeDialog('Success', 'Payment recorded successfully');
+    expect(recordings(requests)[0]!.body).toBe(paymentRecordBody([9, text(SECURITY)]));
+    expect(
+      gatewayRequests(requests)
+        .map((r) => JSON.parse(r.body!).tx_ref)
+        .at(-1),
+    ).toBe(txRef);
+  });
+
+  it('is cleared by the next opening once none of its bills is outstanding, with no dialog', async () => {
+    const { requests } = await open({ bills: [SERVICE, SECURITY] });
+    tick('Service Charge');
+    payNow();
+    await finishCheckout(requests, () => 'status=successful');
+    await closeDialog('Error', unconfirmedMessage(JSON.parse(gatewayRequests(requests)[0]!.body!).tx_ref));
+    routeFetch({ 'GET outstandings.php': () => json([SERVICE]) });
+    const controls = screen.UNSAFE_getAllByType(RefreshControl);
+    await act(async () => controls[controls.length - 1].props.onRefresh());
+    await flush();
+    // One of its bills is still outstanding: still there.
+    expect(screen.getByText('Not confirmed')).toBeTruthy();
+    routeFetch({ 'GET outstandings.php': () => json([SECURITY]) });
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh());
+    await flush();
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(await AsyncStorage.getItem('pref:awaitingRecording:R1')).toBeNull();
+  });
+});
+
 describe('a payment the backend refused', () => {
   const REFUSAL = 'No payment matching these bills was received by the gateway; nothing was recorded.';
 
@@ -526,6 +651,7 @@ describe('a payment the backend refused', () => {
     const { txRef } = await refusedPayment();
     expect(screen.getByText('Not recorded')).toBeTruthy();
     expect(screen.getByText(REFUSAL)).toBeTruthy();
+    expect(screen.getByText('If you were charged, give the estate office this reference.')).toBeTruthy();
     expect(screen.getByText(`Reference ${txRef}`)).toBeTruthy();
     // The bill is no longer listed (settled some other way): the refused payment stays.
     routeFetch({ 'GET outstandings.php': () => json([SECURITY]) });

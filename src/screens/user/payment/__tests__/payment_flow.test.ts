@@ -12,6 +12,7 @@ import {
   PaymentPhase,
   PaymentScreenPort,
   nextPhase,
+  payAgainQuestion,
   reconciledMessage,
   recordingFailedMessage,
 } from '../payment_flow';
@@ -288,17 +289,93 @@ describe('one checkout per bill on this device', () => {
   });
 });
 
-describe('an outcome that cannot be confirmed', () => {
-  it('names the reference and records nothing', async () => {
-    const h = harness({ checkoutResult: () => ({ status: 'error', txRef: 'someone-else', unconfirmed: true }) });
+describe('a checkout without a confirmed outcome', () => {
+  const unconfirmed = (txRef: string, ...ids: number[]): AwaitingPayment => ({ ...kept(txRef, ...ids), unconfirmed: true });
+
+  it.each<[string, CheckoutResult, string]>([
+    [
+      'a redirect that does not name it',
+      { status: 'error', txRef: 'someone-else', unconfirmed: true },
+      'The payment could not be confirmed. If you were charged, give the estate office this reference: tx-1.',
+    ],
+    ['closed after the resident acted in it', { status: 'cancelled', unanswered: true }, 'cancelled'],
+  ])('after %s: its dialog as before, kept with its reference and bills, nothing recorded', async (_, result, message) => {
+    const h = harness({ checkoutResult: () => result });
+    await h.flow.ready();
+    await pay(h.flow, 7, 9);
+    expect(h.dialogs).toEqual([['Error', message]]);
+    expect(h.sent).toHaveLength(0);
+    const entry = { ...unconfirmed('tx-1', 7, 9), body: h.device.get('R1')![0]!.body };
+    expect(h.device.get('R1')).toEqual([entry]);
+    expect(h.flow.getState()).toMatchObject({ phase: 'idle', awaiting: [entry] });
+    // Its bills stay ticked, to be paid again after the question.
+    expect(h.flow.ticked.getSnapshot().map((b) => b.id)).toEqual([7, 9]);
+  });
+
+  it.each<[string, CheckoutResult]>([
+    ['closed before the resident did anything', { status: 'cancelled' }],
+    ['cancelled by the gateway', { status: 'cancelled', txRef: 'tx-1' }],
+    ['declined', { status: 'failed', txRef: 'tx-1' }],
+    ['not started', { status: 'error' }],
+  ])('%s: nothing is kept, and the next "Pay Now" opens a checkout at once', async (_, result) => {
+    const h = harness({ checkoutResult: () => result });
     await h.flow.ready();
     await pay(h.flow, 7);
-    expect(h.dialogs).toEqual([
-      ['Error', 'The payment could not be confirmed. If you were charged, give the estate office this reference: tx-1.'],
-    ]);
-    expect(h.sent).toHaveLength(0);
     expect(h.device.get('R1')).toBeUndefined();
-    expect(h.flow.getState().phase).toBe('idle');
+    expect(h.flow.getState().awaiting).toEqual([]);
+    await pay(h.flow, 7);
+    expect(h.questions).toEqual([]);
+    expect(h.opened).toEqual(['tx-1', 'tx-2']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['"Cancel" opens nothing', false, []],
+    ['"Pay again" opens the checkout once', true, ['tx-1']],
+  ])('"Pay Now" on one of its bills asks first: %s', async (_, payAgain, opened) => {
+    const h = harness({ stored: { R1: [unconfirmed('tx-a', 7)] }, confirmRemove: payAgain });
+    await h.flow.ready();
+    await pay(h.flow, 9, 7);
+    expect(h.questions).toEqual([['Pay again?', payAgainQuestion('tx-a'), 'Cancel', 'Pay again']]);
+    expect(payAgainQuestion('tx-a')).toBe(
+      'A checkout for these bills ended without an answer (reference tx-a). If you were charged, do not pay again: give the estate office this reference.',
+    );
+    expect(h.opened).toEqual(opened);
+    expect(h.flow.getState().phase).toBe(payAgain ? 'recorded' : 'idle');
+  });
+
+  it('asks about one kept by another window since this one loaded, and not about bills it does not hold', async () => {
+    const h = harness();
+    await h.flow.ready();
+    h.device.set('R1', [unconfirmed('tx-a', 7)]);
+    h.flow.toggle(payableBill(9));
+    await h.flow.startPayment(PAYER);
+    expect(h.questions).toEqual([]);
+    expect(h.opened).toEqual(['tx-1']);
+
+    const other = harness({ device: h.device, confirmRemove: false });
+    await other.flow.ready();
+    h.device.set('R1', [unconfirmed('tx-b', 7)]);
+    await pay(other.flow, 7);
+    expect(other.questions.map((q) => q[1])).toEqual([payAgainQuestion('tx-b')]);
+  });
+
+  it('has no retry, and "Remove" asks first', async () => {
+    const h = harness({ stored: { R1: [unconfirmed('tx-a', 7)] } });
+    await h.flow.ready();
+    await h.flow.retry('tx-a');
+    expect(h.sent).toHaveLength(0);
+    await h.flow.remove('tx-a');
+    expect(h.questions.map((q) => q[0])).toEqual(['Remove payment']);
+    expect(h.device.get('R1')).toEqual([]);
+  });
+
+  it('is cleared without a word once none of its bills is outstanding', async () => {
+    const h = harness({ stored: { R1: [unconfirmed('tx-a', 7, 9), unconfirmed('tx-b', 11)] } });
+    await h.flow.reconcile([9, 12]);
+    expect(h.flow.getState().awaiting.map((p) => p.txRef)).toEqual(['tx-a']);
+    expect(h.device.get('R1')!.map((p) => p.txRef)).toEqual(['tx-a']);
+    await flushDialogs();
+    expect(h.dialogs).toEqual([]);
   });
 });
 
@@ -384,6 +461,12 @@ describe('the phases', () => {
     ['no reset once recorded', ['loaded', 'retry', 'recorded', 'reset'], 3],
     ['ticks while the checkout is open', ['loaded', 'pay', 'billsConfirmed', 'edit'], 'checkout'],
     ['no ticks before the kept ones are read', ['edit'], 0],
+    ['an unconfirmed checkout, kept, paid again', ['loaded', 'pay', 'billsConfirmed', 'unconfirmed', 'kept', 'pay'], 'checking'],
+    ['no payment while one is being kept', ['loaded', 'pay', 'billsConfirmed', 'unconfirmed', 'pay'], 4],
+    ['ticks while one is being kept', ['loaded', 'pay', 'billsConfirmed', 'unconfirmed', 'edit'], 'notConfirmed'],
+    ['"Pay again?" answered "Pay again"', ['loaded', 'pay', 'unanswered', 'billsConfirmed'], 'checkout'],
+    ['"Pay again?" answered "Cancel"', ['loaded', 'pay', 'unanswered', 'notStarted'], 'idle'],
+    ['no ticks while "Pay again?" is up', ['loaded', 'pay', 'unanswered', 'edit'], 3],
   ])('%s', (_, events, expected) => {
     let phase: PaymentPhase = 'loading';
     for (const [at, event] of events.entries()) {

@@ -5,6 +5,7 @@ import { AppBarProps, appBars } from '../../../../test/app_bar';
 import { Token } from '../../../../models/token';
 import { installBackButton } from '../../__tests__/back_button';
 import { findAppBarTitle, wireToken } from './token_fixtures';
+import { PROFILE } from '../../../../test/fixtures';
 
 const hints = {
   visitorName: "Visitor's Name",
@@ -158,39 +159,79 @@ describe('CreateTokenScreen', () => {
   });
 
   const notSent = 'Not sent. Please check your connection and try again.';
+  const notConfirmed = 'Not confirmed: it may have been received. Check before you send it again.';
 
-  it.each<[string, () => FakeReply | Promise<FakeReply>]>([
-    ['a status other than 200', () => json([{ status: true, message: 'ok' }], 500)],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a malformed answer', () => ({ body: '<html>' })],
-    ['a "status" that is not a boolean', () => json([{ status: 'true', message: 'ok' }])],
-  ])(
-    'after %s says it was not sent, shows no dialog and keeps the texts; the next press hides the notice',
-    async (_label, reply) => {
-      let posted = 0;
-      routeFetch({
-        'POST tokens.php': () => {
-          posted += 1;
-          return reply();
-        },
-      });
-      await openForm();
-      type(valid);
-      await press();
-      const notice = await screen.findByText(notSent);
-      expect(notice.props.role).toBe('alert');
-      expect(screen.getByRole('button', { name: 'Generate Token' })).toBeTruthy();
-      expect(screen.queryByLabelText('OK')).toBeNull();
-      expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
+  it.each<[string, () => FakeReply | Promise<FakeReply>, string]>([
+    ['a status other than 200', () => json([{ status: true, message: 'ok' }], 500), notSent],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), notSent],
+    // Answered with 200: the gate pass has most likely been made.
+    ['a malformed answer', () => ({ body: '<html>' }), notConfirmed],
+    ['an answer cut in half', () => ({ body: '[{"status":true,"message":"Tok' }), notConfirmed],
+    ['a "status" that is not a boolean', () => json([{ status: 'true', message: 'ok' }]), notConfirmed],
+    ['no "status"', () => json([{ message: 'ok' }]), notConfirmed],
+    ['an object instead of a list', () => json({ status: true, message: 'ok' }), notConfirmed],
+  ])('after %s says so, shows no dialog and keeps the texts; the next press hides the notice', async (_label, reply, notSent) => {
+    let posted = 0;
+    routeFetch({
+      'POST tokens.php': () => {
+        posted += 1;
+        return reply();
+      },
+    });
+    await openForm();
+    type(valid);
+    await press();
+    const notice = await screen.findByText(notSent);
+    expect(notice.props.role).toBe('alert');
+    // Where to check, only when it may have been received.
+    expect(screen.queryAllByRole('button', { name: 'Open My Visitors' })).toHaveLength(notSent === notConfirmed ? 1 : 0);
+    expect(screen.getByRole('button', { name: 'Generate Token' })).toBeTruthy();
+    expect(screen.queryByLabelText('OK')).toBeNull();
+    expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
 
-      // The next press hides it, even one that its own rules stop.
-      type({ visitorName: '' });
-      await press();
-      expect(screen.queryByText(notSent)).toBeNull();
-      expect(messageOf('visitorName')).toBe(required);
-      expect(posted).toBe(1);
-    },
-  );
+    // The next press hides it, even one that its own rules stop.
+    type({ visitorName: '' });
+    await press();
+    expect(screen.queryByText(notSent)).toBeNull();
+    expect(messageOf('visitorName')).toBe(required);
+    expect(posted).toBe(1);
+  });
+
+  it("asks for the profile on opening when the sign-in could not store it, and sends the resident's name and address", async () => {
+    await seedPrefs({ residenceID: 'R1' });
+    const profileGets: string[] = [];
+    routeFetch({
+      'GET users.php': (req) => {
+        profileGets.push(req.url);
+        return json([{ status: true, profile: PROFILE }]);
+      },
+      'POST tokens.php': (req) => {
+        posts.push(req.body ?? '');
+        return json([{ status: true, message: 'ok' }]);
+      },
+    });
+    await openForm();
+    await flush();
+    expect(profileGets).toEqual(['http://127.0.0.1:8080/api/users.php?residentID=R1']);
+    type(valid);
+    await press();
+    expect(JSON.parse(posts[0]!)).toMatchObject({ residentName: 'Okafor Adaeze', residentAddress: '7 Larchmere Close' });
+  });
+
+  it('"Open My Visitors" beside "Not confirmed" opens the list, and back from it finds the texts as typed', async () => {
+    const { pressBack } = installBackButton();
+    routeFetch({
+      'POST tokens.php': () => ({ body: '[{"status":true,"mess' }),
+      'GET tokens.php': () => json([{ TokenID: '#QKT20481', Visitor: 'Chidi Okeke', Status: 'Unused' }]),
+    });
+    await openForm();
+    type(valid);
+    await press();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open My Visitors' })));
+    expect(await screen.findByText('Chidi Okeke')).toBeTruthy();
+    await pressBack();
+    expect(Object.fromEntries(Object.keys(hints).map((f) => [f, field(f as Field).props.value]))).toEqual(valid);
+  });
 
   it('says nothing of the kind for an answer it could read: a refusal has its dialog', async () => {
     routeFetch({ 'POST tokens.php': () => json([{ status: false, message: 'Unknown resident' }]) });

@@ -31,7 +31,7 @@ describe('TokenList', () => {
     expect(await screen.findByText('Ada')).toBeTruthy();
     // Before the sample has been laid out, each card its own height.
     expect(heightOf('Ada')).toBeUndefined();
-    const sample = screen.getByText("Visitor's Full Name", { includeHiddenElements: true });
+    const sample = screen.getByText('Token: #ABC12345', { includeHiddenElements: true });
     let box = sample.parent;
     while (box && !box.props.onLayout) box = box.parent;
     // Large text: the sample's box holds a card of 118 and its margins of 5.
@@ -44,5 +44,19 @@ describe('TokenList', () => {
     renderScreen(() => <TokenList tokens={tokens} />);
     expect(await screen.findByText('Bode')).toBeTruthy();
     expect(heightOf('Bode')).toBe(118);
+  });
+
+  it("cuts a visitor's name to the lines the sample's name takes, so it stays inside its card", async () => {
+    const long = 'Oluwaseun Adebayo-Ogunleye Chukwuemeka Nwachukwu-Williams the Second';
+    renderScreen(() => <TokenList tokens={[new Token({ tokenID: '#AAA00003', visitor: long, status: 'Unused' })]} />);
+    const name = await screen.findByText(long);
+    expect(name.props.numberOfLines).toBeUndefined();
+    const sampleName = screen.getByText("Visitor's Full Name", { includeHiddenElements: true });
+    let card = screen.getByText('Token: #ABC12345', { includeHiddenElements: true }).parent;
+    while (card && !card.props.onLayout) card = card.parent;
+    fireEvent(card!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 195, height: 120 } } });
+    // Two lines of 22 at this size.
+    fireEvent(sampleName, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 44 } } });
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
   });
 });
