@@ -69,6 +69,11 @@ async function walkScreens(page: Page): Promise<Finding[]> {
   await page.getByRole('menuitem', { name: 'My Profile' }).click();
   await expect(page.getByText('Bio', { exact: true })).toBeVisible();
   await check('profile');
+  await page.getByRole('button', { name: 'Privacy notice' }).click();
+  await heading('Privacy notice');
+  await check('privacy notice');
+  await back();
+  await expect(page.getByText('Bio', { exact: true })).toBeVisible();
   await back();
   await page.getByRole('menuitem', { name: 'Payment History' }).click();
   await heading('Transactions');

@@ -62,10 +62,9 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
   );
 }
 
-// Development backend, on Node's own test runner: on SQLite, and again on PostgreSQL when
-// TEST_DATABASE_URL names a server to make throw-away schemas on (.ci/run starts one).
-function backend(label, env) {
-  const result = run(label, 'npx', ['tsx', '--test', '--test-reporter=tap', 'backend/test/'], env);
+/** A suite on Node's own test runner, counted from its TAP summary. */
+function nodeTests(label, command, args, dir, env = {}) {
+  const result = run(label, command, [...args, '--test-reporter=tap', dir], env);
   const out = result.stdout ?? '';
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
@@ -77,14 +76,19 @@ function backend(label, env) {
     problems.push(`${label}: no summary (exit ${result.status})`);
   }
 }
-backend('Backend (SQLite)', { TEST_DATABASE_URL: '' });
+
+// Development backend: on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server
+// to make throw-away schemas on (.ci/run starts one).
+nodeTests('Backend (SQLite)', 'npx', ['tsx', '--test'], 'backend/test/', { TEST_DATABASE_URL: '' });
 if (process.env.TEST_DATABASE_URL) {
-  backend('Backend (PostgreSQL)', {});
+  nodeTests('Backend (PostgreSQL)', 'npx', ['tsx', '--test'], 'backend/test/');
 } else {
   console.log(
     '\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too',
   );
 }
+// What the generated Android and iOS projects ask for (expo prebuild in a throw-away copy).
+nodeTests('Native projects', 'node', ['--test'], 'scripts/test/');
 
 // End to end in Chromium against the exported web build. A browser is never
 // downloaded: Debian's Chromium is used, installed here when we are root.

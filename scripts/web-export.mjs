@@ -2,7 +2,7 @@
 // build, its API, the sandbox checkout and the redirect page share one origin.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export function webSettings(origin) {
@@ -32,6 +32,10 @@ const inputs = [
   'scripts/web-export.mjs',
 ];
 const stampName = '.export-inputs';
+
+// The pages a typed address opens (publicPages in src/route/routes.ts): each
+// gets the app's page at its path, so that any static server serves them.
+const publicPagePaths = ['privacy', 'account-deletion'];
 
 function addInputs(hash, entry) {
   if (!existsSync(entry)) return;
@@ -83,6 +87,15 @@ export function exportWeb(outputDir, settings, { quiet = true } = {}) {
     }
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  for (const page of publicPagePaths) {
+    mkdirSync(path.join(outputDir, page), { recursive: true });
+    copyFileSync(path.join(outputDir, 'index.html'), path.join(outputDir, page, 'index.html'));
+  }
   writeFileSync(stamp, fingerprint);
   return true;
+}
+
+// `npm run export:web [dir]`: the export with the settings of the environment (default folder: dist).
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  exportWeb(process.argv[2] ?? 'dist', {}, { quiet: false });
 }

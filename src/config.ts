@@ -16,6 +16,8 @@ export const config = {
   flwPublicKey: setting(process.env.EXPO_PUBLIC_FLW_PUBLIC_KEY, DEFAULT_FLW_PUBLIC_KEY),
   flwCheckoutUrl: setting(process.env.EXPO_PUBLIC_FLW_CHECKOUT_URL, DEFAULT_FLW_CHECKOUT_URL),
   flwRedirectUrl: setting(process.env.EXPO_PUBLIC_FLW_REDIRECT_URL, DEFAULT_FLW_REDIRECT_URL),
+  /** An address for privacy questions, named in the privacy notice; none by default. */
+  privacyContact: setting(process.env.EXPO_PUBLIC_PRIVACY_CONTACT, ''),
 } as const;
 
 /** True in a development build; the web export and store builds are release builds. */

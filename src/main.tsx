@@ -6,7 +6,8 @@ import { AppPiece, loadApp } from './app_loader';
 import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
 import { loadSystemLook } from './platform/system_look';
-import { Routes } from './route/routes';
+import { RouteName, Routes, publicPages } from './route/routes';
+import { openedAtPath } from './platform/web_history';
 import { SplashView } from './screens/splash_view';
 import { debugLog } from './utils/log';
 
@@ -20,12 +21,21 @@ function loadAppUntilLoaded(): Promise<AppPiece> {
   });
 }
 
+/** The page a web address opens without signing in (the privacy notice), if the app was opened at one. */
+function openedPublicPage(): RouteName | undefined {
+  const path = openedAtPath();
+  return publicPages.find((name) => name === path);
+}
+
 /**
  * The splash of route "/" is shown by itself at start-up, while the root and
  * the screens load behind it; when its five seconds are over the root takes
- * its place with the sign-in, as the splash's own replacement would.
+ * its place with the sign-in, as the splash's own replacement would. Opened
+ * at the address of a public page, the app shows that page as soon as the
+ * root has come.
  */
 function Root({ ready }: { ready: Promise<void> }) {
+  const [publicPage] = useState(openedPublicPage);
   const [settled, setSettled] = useState(false);
   const [app, setApp] = useState<AppPiece | undefined>(undefined);
   const [splashOver, setSplashOver] = useState(false);
@@ -51,6 +61,7 @@ function Root({ ready }: { ready: Promise<void> }) {
 
   const endSplash = useCallback(() => setSplashOver(true), []);
   if (!settled) return null;
+  if (app && publicPage) return <app.App initialPage={{ name: publicPage }} />;
   if (app && splashOver) return <app.App initialPage={{ name: Routes.login }} />;
   return (
     <SafeAreaProvider>

@@ -18,8 +18,8 @@ import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
-import { forgetSavedPasses } from '../service/saved_passes';
-import { ensureStoredProfile, signOutRequest } from '../service/user';
+import { signOut } from '../service/session';
+import { ensureStoredProfile } from '../service/user';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
@@ -36,7 +36,6 @@ const DRAWER_MAX_WIDTH = 304;
 /** Below this window width (a small phone at 200 % zoom) the entries close up so their words stay whole. */
 const NARROW = 300;
 const useNativeDriver = Platform.OS !== 'web';
-const SIGN_OUT_WAIT_MS = 5000;
 
 export interface DrawerProfile {
   displayName: string;
@@ -222,20 +221,8 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
 
   const push = (route: PlainRouteName) => () => navigator.push(route);
 
-  const signOut = async () => {
-    const store = await PrefStore.getInstance();
-    const logFailure = (error: unknown) => debugLog('Error signing out: ', error);
-    // Waited for, so that its cleared cookie cannot land after the next sign-in's; a backend that
-    // does not answer soon does not hold the resident here.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      signOutRequest().catch(logFailure),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
-    store.remove('isLoggedIn').catch(logFailure);
-    store.setBool('isLoggedIn', false).catch(logFailure);
-    forgetSavedPasses().catch(logFailure);
+  const onSignOut = async () => {
+    await signOut();
     navigator.replace(Routes.login);
   };
 
@@ -268,7 +255,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             <Divider />
             {buildMenuItem(
               { material: 'logout' },
-              () => signOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
+              () => onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
               'Sign Out',
             )}
           </ScrollView>

@@ -36,6 +36,30 @@ export interface PrefTypes {
 
 export type PrefKey = keyof PrefTypes;
 
+/**
+ * Whose each fixed entry is: the signed-in resident's, forgotten at sign-out,
+ * or the device's. A new key must be placed here before it compiles.
+ */
+const keyOwners: { [K in Exclude<PrefKey, `awaitingRecording:${string}`>]: 'resident' | 'device' } = {
+  isLoggedIn: 'device',
+  residenceID: 'resident',
+  surname: 'resident',
+  firstname: 'resident',
+  phone: 'resident',
+  email: 'resident',
+  dob: 'resident',
+  address: 'resident',
+  apartment: 'resident',
+  zone: 'resident',
+  // The estate's name, shown before anyone signs in.
+  appName: 'device',
+  outstandingsCount: 'resident',
+  savedPasses: 'resident',
+};
+
+/** The entries that hold the signed-in resident's data (payments awaiting recording aside). */
+export const residentKeys = (Object.keys(keyOwners) as (keyof typeof keyOwners)[]).filter((key) => keyOwners[key] === 'resident');
+
 /** The keys whose entries hold a value of type V. */
 export type PrefKeyOf<V> = { [K in PrefKey]: PrefTypes[K] extends V ? K : never }[PrefKey];
 

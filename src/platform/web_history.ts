@@ -2,8 +2,8 @@
 // entry, a replace rewrites the current one, a pop (the app bar's back, or
 // the app's own) goes back as many entries as it closed pages. The browser's
 // back pops the stack the same way; its forward cannot bring back a page
-// that was closed, so it is undone at once. The address never changes: no
-// page can be opened by typing or pasting one.
+// that was closed, so it is undone at once. The address never changes, and
+// only the public pages (the privacy notice) open from a typed one, at start.
 //
 // Entries are numbered by their depth in this tab since the app was first
 // opened in it. A reload keeps the entry it happened on, and the app starts
@@ -15,6 +15,8 @@
 // dashboard's drawer) holds an entry of its own just above its page's: back
 // onto the page's entry closes it, as a phone's back does once its page is
 // on top again.
+
+import { Platform } from 'react-native';
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -255,4 +257,10 @@ export function connectBrowserHistory(
       layersChanged = () => undefined;
     },
   };
+}
+
+/** On the web, the path of the address the app was opened at; undefined on phones. */
+export function openedAtPath(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location?.pathname;
 }

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RouteArgList, RouteName, StackParamList } from './routes';
 
@@ -9,6 +9,8 @@ export interface AppNavigator {
   /** Puts a new instance of the named route's screen in this screen's place (for itself too: shown afresh). */
   replace<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
   pop(): void;
+  /** Closes every page and opens the named route's screen as the only one: nothing is left to go back to. */
+  restart<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
 }
 
 /** Navigation on behalf of the calling screen (replace acts on that screen, wherever it stands). */
@@ -21,6 +23,7 @@ export function useAppNavigator(): AppNavigator {
       pop: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
+      restart: (name, ...[arg]) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { arg } }] })),
     }),
     [navigation],
   );

@@ -18,6 +18,8 @@ import {
   OutStandingPaymentScreen,
   MessagesScreen,
   MessageViewScreen,
+  PrivacyNoticeScreen,
+  AccountDeletionScreen,
 } from './user_area';
 
 export interface RouteSettings {
@@ -49,6 +51,8 @@ const table: readonly (readonly [string, (arg: unknown) => ReactElement])[] = [
   [Routes.outstandingPayments, () => <OutStandingPaymentScreen />],
   [Routes.messages, () => <MessagesScreen title="Messages" />],
   [Routes.messageView, (arg) => <MessageViewScreen message={arg} />],
+  [Routes.privacy, () => <PrivacyNoticeScreen title="Privacy notice" />],
+  [Routes.accountDeletion, () => <AccountDeletionScreen title="Delete your account" />],
 ];
 
 /** The one place where a route name becomes a screen; unknown names give the fallback page. */

@@ -20,9 +20,17 @@ export const Routes = {
   messages: '/user/messages',
   paymentReceipt: '/user/payments/receipt',
   messageView: '/user/messages/view',
+  privacy: '/privacy',
+  accountDeletion: '/account-deletion',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/**
+ * The pages that open without signing in from their address on the web (a
+ * store listing links them); any other address starts at the splash.
+ */
+export const publicPages: readonly RouteName[] = [Routes.privacy, Routes.accountDeletion];
 
 // The routes that are opened with an argument, and its type (with undefined: one that may be left out).
 interface RouteArgs {

@@ -1,4 +1,4 @@
-// Every screen after the sign-in.
+// Every screen after the sign-in, and the pages that open without it.
 export { DashboardScreen } from '../screens/user/dashboard';
 export { ProfileScreen } from '../screens/user/profile';
 export { TokenScreen } from '../screens/user/token/index';
@@ -13,3 +13,5 @@ export { PaymentReceiptScreen } from '../screens/user/payment/receipt';
 export { OutStandingPaymentScreen } from '../screens/user/payment/outstanding';
 export { MessagesScreen } from '../screens/user/message/index';
 export { MessageViewScreen } from '../screens/user/message/message_detail';
+export { PrivacyNoticeScreen } from '../screens/privacy/notice';
+export { AccountDeletionScreen } from '../screens/privacy/account_deletion';

@@ -1,5 +1,6 @@
 import { jsonTextForm } from '../models/json_read';
-import { AnswerDialogs, postWrite, requireResidenceID } from './api';
+import { PrefStore } from '../platform/shared_pref';
+import { AnswerDialogs, WriteAnswer, postWrite, requireResidenceID } from './api';
 
 /** What the complaint request needs of the screen it runs for. */
 export interface ComplaintRequestScreen extends AnswerDialogs {
@@ -24,4 +25,27 @@ export async function createComplaint(screen: ComplaintRequestScreen, subject: s
   } else {
     void screen.showDialog('Error', text);
   }
+}
+
+/** Files a complaint for the stored residence and gives the office's answer, without showing it. */
+export async function postComplaint(subject: string, complaint: string): Promise<WriteAnswer> {
+  const residenceID = await requireResidenceID();
+  const body = JSON.stringify({ residentID: residenceID, subject, complaint });
+  return postWrite('complaints.php', body, 'Failed to connect to complaint api');
+}
+
+export const ACCOUNT_DELETION_SUBJECT = 'Account deletion request';
+
+/**
+ * Asks the estate office, as a complaint, to delete the resident's account
+ * and the personal data it holds; the stored e-mail tells the office whom to
+ * answer.
+ */
+export async function requestAccountDeletion(): Promise<WriteAnswer> {
+  const residenceID = await requireResidenceID();
+  const email = (await PrefStore.getInstance()).getString('email') ?? 'null';
+  return postComplaint(
+    ACCOUNT_DELETION_SUBJECT,
+    `Please delete my account and the personal data held about me. Residence ${residenceID}, ${email}.`,
+  );
 }

@@ -5,6 +5,7 @@ import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/rend
 import { installBackButton } from '../../screens/user/__tests__/back_button';
 import { getProfile } from '../navigation_drawer';
 import { PrefTypes } from '../../platform/shared_pref';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockPushed: string[] = [];
 jest.mock('../../route/navigation', () => {
@@ -166,9 +167,21 @@ describe('drawer', () => {
 });
 
 describe('Sign Out', () => {
-  it('removes "isLoggedIn", sets it false, forgets the saved passes, touches nothing else and replaces the dashboard by the sign-in screen', async () => {
+  it('sets "isLoggedIn" false, forgets the resident\'s entries, keeps the estate\'s name and a payment awaiting recording, and replaces the dashboard by the sign-in screen', async () => {
     const { pressBack } = installBackButton();
-    const store = await seedPrefs({ ...RESIDENT, isLoggedIn: true, phone: '0803', savedPasses: '{"residenceID":"LCE/B07/014"}' });
+    const awaiting = '[{"txRef":"T1","amountMinor":100,"bills":[{"id":7,"dueType":"Levy"}],"body":"x"}]';
+    const store = await seedPrefs({
+      ...RESIDENT,
+      isLoggedIn: true,
+      phone: '0803',
+      email: 'ada@example.com',
+      dob: '1990-01-01',
+      address: '14 Larch Way',
+      apartment: 'B07',
+      zone: 'North',
+      savedPasses: '{"residenceID":"LCE/B07/014"}',
+      'awaitingRecording:LCE/B07/014': awaiting,
+    });
     const { requests } = routeFetch({ 'GET infos.php': () => json({ EstateName: 'Larchmere Court' }) });
     const calls: string[] = [];
     const remove = store.remove.bind(store);
@@ -181,19 +194,16 @@ describe('Sign Out', () => {
     const menu = await openDrawer();
     fireEvent.press(within(menu).getByRole('menuitem', { name: 'Sign Out' }));
     expect(await screen.findByText('Resident App')).toBeTruthy();
-    expect(calls).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false', 'remove savedPasses']);
+    expect(calls.slice(0, 2)).toEqual(['remove isLoggedIn', 'setBool isLoggedIn false']);
     // The backend is asked to end the session first; its 404 here does not keep the resident signed in.
     const signOut = requests.filter((r) => r.url.endsWith('/signout.php'));
     expect(signOut.map((r) => [r.method, r.body])).toEqual([['POST', '']]);
     expect(store.getBool('isLoggedIn')).toBe(false);
-    expect(store.getString('savedPasses')).toBeUndefined();
     expect(setString.mock.calls.filter(([key]) => key !== 'appName')).toEqual([]);
     expect(setInt).not.toHaveBeenCalled();
-    expect([store.getString('surname'), store.getString('residenceID'), store.getString('phone')]).toEqual([
-      'Okafor',
-      'LCE/B07/014',
-      '0803',
-    ]);
+    const left = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('pref:')).sort();
+    expect(left).toEqual(['pref:appName', 'pref:awaitingRecording:LCE/B07/014', 'pref:isLoggedIn']);
+    expect(store.getString('awaitingRecording:LCE/B07/014')).toBe(awaiting);
     // The dashboard was replaced, not covered: back has nowhere to go.
     expect(await pressBack()).toBe(false);
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();

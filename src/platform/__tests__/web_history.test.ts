@@ -261,6 +261,13 @@ describe('a layer that holds an entry of its own over its page', () => {
         keys = keys.slice(0, -1);
         sync.onStackChange(shape());
       },
+      /** Every page closed and one new page in their place, the drawer's hold let go on the way. */
+      restart() {
+        open.delete('dash');
+        sync.onLayersChange();
+        keys = [`page${next++}`];
+        sync.onStackChange(shape());
+      },
       get pages() {
         return keys.length;
       },
@@ -289,6 +296,17 @@ describe('a layer that holds an entry of its own over its page', () => {
     expect(h.browser.index).toBe(1);
     h.closeDrawer();
     expect(h.browser.index).toBe(0);
+    h.back();
+    expect(h.browser.left).toBe(true);
+  });
+
+  it('a restart from a page above the open drawer goes back to the first entry, and the next back leaves', () => {
+    const h = drawerHarness();
+    h.openDrawer();
+    h.push();
+    h.restart();
+    h.browser.flush();
+    expect([h.pages, h.drawerOpen, h.browser.index, h.browser.left]).toEqual([1, false, 0, false]);
     h.back();
     expect(h.browser.left).toBe(true);
   });

@@ -1,4 +1,4 @@
-import React, { ReactNode, useState } from 'react';
+import React, { ReactNode, useRef, useState } from 'react';
 import { Image, NativeScrollEvent, NativeSyntheticEvent, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { NamedImage } from '../../components/named_image';
 import { MaterialIcons } from '../../components/icons';
@@ -10,8 +10,15 @@ import { keyboardScrollable } from '../../components/a11y';
 import { AsyncContent, useLatestRequest } from '../../components/async_content';
 import { useCustomAppBar } from '../../components/custom_app_bar';
 import { formatServerDate } from '../../utils/date_format';
+import { debugLog } from '../../utils/log';
 import { typeSizes } from '../../utils/theme';
 import { themedStyles, useTheme } from '../../components/theme';
+import { SecondaryButton } from '../../components/buttons';
+import { FormNotice, NOT_SENT_TEXT } from '../../components/form_notice';
+import { showConfirmDialog, showMessageDialog } from '../../components/message_dialog';
+import { useAppNavigator } from '../../route/navigation';
+import { Routes } from '../../route/routes';
+import { GATHER_FAILED_TEXT, askToDeleteAccount, downloadMyData } from './your_data';
 
 const MISSING = 'Please update profile';
 const HEADER_HEIGHT = 216;
@@ -73,6 +80,62 @@ function HeaderBackground() {
   );
 }
 
+/** A press that is ignored while the previous one is still running. */
+function useOnePress(run: () => Promise<void>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    run()
+      .catch((error: unknown) => debugLog('Error on the profile: ', error))
+      .finally(() => {
+        running.current = false;
+      });
+  };
+}
+
+/** The notice, a copy of the resident's data and the deletion request. */
+function YourData() {
+  const styles = useStyles();
+  const navigator = useAppNavigator();
+  const [gatherNotice, setGatherNotice] = useState<string | undefined>(undefined);
+  const [deleteNotice, setDeleteNotice] = useState<string | undefined>(undefined);
+
+  const download = useOnePress(async () => {
+    setGatherNotice(undefined);
+    if (!(await downloadMyData())) setGatherNotice(GATHER_FAILED_TEXT);
+  });
+  const askToDelete = useOnePress(async () => {
+    setDeleteNotice(undefined);
+    await askToDeleteAccount({
+      showDialog: showMessageDialog,
+      confirm: showConfirmDialog,
+      showNotSent: () => setDeleteNotice(NOT_SENT_TEXT),
+      // The pages below (the dashboard with its figures) go too.
+      openSignIn: () => navigator.restart(Routes.login),
+    });
+  });
+
+  return (
+    <>
+      <Text style={styles.bioHeading} accessibilityRole="header" aria-level={2}>
+        Your data
+      </Text>
+      <View style={styles.dataButtons}>
+        <SecondaryButton label="Privacy notice" onPress={() => navigator.push(Routes.privacy)} />
+        <View>
+          <SecondaryButton label="Download a copy of my data" onPress={download} />
+          <FormNotice text={gatherNotice} />
+        </View>
+        <View>
+          <SecondaryButton label="Ask to delete my account" onPress={askToDelete} />
+          <FormNotice text={deleteNotice} />
+        </View>
+      </View>
+    </>
+  );
+}
+
 /** The resident's profile as the backend holds it now. */
 export function ProfileScreen({ title }: { title: string }) {
   const styles = useStyles();
@@ -130,6 +193,7 @@ export function ProfileScreen({ title }: { title: string }) {
           {buildBioTile({ material: 'not-listed-location' }, `Apartment: ${shown(member(profile, 'ApartmentInfo'), MISSING)}`)}
           {buildBioTile({ material: 'location-city' }, `Zone: ${shown(member(profile, 'Zone'), MISSING)}`)}
         </View>
+        <YourData />
       </ScrollView>
     );
   };
@@ -178,6 +242,7 @@ const useStyles = themedStyles((colors) => ({
   idValue: { fontSize: typeSizes.heading, fontWeight: 'bold', color: colors.text },
   idLabel: { fontSize: typeSizes.small, color: colors.muted, marginTop: 4 },
   bioHeading: { alignSelf: 'flex-start', fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 24 },
+  dataButtons: { alignSelf: 'stretch', marginTop: 12, rowGap: 4 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   // minWidth lets a long address wrap inside the card instead of running off it.
   tileText: { flex: 1, minWidth: 0, fontSize: typeSizes.text, color: colors.text, marginLeft: 24 },
