@@ -21,6 +21,7 @@ import { chromium, devices } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { PNG } from 'pngjs';
+import { enginesRow, measureEngines } from './bench-backend.mjs';
 import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
@@ -836,6 +837,8 @@ async function main() {
     rmSync(blank.dir, { recursive: true, force: true });
     rmSync(stack.dir, { recursive: true, force: true });
   }
+  // Once, with nothing else running: its own backends, and PostgreSQL.
+  const engines = await measureEngines({ connections: LOAD.connections, seconds: LOAD.maxSeconds });
 
   const list = (size, key) => r.lists[size].map((x) => x[key]);
   const flicks = (size) => r.lists[size].map((x) => x.flick);
@@ -1055,6 +1058,7 @@ async function main() {
         r.statsLoad.map((x) => x.rps),
       ),
     ],
+    enginesRow(engines),
   ];
   console.log(
     `\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`,
