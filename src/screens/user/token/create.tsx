@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TokenForm, isTokenForm } from '../../../models/token';
+import { TokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
+import { RouteScreenProps, Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
 import { ensureStoredProfile } from '../../../service/user';
 import { FormNotice, NOT_CONFIRMED_TEXT, noticeFor } from '../../../components/form_notice';
@@ -31,12 +31,11 @@ const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', 
  * The token form, empty or filled in advance ("Invite again" hands it an
  * earlier token's visitor). Nothing is sent before "Generate Token".
  */
-export function CreateTokenScreen({ title, prefill }: { title: string; prefill?: unknown }) {
+export function CreateTokenScreen({ title, route }: { title: string } & RouteScreenProps<typeof Routes.tokenCreate>) {
   const contentStyle = useBottomClearance(styles.content);
   useCustomAppBar(title);
   const navigator = useAppNavigator();
-  // The route can be opened by name with anything; only a form map fills the fields.
-  const [values, setValues] = useState<TokenForm>(() => (isTokenForm(prefill) ? { ...prefill } : empty));
+  const [values, setValues] = useState<TokenForm>(() => ({ ...(route.params ?? empty) }));
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
