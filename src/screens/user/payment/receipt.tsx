@@ -26,10 +26,10 @@ export function PaymentReceiptScreen({ route }: RouteScreenProps<typeof Routes.p
 function useReceiptHolder(): ReceiptHolder | undefined {
   const [holder, setHolder] = useState<ReceiptHolder | undefined>(undefined);
   useEffect(() => {
-    let current = true;
+    const controller = new AbortController();
     PrefStore.getInstance()
       .then((store) => {
-        if (!current) return;
+        if (controller.signal.aborted) return;
         setHolder({
           estateName: store.getString('appName'),
           surname: store.getString('surname'),
@@ -39,11 +39,9 @@ function useReceiptHolder(): ReceiptHolder | undefined {
       })
       .catch((error: unknown) => {
         debugLog('Error reading the receipt holder: ', error);
-        if (current) setHolder({});
+        if (!controller.signal.aborted) setHolder({});
       });
-    return () => {
-      current = false;
-    };
+    return () => controller.abort();
   }, []);
   return holder;
 }
