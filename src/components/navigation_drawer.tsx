@@ -253,7 +253,9 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             <Divider />
             {buildMenuItem(
               { material: 'logout' },
-              () => onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
+              () => {
+                onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error));
+              },
               'Sign Out',
             )}
           </ScrollView>
