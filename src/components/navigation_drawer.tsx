@@ -18,7 +18,7 @@ import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
-import { signOut } from '../service/session';
+import { signOut } from '../state/session';
 import { ensureStoredProfile } from '../service/user';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';

@@ -18,11 +18,11 @@ import { PrefStore } from '../../../platform/shared_pref';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { keyByIndex } from '../../../utils/lists';
-import { isTicked, payableFromRecord } from './selection';
+import { isTicked, payableFromRecord } from '../../../state/selection';
 import { AwaitingList } from './awaiting_list';
 import { BillRow, PayBar } from './outstanding_parts';
-import { awaitingBillIds } from './kept_payments';
-import { Payer, PaymentScreenPort, usePaymentFlow } from './payment_flow';
+import { awaitingBillIds } from '../../../state/kept_payments';
+import { Payer, PaymentScreenPort, usePaymentFlow } from '../../../state/payment_flow';
 
 const subscribeCart = (listener: () => void) => cart.subscribe(listener);
 const cartTotalMinor = () => cart.totalMinor();

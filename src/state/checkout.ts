@@ -11,7 +11,7 @@ import {
   UNSAFE_PAGE_NOTICE,
   initCheckout,
   readRedirectOutcome,
-} from '../service/checkout_request';
+} from './checkout_request';
 
 // The one checkout that runs at a time and the hosts that may show it: the
 // host mounted last shows the session; the others show nothing.

@@ -1,8 +1,8 @@
-import { JsonValue } from '../../../models/json';
-import { isJsonInt, isJsonObject, member } from '../../../models/json_read';
-import { Outstanding } from '../../../models/outstanding';
-import { CartItem } from '../../../platform/cart';
-import { minorToAmount, parseMinorUnits } from '../../../utils/money';
+import { JsonValue } from '../models/json';
+import { isJsonInt, isJsonObject, member } from '../models/json_read';
+import { Outstanding } from '../models/outstanding';
+import { CartItem } from '../platform/cart';
+import { minorToAmount, parseMinorUnits } from '../utils/money';
 
 // The ticked bills are one ordered set, each bill at most once. Everything
 // else is read from it when it is needed: the total, the cart's items, the

@@ -1,7 +1,7 @@
 import { cart } from '../platform/cart';
 import { PrefStore, residentKeys } from '../platform/shared_pref';
 import { debugLog } from '../utils/log';
-import { signOutRequest } from './user';
+import { signOutRequest } from '../service/user';
 
 const SIGN_OUT_WAIT_MS = 5000;
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
-import { JsonValue } from '../../../models/json';
-import { jsonTextForm } from '../../../models/json_read';
-import { AwaitingPayment } from '../../../models/awaiting_payment';
-import { CartView } from '../../../platform/cart';
-import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
-import { checkout } from '../../../components/checkout';
-import { CheckoutLock, checkoutLock } from '../../../platform/checkout_lock';
-import { fetchOutstandingList } from '../../../service/outstanding';
-import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
-import { debugLog } from '../../../utils/log';
-import { amountText } from '../../../utils/money';
-import { Store, createStore } from '../../../utils/store';
-import { useStore } from '../../../components/use_store';
+import { JsonValue } from '../models/json';
+import { jsonTextForm } from '../models/json_read';
+import { AwaitingPayment } from '../models/awaiting_payment';
+import { CartView } from '../platform/cart';
+import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from './checkout_request';
+import { checkout } from './checkout';
+import { CheckoutLock, checkoutLock } from '../platform/checkout_lock';
+import { fetchOutstandingList } from '../service/outstanding';
+import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../service/payment';
+import { debugLog } from '../utils/log';
+import { amountText } from '../utils/money';
+import { Store, createStore } from '../utils/store';
+import { useStore } from './use_store';
 import { AwaitingStore, awaitingBillIds, prefAwaitingStore, unconfirmedFor } from './kept_payments';
 import {
   PayableBill,

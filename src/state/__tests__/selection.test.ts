@@ -1,7 +1,7 @@
-import { parseJson } from '../../../../models/json';
-import { Outstanding } from '../../../../models/outstanding';
-import { Cart } from '../../../../platform/cart';
-import { createStore } from '../../../../utils/store';
+import { parseJson } from '../../models/json';
+import { Outstanding } from '../../models/outstanding';
+import { Cart } from '../../platform/cart';
+import { createStore } from '../../utils/store';
 import {
   PayableBill,
   TickedBills,
