@@ -11,6 +11,7 @@ import { fetchOutstandingList } from '../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../service/payment';
 import { debugLog } from '../utils/log';
 import { amountText } from '../utils/money';
+import { createSerialQueue } from '../utils/serial_queue';
 import { Store, createStore } from '../utils/store';
 import { useStore } from './use_store';
 import { AwaitingStore, awaitingBillIds, prefAwaitingStore, unconfirmedFor } from './kept_payments';
@@ -169,8 +170,13 @@ export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   lock: checkoutLock,
 };
 
-// Every flow's changes to the device's list, one after the other.
-let storeQueue: Promise<unknown> = Promise.resolve();
+// One change of the kept payments at a time, across every flow: each reads the list the last one wrote.
+let storeWrites = createSerialQueue();
+
+/** Forgets the writes under way, as a restart of the app would. */
+export function resetPaymentFlowState(): void {
+  storeWrites = createSerialQueue();
+}
 
 export class PaymentFlow {
   /** The ticked bills: the one record of them, which the cart shows. */
@@ -252,10 +258,8 @@ export class PaymentFlow {
       }
       await this.deps.store.write(owner, change(stored));
     };
-    const write = storeQueue.then(run, run);
-    storeQueue = write.catch(() => undefined);
     try {
-      await write;
+      await storeWrites.run(run);
     } catch (error) {
       debugLog('Error keeping payments awaiting recording: ', error);
     }
