@@ -2,6 +2,7 @@ import { parseJson } from '../models/json';
 import { decodeList, isJsonObject } from '../models/json_read';
 import { Token } from '../models/token';
 import { PrefStore } from '../platform/shared_pref';
+import { currentSession } from './session';
 
 // The one thing the app keeps of a list it fetched: the newest passes of the
 // residence's last token list, so that a pass can still be shown at the gate
@@ -45,17 +46,17 @@ export function newestPasses(tokens: readonly Token[], limit: number = SAVED_PAS
 
 /** Replaces what is kept with the newest passes of the list just received for the signed-in residence. */
 export async function savePasses(tokens: readonly Token[], at: Date = new Date()): Promise<void> {
-  const store = await PrefStore.getInstance();
-  const residenceID = store.getString('residenceID');
+  const residenceID = (await currentSession())?.residenceID;
   if (residenceID === undefined) return;
+  const store = await PrefStore.getInstance();
   const kept = { residenceID, savedAt: localDateText(at), tokens: newestPasses(tokens).map((token) => token.toJson()) };
   await store.setString('savedPasses', JSON.stringify(kept));
 }
 
 /** The kept list, when it belongs to the residence signed in now. */
 export async function readSavedPasses(): Promise<SavedPasses | undefined> {
+  const residenceID = (await currentSession())?.residenceID;
   const store = await PrefStore.getInstance();
-  const residenceID = store.getString('residenceID');
   const raw = store.getString('savedPasses');
   if (residenceID === undefined || raw === undefined) return undefined;
   const kept = parseJson(raw);

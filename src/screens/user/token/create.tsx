@@ -4,7 +4,7 @@ import { TokenForm, isTokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
-import { ensureStoredProfile } from '../../../service/user';
+import { ensureStoredProfile } from '../../../state/session';
 import { FormNotice, NOT_CONFIRMED_TEXT, noticeFor } from '../../../components/form_notice';
 import { PrimaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
