@@ -72,6 +72,14 @@ async function failWithNotice(notice: string): Promise<CheckoutResult> {
 
 let running = false;
 
+/** Forgets the hosts, the session shown and the running checkout, as a restart of the app would. */
+export function resetCheckoutState(): void {
+  running = false;
+  nextSessionId = 1;
+  if (hosts.getSnapshot().length > 0) hosts.set([]);
+  if (hostState.getSnapshot().session !== undefined || hostState.getSnapshot().notice !== undefined) hostState.set({});
+}
+
 /**
  * Runs one hosted checkout and yields exactly one result. Only one checkout
  * runs at a time; a second call while one runs yields "error" at once.
