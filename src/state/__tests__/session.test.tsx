@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { PrefStore } from '../../platform/shared_pref';
 import { requireResidenceID } from '../../service/api';
-import { PROFILE } from '../../test/fixtures';
+import { PROFILE, STORED_PROFILE } from '../../test/fixtures';
 import { flush, json, routeFetch, seedPrefs } from '../../test/render';
 import { currentSession, signOut, storeSignIn, useSession } from '../session';
 
@@ -50,17 +50,7 @@ describe('sign-in and sign-out', () => {
     expect(await AsyncStorage.getItem('pref:residenceID')).toBe(JSON.stringify({ t: 's', v: RESIDENCE }));
     expect(await AsyncStorage.getItem('pref:isLoggedIn')).toBe(JSON.stringify({ t: 'b', v: true }));
     expect(await AsyncStorage.getItem('pref:surname')).toBe(JSON.stringify({ t: 's', v: 'Okafor' }));
-    expect(await currentSession()).toEqual({
-      residenceID: RESIDENCE,
-      surname: 'Okafor',
-      firstname: 'Adaeze',
-      phone: '08031234567',
-      email: 'ada.okafor@example.com',
-      dob: '1988-04-12 00:00:00.000000',
-      address: '7 Larchmere Close',
-      apartment: 'Block B, Flat 7',
-      zone: 'North',
-    });
+    expect(await currentSession()).toEqual({ residenceID: RESIDENCE, ...STORED_PROFILE });
     await expect(requireResidenceID()).resolves.toBe(RESIDENCE);
   });
 
