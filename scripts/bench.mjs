@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { enginesRow, measureEngines } from './bench-backend.mjs';
 import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
 
@@ -660,6 +661,8 @@ async function main() {
     stopChildren();
     rmSync(blank.dir, { recursive: true, force: true });
   }
+  // Once, with nothing else running: its own backends, and PostgreSQL.
+  const engines = await measureEngines({ connections: LOAD.connections, seconds: LOAD.maxSeconds });
 
   const list = (size, key) => r.lists[size].map((x) => x[key]);
   const flicks = (size) => r.lists[size].map((x) => x.flick);
@@ -829,6 +832,7 @@ async function main() {
         r.statsLoad.map((x) => x.rps),
       ),
     ],
+    enginesRow(engines),
   ];
   console.log(
     `\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`,

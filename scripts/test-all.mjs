@@ -63,8 +63,8 @@ for (const tz of ['America/New_York', 'Asia/Kolkata']) {
 }
 
 /** A suite on Node's own test runner, counted from its TAP summary. */
-function nodeTests(label, command, args, dir) {
-  const result = run(label, command, [...args, '--test-reporter=tap', dir], {});
+function nodeTests(label, command, args, dir, env = {}) {
+  const result = run(label, command, [...args, '--test-reporter=tap', dir], env);
   const out = result.stdout ?? '';
   const pass = /^# pass (\d+)/m.exec(out);
   const fail = /^# fail (\d+)/m.exec(out);
@@ -77,8 +77,16 @@ function nodeTests(label, command, args, dir) {
   }
 }
 
-// Development backend.
-nodeTests('Backend', 'npx', ['tsx', '--test'], 'backend/test/');
+// Development backend: on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server
+// to make throw-away schemas on (.ci/run starts one).
+nodeTests('Backend (SQLite)', 'npx', ['tsx', '--test'], 'backend/test/', { TEST_DATABASE_URL: '' });
+if (process.env.TEST_DATABASE_URL) {
+  nodeTests('Backend (PostgreSQL)', 'npx', ['tsx', '--test'], 'backend/test/');
+} else {
+  console.log(
+    '\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too',
+  );
+}
 // What the generated Android and iOS projects ask for (expo prebuild in a throw-away copy).
 nodeTests('Native projects', 'node', ['--test'], 'scripts/test/');
 

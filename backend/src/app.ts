@@ -30,6 +30,7 @@ const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 export interface BuildOptions {
+  /** Opened and brought up to date (`migrate`) by the caller, who also closes it. */
   db: Db;
   /** Origin used in sandbox checkout links; by default the origin each request reached. */
   sandboxBaseUrl?: string | undefined;
@@ -102,10 +103,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const ctx: AppContext = {
     db: options.db,
     now,
-    tokenLists: new AnswerCache(options.db),
-    signIns: new SignInThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
+    tokenLists: new AnswerCache(options.db.q),
+    signIns: new SignInThrottle(options.db.q, { ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
     sessions: new Sessions(options.db, () => now().getTime()),
-    devices: new KnownDevices(),
+    devices: new KnownDevices(options.db, () => now().getTime()),
     sandboxFaults: noSandboxFaults(),
   };
   const policy = buildWebPolicy(options.web ?? {}, () => hosts.ownOrigins());

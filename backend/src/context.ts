@@ -9,7 +9,7 @@ export interface AppContext {
   db: Db;
   /** The clock, replaceable so tests can pin "now". */
   now: () => Date;
-  /** Encoded GET tokens.php answers per resident; every write to the tokens table must drop its entry. */
+  /** Encoded GET tokens.php answers per resident, each kept while the resident's tokens are unchanged. */
   tokenLists: AnswerCache;
   /** Failed sign-ins per e-mail and client address. */
   signIns: SignInThrottle;

@@ -53,12 +53,6 @@ interface Expected {
   emails: ReadonlySet<string>;
 }
 
-interface StoredRow {
-  transaction_id: string;
-  tx_ref: string;
-  customer_email: string;
-}
-
 function amountKobo(amount: unknown): number | null {
   if (typeof amount === 'number') return Number.isFinite(amount) && amount > 0 ? parseKobo(String(amount)) : null;
   return typeof amount === 'string' ? parseKobo(amount) : null;
@@ -101,6 +95,9 @@ export function isAuthenticWebhook(body: Buffer, headers: Record<string, unknown
   const signature = headers['flutterwave-signature'];
   return typeof signature === 'string' && sameSecret(signature, webhookSignature(body, secretHash));
 }
+
+// How often a recording waiting for a late webhook looks for a charge another process stored.
+const STORED_POLL_MS = 250;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -160,8 +157,8 @@ export class FlutterwaveGateway implements GatewayVerifier {
   async successfulCharges(query: ChargeQuery): Promise<Charge[]> {
     const store = this.attached();
     const emails = new Set(query.emails.map(emailKey));
-    const find = (): Charge[] => store.unused(query.currency, query.amountKobo, emails);
-    const found = find();
+    const find = (): Promise<Charge[]> => store.unused(query.currency, query.amountKobo, emails);
+    const found = await find();
     if (found.length > 0) return found;
     // The app records as soon as the checkout redirects, which can be before the webhook lands.
     const late = await this.waitForStored(find);
@@ -187,16 +184,19 @@ export class FlutterwaveGateway implements GatewayVerifier {
   private received(claimed: GatewayTransaction): void {
     const store = this.attached();
     const { id } = claimed;
-    if (this.verifying.has(id) || store.has(id)) return;
+    if (this.verifying.has(id)) return;
     const expected = {
       id,
       currency: claimed.currency,
       amountKobo: claimed.amountKobo,
       emails: new Set([emailKey(claimed.email)]),
     };
-    const job = this.verify(expected)
-      .then((tx) => {
-        if (tx) this.keep(tx);
+    const job = store
+      .has(id)
+      .then(async (known) => {
+        if (known) return;
+        const tx = await this.verify(expected);
+        if (tx) await this.keep(tx);
         else this.log?.warn({ transactionId: id }, 'a webhook named a charge the gateway does not confirm');
       })
       .catch((err: unknown) => this.log?.warn({ err, transactionId: id }, 'a webhook charge could not be verified'))
@@ -204,23 +204,36 @@ export class FlutterwaveGateway implements GatewayVerifier {
     this.verifying.set(id, job);
   }
 
-  private keep(tx: GatewayTransaction): void {
-    this.attached().add(tx);
+  private async keep(tx: GatewayTransaction): Promise<void> {
+    await this.attached().add(tx);
     this.stored.emit('stored');
   }
 
-  private waitForStored(find: () => Charge[]): Promise<Charge[]> {
+  /**
+   * Waits for the charge to be stored: at once when this process stores it, and by looking again
+   * now and then, since the webhook may reach another process on the same database.
+   */
+  private waitForStored(find: () => Promise<Charge[]>): Promise<Charge[]> {
     return new Promise((resolve) => {
+      let done = false;
       const finish = (charges: Charge[]): void => {
+        if (done) return;
+        done = true;
         clearTimeout(timer);
+        clearInterval(poll);
         this.stored.off('stored', check);
         resolve(charges);
       };
       const check = (): void => {
-        const charges = find();
-        if (charges.length > 0) finish(charges);
+        void find().then(
+          (charges) => {
+            if (charges.length > 0) finish(charges);
+          },
+          () => {},
+        );
       };
       const timer = setTimeout(() => finish([]), this.lateWebhookMs);
+      const poll = setInterval(check, STORED_POLL_MS);
       this.stored.on('stored', check);
     });
   }
@@ -244,7 +257,7 @@ export class FlutterwaveGateway implements GatewayVerifier {
       for (const item of answer.data) {
         const tx = readTransaction(item);
         if (!tx || tx.status !== 'successful' || tx.currency !== query.currency || tx.amountKobo !== query.amountKobo) continue;
-        if (emails.has(emailKey(tx.email)) && !store.used(tx.id) && !candidates.includes(tx.id)) candidates.push(tx.id);
+        if (emails.has(emailKey(tx.email)) && !candidates.includes(tx.id) && !(await store.used(tx.id))) candidates.push(tx.id);
       }
       const pages = isJsonObject(answer.meta) && isJsonObject(answer.meta.page_info) ? answer.meta.page_info.total_pages : 1;
       if (typeof pages !== 'number' || page >= pages) break;
@@ -253,7 +266,7 @@ export class FlutterwaveGateway implements GatewayVerifier {
     for (const id of candidates.slice(0, MAX_CANDIDATES)) {
       const tx = await this.verify({ id, currency: query.currency, amountKobo: query.amountKobo, emails });
       if (!tx) continue;
-      this.keep(tx);
+      await this.keep(tx);
       charges.push({ transactionId: tx.id, txRef: tx.txRef });
     }
     return charges;
@@ -295,43 +308,61 @@ export class FlutterwaveGateway implements GatewayVerifier {
 
 /** The charges the gateway confirmed, kept for recordings to match; which are used is `recorded_charges`'s. */
 class ChargeStore {
-  private readonly insert;
-  private readonly exists;
-  private readonly isUsed;
-  private readonly unusedByAmount;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => Date,
-  ) {
-    this.insert = db.prepare(
-      `INSERT OR IGNORE INTO gateway_charges (transaction_id, tx_ref, amount_kobo, currency, customer_email, verified_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.exists = db.prepare('SELECT 1 FROM gateway_charges WHERE transaction_id = ?');
-    this.isUsed = db.prepare('SELECT 1 FROM recorded_charges WHERE transaction_id = ?');
-    this.unusedByAmount = db.prepare(
-      `SELECT transaction_id, tx_ref, customer_email FROM gateway_charges g
-       WHERE currency = ? AND amount_kobo = ?
-         AND NOT EXISTS (SELECT 1 FROM recorded_charges r WHERE r.transaction_id = g.transaction_id)
-       ORDER BY verified_at, rowid`,
-    );
+  ) {}
+
+  async has(id: string): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('gateway_charges')
+      .select('transaction_id')
+      .where('transaction_id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  has(id: string): boolean {
-    return this.exists.get(id) !== undefined;
+  async used(id: string): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('recorded_charges')
+      .select('transaction_id')
+      .where('transaction_id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  used(id: string): boolean {
-    return this.isUsed.get(id) !== undefined;
+  async add(tx: GatewayTransaction): Promise<void> {
+    await this.db.q
+      .insertInto('gateway_charges')
+      .values({
+        transaction_id: tx.id,
+        tx_ref: tx.txRef,
+        amount_kobo: tx.amountKobo,
+        currency: tx.currency,
+        customer_email: tx.email,
+        verified_at: localTimestamp(this.now()),
+      })
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .execute();
   }
 
-  add(tx: GatewayTransaction): void {
-    this.insert.run(tx.id, tx.txRef, tx.amountKobo, tx.currency, tx.email, localTimestamp(this.now()));
-  }
-
-  unused(currency: string, amountKobo: number, emails: ReadonlySet<string>): Charge[] {
-    return (this.unusedByAmount.all(currency, amountKobo) as StoredRow[])
+  async unused(currency: string, amountKobo: number, emails: ReadonlySet<string>): Promise<Charge[]> {
+    const rows = await this.db.q
+      .selectFrom('gateway_charges as g')
+      .select(['g.transaction_id', 'g.tx_ref', 'g.customer_email'])
+      .where('g.currency', '=', currency)
+      .where('g.amount_kobo', '=', amountKobo)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('recorded_charges as r').select('r.transaction_id').whereRef('r.transaction_id', '=', 'g.transaction_id'),
+          ),
+        ),
+      )
+      .orderBy('g.verified_at')
+      .orderBy('g.transaction_id')
+      .execute();
+    return rows
       .filter((row) => emails.has(emailKey(row.customer_email)))
       .map((row) => ({ transactionId: row.transaction_id, txRef: row.tx_ref }));
   }

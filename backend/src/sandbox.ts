@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import type { Db } from './db';
+import type { Db, Query } from './db';
 import { emailKey, type GatewayVerifier } from './gateway';
 import { webhookSignature } from './flutterwave';
 import { escapeHtml, htmlPage } from './html';
@@ -223,14 +224,17 @@ export function transactionData(tx: TxRow) {
 
 /** The gateway's verification, answered from the sandbox's own checkouts. */
 export function sandboxGateway(db: Db): GatewayVerifier {
-  const successful = db.prepare(
-    `SELECT tx_ref, amount, customer_email, transaction_id FROM sandbox_transactions
-     WHERE status = 'successful' AND currency = ? ORDER BY created_at, rowid`,
-  );
   return {
     async successfulCharges({ emails, currency, amountKobo }) {
       const customers = new Set(emails.map(emailKey));
-      const rows = successful.all(currency) as Pick<TxRow, 'tx_ref' | 'amount' | 'customer_email' | 'transaction_id'>[];
+      const rows = await db.q
+        .selectFrom('sandbox_transactions')
+        .select(['tx_ref', 'amount', 'customer_email', 'transaction_id'])
+        .where('status', '=', 'successful')
+        .where('currency', '=', currency)
+        .orderBy('created_at')
+        .orderBy('created_seq')
+        .execute();
       return rows
         .filter((tx) => customers.has(emailKey(tx.customer_email)) && parseKobo(tx.amount) === amountKobo)
         .map((tx) => ({ transactionId: String(tx.transaction_id), txRef: tx.tx_ref }));
@@ -240,27 +244,8 @@ export function sandboxGateway(db: Db): GatewayVerifier {
 
 export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, options: SandboxOptions = {}): void {
   const policy = options.policy ?? buildWebPolicy({});
-  const insert = db.prepare(
-    `INSERT INTO sandbox_transactions (id, tx_ref, amount, currency, payment_options, redirect_url, customer_email,
-       customer_name, customer_phone, title, status, transaction_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?)`,
-  );
-  const txRefUsed = db.prepare('SELECT 1 FROM sandbox_transactions WHERE tx_ref = ?');
-  const byId = db.prepare('SELECT * FROM sandbox_transactions WHERE id = ?');
-  const lastTransactionId = db.prepare('SELECT MAX(transaction_id) AS last FROM sandbox_transactions');
-  const finish = db.prepare('UPDATE sandbox_transactions SET status = ?, transaction_id = ? WHERE id = ?');
-  const all = db.prepare('SELECT * FROM sandbox_transactions ORDER BY created_at, rowid');
-  const byTxRef = db.prepare('SELECT * FROM sandbox_transactions WHERE tx_ref = ?');
-  const byTransactionId = db.prepare('SELECT * FROM sandbox_transactions WHERE transaction_id = ?');
-  const concluded = db.prepare(
-    `SELECT * FROM sandbox_transactions
-     WHERE transaction_id IS NOT NULL
-       AND (:from IS NULL OR substr(created_at, 1, 10) >= :from)
-       AND (:to IS NULL OR substr(created_at, 1, 10) <= :to)
-       AND (:status IS NULL OR status = :status)
-       AND (:currency IS NULL OR currency = :currency)
-     ORDER BY transaction_id DESC`,
-  );
+  const transactions = () => db.q.selectFrom('sandbox_transactions').selectAll();
+  const byId = (q: Query, id: string) => q.selectFrom('sandbox_transactions').selectAll().where('id', '=', id).executeTakeFirst();
   const secretKey = options.secretKey ?? randomBytes(24).toString('hex');
   const secretHash = options.secretHash ?? randomBytes(24).toString('hex');
   const faults = options.faults ?? noSandboxFaults();
@@ -315,15 +300,21 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     return `${request.protocol}://${host}`;
   }
 
-  const conclude = db.transaction((id: string, status: Exclude<TxStatus, 'pending'>): TxRow | 'missing' | 'finished' => {
-    const tx = byId.get(id) as TxRow | undefined;
-    if (!tx) return 'missing';
-    if (tx.status !== 'pending') return 'finished';
-    const last = (lastTransactionId.get() as { last: number | null }).last;
-    const transactionId = last === null ? FIRST_TRANSACTION_ID : last + 1;
-    finish.run(status, transactionId, id);
-    return { ...tx, status, transaction_id: transactionId };
-  });
+  // Under one lock in every process, so no two checkouts get one transaction id.
+  const conclude = (id: string, status: Exclude<TxStatus, 'pending'>) =>
+    db.write('sandbox', async (trx): Promise<TxRow | 'missing' | 'finished'> => {
+      const tx = await byId(trx, id);
+      if (!tx) return 'missing';
+      if (tx.status !== 'pending') return 'finished';
+      const row = await trx
+        .selectFrom('sandbox_transactions')
+        .select((eb) => eb.fn.max('transaction_id').as('last'))
+        .executeTakeFirst();
+      const last = row?.last ?? null;
+      const transactionId = last === null ? FIRST_TRANSACTION_ID : last + 1;
+      await trx.updateTable('sandbox_transactions').set({ status, transaction_id: transactionId }).where('id', '=', id).execute();
+      return { ...tx, status, transaction_id: transactionId };
+    });
 
   app.register(async (scope) => {
     // The checkout page's forms post url-encoded bodies; they carry nothing that is read.
@@ -373,11 +364,34 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
 
       const link = baseUrl(request);
       const id = randomBytes(12).toString('hex');
-      const created = db.transaction((): boolean => {
-        if (txRefUsed.get(txRef)) return false;
-        insert.run(id, txRef, amount, currency, paymentOptions, redirectUrl, email, name, phone, title, localTimestamp(now()));
+      const created = await db.write('sandbox', async (trx): Promise<boolean> => {
+        if (await trx.selectFrom('sandbox_transactions').select('id').where('tx_ref', '=', txRef).executeTakeFirst())
+          return false;
+        const last = await trx
+          .selectFrom('sandbox_transactions')
+          .select((eb) => eb.fn.max('created_seq').as('last'))
+          .executeTakeFirst();
+        await trx
+          .insertInto('sandbox_transactions')
+          .values({
+            id,
+            tx_ref: txRef,
+            amount,
+            currency,
+            payment_options: paymentOptions,
+            redirect_url: redirectUrl,
+            customer_email: email,
+            customer_name: name,
+            customer_phone: phone,
+            title,
+            status: 'pending',
+            transaction_id: null,
+            created_at: localTimestamp(now()),
+            created_seq: (last?.last ?? 0) + 1,
+          })
+          .execute();
         return true;
-      })();
+      });
       if (!created) throw new GatewayError(400, 'A transaction with this tx_ref already exists; generate a new tx_ref');
 
       return { status: 'success', message: 'Hosted Link', data: { link: `${link}/sandbox/pay/${id}` } };
@@ -385,7 +399,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
 
     scope.get('/sandbox/pay/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
-      const tx = byId.get(id) as TxRow | undefined;
+      const tx = await byId(db.q, id);
       if (!tx) return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
       return sendHtml(
         policy,
@@ -403,10 +417,10 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     ] as const) {
       scope.post(`/sandbox/pay/:id/${action}`, async (request, reply) => {
         const { id } = request.params as { id: string };
-        const result = conclude.immediate(id, status);
+        const result = await conclude(id, status);
         if (result === 'missing') return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
         if (result === 'finished') {
-          return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage(byId.get(id) as TxRow));
+          return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
         }
         if (status === 'successful') notify(result, request.log);
         const location = withOutcome(result.redirect_url, {
@@ -421,7 +435,9 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     scope.get('/sandbox/v3/transactions/:id/verify', async (request) => {
       requireSecretKey(request);
       const { id } = request.params as { id: string };
-      const tx = /^\d{1,15}$/.test(id) ? (byTransactionId.get(Number(id)) as TxRow | undefined) : undefined;
+      const tx = /^\d{1,15}$/.test(id)
+        ? await transactions().where('transaction_id', '=', Number(id)).executeTakeFirst()
+        : undefined;
       return verified(tx, 'No transaction was found for this id');
     });
 
@@ -429,7 +445,10 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       requireSecretKey(request);
       const txRef = optionalQuery(request, 'tx_ref');
       if (txRef === null) throw new GatewayError(400, 'tx_ref is required');
-      return verified(byTxRef.get(txRef) as TxRow | undefined, 'No transaction was found for this tx_ref');
+      return verified(
+        await transactions().where('tx_ref', '=', txRef).executeTakeFirst(),
+        'No transaction was found for this tx_ref',
+      );
     });
 
     scope.get('/sandbox/v3/transactions', async (request) => {
@@ -445,12 +464,14 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       const pageText = optionalQuery(request, 'page') ?? '1';
       if (!/^[1-9]\d{0,5}$/.test(pageText)) throw new GatewayError(400, 'page must be a positive integer');
       const page = Number(pageText);
-      const rows = concluded.all({
-        from: filter('from'),
-        to: filter('to'),
-        status: filter('status'),
-        currency: filter('currency'),
-      }) as TxRow[];
+      const day = sql<string>`substr(created_at, 1, 10)`;
+      let listing = transactions().where('transaction_id', 'is not', null);
+      const [from, to, status, currency] = [filter('from'), filter('to'), filter('status'), filter('currency')];
+      if (from !== null) listing = listing.where(day, '>=', from);
+      if (to !== null) listing = listing.where(day, '<=', to);
+      if (status !== null) listing = listing.where('status', '=', status as TxStatus);
+      if (currency !== null) listing = listing.where('currency', '=', currency);
+      const rows = await listing.orderBy('transaction_id', 'desc').execute();
       const totalPages = Math.max(1, Math.ceil(rows.length / LISTING_PAGE_SIZE));
       return {
         status: 'success',
@@ -464,7 +485,10 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       scope.get('/sandbox/transactions', async (request) => {
         const query = request.query as Record<string, unknown>;
         const txRef = typeof query.tx_ref === 'string' && query.tx_ref !== '' ? query.tx_ref : null;
-        const rows = (txRef === null ? all.all() : byTxRef.all(txRef)) as TxRow[];
+        const rows = await (txRef === null ? transactions() : transactions().where('tx_ref', '=', txRef))
+          .orderBy('created_at')
+          .orderBy('created_seq')
+          .execute();
         return rows.map((tx) => ({
           tx_ref: tx.tx_ref,
           amount: tx.amount,

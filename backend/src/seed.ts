@@ -1,4 +1,4 @@
-import { clearAll, paymentCode, type Db } from './db';
+import { clearAll, isEmpty, paymentCode, type Db, type Engine, type Query } from './db';
 import { hashPassword } from './passwords';
 
 export const ESTATE_NAME = 'Larchmere Court Estate';
@@ -647,55 +647,57 @@ const VENDORS: [code: string, name: string, contact: string, address: string, em
     ],
   ];
 
-function insertResidentData(
-  db: Db,
+async function insertResidentData(
+  q: Query,
   resident: ResidentSeed,
   data: { tokens: TokenSeed[]; bills: BillSeed[]; messages: MessageSeed[]; complaints: ComplaintSeed[] },
   nextCode: () => string,
-): PendingPayment[] {
+): Promise<PendingPayment[]> {
   const residentName = `${resident.surname} ${resident.firstName}`;
-  const insertToken = db.prepare(
-    `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
-       reason, status, active, login_at, logout_at, generated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const residentId = resident.residenceId;
   // Oldest first, so row ids grow with time like real traffic.
-  for (const t of [...data.tokens].reverse()) {
-    insertToken.run(
-      nextCode(),
-      resident.residenceId,
-      residentName,
-      resident.address ?? '',
-      t.visitor,
-      t.email,
-      t.count,
-      t.reason,
-      t.status,
-      t.status === 'Unused' ? 1 : 0,
-      t.login ?? null,
-      t.logout ?? null,
-      t.generated,
-    );
-  }
+  const tokens = [...data.tokens].reverse().map((t) => ({
+    code: nextCode(),
+    resident_id: residentId,
+    resident_name: residentName,
+    resident_address: resident.address ?? '',
+    visitor: t.visitor,
+    visitor_email: t.email,
+    visitor_no: t.count,
+    reason: t.reason,
+    status: t.status,
+    active: t.status === 'Unused' ? 1 : 0,
+    login_at: t.login ?? null,
+    logout_at: t.logout ?? null,
+    generated_at: t.generated,
+  }));
+  if (tokens.length > 0) await q.insertInto('tokens').values(tokens).execute();
 
-  const insertBill = db.prepare(
-    'INSERT INTO bills (resident_id, due_type, amount_kobo, outstanding_kobo, due_date) VALUES (?, ?, ?, ?, ?)',
-  );
   const payments: PendingPayment[] = [];
   for (const b of data.bills) {
-    const billId = Number(
-      insertBill.run(resident.residenceId, b.dueType, b.amountKobo, b.outstandingKobo, b.dueDate).lastInsertRowid,
-    );
-    for (const p of b.payments) payments.push({ residenceId: resident.residenceId, billId, dueType: b.dueType, ...p });
+    const { id: billId } = await q
+      .insertInto('bills')
+      .values({
+        resident_id: residentId,
+        due_type: b.dueType,
+        amount_kobo: b.amountKobo,
+        outstanding_kobo: b.outstandingKobo,
+        due_date: b.dueDate,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const p of b.payments) payments.push({ residenceId: residentId, billId, dueType: b.dueType, ...p });
   }
 
-  const insertMessage = db.prepare('INSERT INTO messages (resident_id, subject, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?)');
-  for (const m of [...data.messages].reverse()) {
-    insertMessage.run(resident.residenceId, m.subject, m.body, m.sentAt, m.readAt ?? null);
-  }
+  const messages = [...data.messages]
+    .reverse()
+    .map((m) => ({ resident_id: residentId, subject: m.subject, body: m.body, sent_at: m.sentAt, read_at: m.readAt ?? null }));
+  if (messages.length > 0) await q.insertInto('messages').values(messages).execute();
 
-  const insertComplaint = db.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)');
-  for (const c of [...data.complaints].reverse()) insertComplaint.run(resident.residenceId, c.subject, c.body, c.createdAt);
+  const complaints = [...data.complaints]
+    .reverse()
+    .map((c) => ({ resident_id: residentId, subject: c.subject, body: c.body, created_at: c.createdAt }));
+  if (complaints.length > 0) await q.insertInto('complaints').values(complaints).execute();
   return payments;
 }
 
@@ -708,78 +710,91 @@ interface PendingPayment {
   paidAt: string;
 }
 
-/** Fills an empty database with the demo estate. */
-export function seed(db: Db): void {
+/** Fills an empty database with the demo estate, inside the caller's transaction. */
+export async function seedRows(q: Query): Promise<void> {
   const hashes = RESIDENTS.map((r) => hashPassword(r.password));
-  db.transaction(() => {
-    db.prepare('INSERT INTO estate (id, name) VALUES (1, ?)').run(ESTATE_NAME);
-    const insertResident = db.prepare(
-      `INSERT INTO residents (residence_id, email, password_hash, surname, first_name, phone, dob,
-         estate_address, apartment_info, zone)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    RESIDENTS.forEach((r, i) => {
-      insertResident.run(
-        r.residenceId,
-        r.email,
-        hashes[i],
-        r.surname,
-        r.firstName,
-        r.phone,
-        r.dob,
-        r.address,
-        r.apartment,
-        r.zone,
-      );
-    });
+  await q.insertInto('estate').values({ id: 1, name: ESTATE_NAME }).execute();
+  await q
+    .insertInto('residents')
+    .values(
+      RESIDENTS.map((r, i) => ({
+        residence_id: r.residenceId,
+        email: r.email,
+        password_hash: hashes[i]!,
+        surname: r.surname,
+        first_name: r.firstName,
+        phone: r.phone,
+        dob: r.dob,
+        estate_address: r.address,
+        apartment_info: r.apartment,
+        zone: r.zone,
+      })),
+    )
+    .execute();
 
-    const nextCode = codeSource(20261218);
-    const [demo, second] = RESIDENTS as [ResidentSeed, ResidentSeed, ResidentSeed];
-    const payments = [
-      ...insertResidentData(
-        db,
-        demo,
-        { tokens: demoTokens(), bills: demoBills(), messages: DEMO_MESSAGES, complaints: DEMO_COMPLAINTS },
-        nextCode,
-      ),
-      ...insertResidentData(
-        db,
-        second,
-        { tokens: SECOND_TOKENS, bills: SECOND_BILLS, messages: SECOND_MESSAGES, complaints: SECOND_COMPLAINTS },
-        nextCode,
-      ),
-    ];
+  const nextCode = codeSource(20261218);
+  const [demo, second] = RESIDENTS as [ResidentSeed, ResidentSeed, ResidentSeed];
+  const payments = [
+    ...(await insertResidentData(
+      q,
+      demo,
+      { tokens: demoTokens(), bills: demoBills(), messages: DEMO_MESSAGES, complaints: DEMO_COMPLAINTS },
+      nextCode,
+    )),
+    ...(await insertResidentData(
+      q,
+      second,
+      { tokens: SECOND_TOKENS, bills: SECOND_BILLS, messages: SECOND_MESSAGES, complaints: SECOND_COMPLAINTS },
+      nextCode,
+    )),
+  ];
 
-    // Payment ids follow the order in which the payments were made.
-    const insertPayment = db.prepare(
-      `INSERT INTO payments (seq, payment_id, resident_id, bill_id, due_type, amount_kobo, pay_mode, paid_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    payments.sort((a, b) => a.paidAt.localeCompare(b.paidAt));
-    payments.forEach((p, i) => {
-      const seq = i + 1;
-      insertPayment.run(
-        seq,
-        paymentCode(seq),
-        p.residenceId,
-        p.billId,
-        p.dueType,
-        p.kobo,
-        p.mode,
-        p.paidAt,
-        addMinutes(p.paidAt, 1),
-      );
-    });
+  // Payment ids follow the order in which the payments were made.
+  payments.sort((a, b) => a.paidAt.localeCompare(b.paidAt));
+  await q
+    .insertInto('payments')
+    .values(
+      payments.map((p, i) => ({
+        seq: i + 1,
+        payment_id: paymentCode(i + 1),
+        resident_id: p.residenceId,
+        bill_id: p.billId,
+        due_type: p.dueType,
+        amount_kobo: p.kobo,
+        pay_mode: p.mode,
+        paid_at: p.paidAt,
+        created_at: addMinutes(p.paidAt, 1),
+      })),
+    )
+    .execute();
 
-    const insertVendor = db.prepare(
-      'INSERT INTO vendors (code, name, contact, address, email, profession, tel) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const v of VENDORS) insertVendor.run(...v);
-  })();
+  await q
+    .insertInto('vendors')
+    .values(
+      VENDORS.map(([code, name, contact, address, email, profession, tel]) => ({
+        code,
+        name,
+        contact,
+        address,
+        email,
+        profession,
+        tel,
+      })),
+    )
+    .execute();
 }
 
-/** Drops every row, including the sandbox's, and seeds afresh. */
-export function reseed(db: Db): void {
-  clearAll(db);
-  seed(db);
+/** Seeds the database when it holds no residents; of several processes starting at once, one seeds. */
+export async function seedIfEmpty(db: Db): Promise<boolean> {
+  return db.write('seed', async (trx) => {
+    if (!(await isEmpty(trx))) return false;
+    await seedRows(trx);
+    return true;
+  });
+}
+
+/** Drops every row, including the sandbox's, and seeds afresh, inside the caller's transaction. */
+export async function reseedRows(q: Query, engine: Engine): Promise<void> {
+  await clearAll(q, engine);
+  await seedRows(q);
 }

@@ -1,19 +1,24 @@
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
-import { buildApp } from './app';
-import { isEmpty, openDb } from './db';
+import { buildApp, type BuildOptions } from './app';
+import { isPostgresUrl, openDatabase, type Db } from './db';
 import { holdDatabase } from './db_hold';
 import { FLUTTERWAVE_API_BASE, flutterwaveGateway, WEBHOOK_PATH, type FlutterwaveGateway } from './flutterwave';
+import { migrate, MigrationError } from './migrations';
 import type { SandboxAccount } from './sandbox';
-import { seed } from './seed';
+import { seedIfEmpty } from './seed';
 
 const USAGE = `Usage: npx tsx backend/src/server.ts [options]
 
   --host HOST            address to listen on (env HOST, default 127.0.0.1)
   --port PORT            port to listen on, 0 for any free port (env PORT, default 8080)
-  --db PATH              SQLite file, or :memory: (env DB_PATH, default backend/data/dev.db)
+  --db PATH|URL          SQLite file, :memory:, or a PostgreSQL URL postgres://…
+                         (env DATABASE_URL or DB_PATH, default backend/data/dev.db)
+  --workers N            processes serving the port, 1 to 64 (env WORKERS, default 1);
+                         more than one needs a database file or PostgreSQL
   --static DIR           serve the exported web app from DIR at / (env STATIC_DIR)
   --sandbox-base-url URL origin put into sandbox checkout links (env SANDBOX_BASE_URL,
                          default: the origin each request reached)
@@ -79,7 +84,70 @@ function proxies(text: string | undefined): number | string[] | undefined {
   return items;
 }
 
-function main(): void {
+const MAX_WORKERS = 64;
+
+/** Opens the database, brings it up to date and seeds it when empty; a database that cannot be is reported and ends the start. */
+async function prepareDatabase(location: string): Promise<Db> {
+  const db = openDatabase(location);
+  try {
+    await migrate(db);
+    await seedIfEmpty(db);
+    return db;
+  } catch (err) {
+    await db.close().catch(() => {});
+    const message = err instanceof MigrationError ? err.message : `${db.location}: ${(err as Error).message}`;
+    process.stderr.write(`Cannot start: ${message}\n`);
+    process.exit(1);
+  }
+}
+
+/**
+ * Forks the workers, which share the port (the primary hands out the connections), and starts a
+ * new one in place of one that dies; the ready line is printed once, when the first listens.
+ */
+function runPrimary(workers: number, release: () => void): void {
+  let announced = false;
+  let stopping = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    const host = address.address ?? '127.0.0.1';
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    process.stdout.write(`Backend listening on http://${shownHost}:${address.port} (${workers} processes)\n`);
+  });
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        release();
+        process.exit(0);
+      }
+      return;
+    }
+    // A worker that cannot start at all would only fail again.
+    if (!announced) {
+      process.stderr.write(`A backend process exited with ${code} before listening\n`);
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      release();
+      process.exit(1);
+    }
+    process.stderr.write(`Backend process ${worker.process.pid} exited with ${code}; starting another\n`);
+    cluster.fork();
+  });
+  const shutdown = (): void => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) {
+      release();
+      process.exit(0);
+    }
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+async function main(): Promise<void> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -98,6 +166,7 @@ function main(): void {
         'trust-proxy': { type: 'string' },
         'public-origin': { type: 'string' },
         'allowed-hosts': { type: 'string' },
+        workers: { type: 'string' },
         help: { type: 'boolean' },
       },
       strict: true,
@@ -115,7 +184,12 @@ function main(): void {
   const portText = values.port ?? env('PORT') ?? '8080';
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}`);
-  const dbPath = values.db ?? env('DB_PATH') ?? resolve(__dirname, '..', 'data', 'dev.db');
+  const dbPath = values.db ?? env('DATABASE_URL') ?? env('DB_PATH') ?? resolve(__dirname, '..', 'data', 'dev.db');
+  const workersText = values.workers ?? env('WORKERS') ?? '1';
+  const workers = Number(workersText);
+  if (!/^\d{1,2}$/.test(workersText) || workers < 1 || workers > MAX_WORKERS) fail(`Invalid number of workers: ${workersText}`);
+  if (workers > 1 && dbPath === ':memory:')
+    fail('Several workers cannot share an in-memory database: give --db a file or a PostgreSQL URL');
   const staticDir = values.static ?? env('STATIC_DIR');
   const sandboxBaseUrl = values['sandbox-base-url'] ?? env('SANDBOX_BASE_URL');
 
@@ -128,6 +202,19 @@ function main(): void {
     checkoutUrl: values['checkout-url'] ?? env('EXPO_PUBLIC_FLW_CHECKOUT_URL'),
     checkoutPageOrigins: list(values['checkout-page-origins'] ?? env('CHECKOUT_PAGE_ORIGINS')),
   };
+
+  const holds = cluster.isPrimary && !isPostgresUrl(dbPath);
+  if (cluster.isPrimary && workers > 1) {
+    // Migrated and seeded once, before any worker opens it.
+    await (await prepareDatabase(dbPath)).close();
+    // The workers' sandbox must share its secrets: one worker's gateway call or webhook may reach another.
+    if (env('FLW_SECRET_KEY') === undefined) {
+      process.env.SANDBOX_SECRET_KEY = env('SANDBOX_SECRET_KEY') ?? `FLWSECK_TEST-${randomBytes(16).toString('hex')}-X`;
+      process.env.SANDBOX_SECRET_HASH = env('SANDBOX_SECRET_HASH') ?? randomBytes(24).toString('base64url');
+    }
+    runPrimary(workers, holds ? holdDatabase(dbPath) : () => {});
+    return;
+  }
 
   // Set once the app is built; read only when requests come, by then it listens.
   let listening: { server: { address(): unknown } } | undefined;
@@ -152,47 +239,52 @@ function main(): void {
     sandbox = { secretKey: sandboxKey, secretHash: sandboxHash, webhookUrl: () => `${ownOrigin()}${WEBHOOK_PATH}` };
   }
 
-  const db = openDb(dbPath);
-  if (isEmpty(db)) seed(db);
-  const release = holdDatabase(dbPath);
+  const db = await prepareDatabase(dbPath);
+  const release = holds ? holdDatabase(dbPath) : () => {};
 
+  const options: BuildOptions = {
+    db,
+    staticDir,
+    sandboxBaseUrl,
+    enableTestReset: values['enable-test-reset'] ?? false,
+    gateway,
+    sandbox,
+    web,
+    trustProxy,
+    served: {
+      bindHost: host,
+      port,
+      publicOrigins: list(values['public-origin'] ?? env('PUBLIC_ORIGIN')),
+      allowedHosts: list(values['allowed-hosts'] ?? env('ALLOWED_HOSTS')),
+    },
+    logger: { level: 'warn' },
+  };
   let app;
   try {
-    app = buildApp({
-      db,
-      staticDir,
-      sandboxBaseUrl,
-      enableTestReset: values['enable-test-reset'] ?? false,
-      gateway,
-      sandbox,
-      web,
-      trustProxy,
-      served: {
-        bindHost: host,
-        port,
-        publicOrigins: list(values['public-origin'] ?? env('PUBLIC_ORIGIN')),
-        allowedHosts: list(values['allowed-hosts'] ?? env('ALLOWED_HOSTS')),
-      },
-      logger: { level: 'warn' },
-    });
+    app = buildApp(options);
   } catch (err) {
+    await db.close();
     fail(`Cannot start: ${(err as Error).message}`);
   }
 
   const server = app;
   listening = app;
   const shutdown = (): void => {
-    void server.close().finally(() => {
-      db.close();
-      release();
-      process.exit(0);
-    });
+    void server
+      .close()
+      .then(() => db.close())
+      .finally(() => {
+        release();
+        process.exit(0);
+      });
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
   server.listen({ host, port }).then(
     () => {
+      // A worker's primary announces the port.
+      if (!cluster.isPrimary) return;
       const address = server.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -200,11 +292,12 @@ function main(): void {
     },
     (err: Error) => {
       process.stderr.write(`Cannot listen on ${host}:${port}: ${err.message}\n`);
-      db.close();
-      release();
-      process.exit(1);
+      void db.close().finally(() => {
+        release();
+        process.exit(1);
+      });
     },
   );
 }
 
-main();
+void main();

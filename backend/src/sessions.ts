@@ -50,52 +50,49 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, token: string, 
  * the database, so a restart signs no one out; one unused for 30 days is over.
  */
 export class Sessions {
-  private readonly find;
-  private readonly insert;
-  private readonly touch;
-  private readonly remove;
-  private readonly expire;
   private readonly residents = new WeakMap<FastifyRequest, string>();
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: () => number,
-  ) {
-    this.find = db.prepare('SELECT resident_id, last_seen_ms FROM sessions WHERE id_hash = ?');
-    this.insert = db.prepare('INSERT INTO sessions (id_hash, resident_id, last_seen_ms) VALUES (?, ?, ?)');
-    this.touch = db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?');
-    this.remove = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
-    this.expire = db.prepare('DELETE FROM sessions WHERE last_seen_ms <= ?');
-  }
+  ) {}
 
   /** Signs the resident in on this client; the session the request came with, if any, is over. */
-  start(request: FastifyRequest, reply: FastifyReply, residentId: string): void {
+  async start(request: FastifyRequest, reply: FastifyReply, residentId: string): Promise<void> {
     const now = this.clock();
-    const old = this.live(request);
-    if (old) this.remove.run(old.id);
-    this.expire.run(now - SESSION_IDLE_MS);
+    const old = await this.live(request);
     const token = randomBytes(32).toString('base64url');
-    this.insert.run(hashOf(token), residentId, now);
+    await this.db.q.transaction().execute(async (trx) => {
+      if (old) await trx.deleteFrom('sessions').where('id_hash', '=', old.id).execute();
+      await trx
+        .deleteFrom('sessions')
+        .where('last_seen_ms', '<=', now - SESSION_IDLE_MS)
+        .execute();
+      await trx
+        .insertInto('sessions')
+        .values({ id_hash: hashOf(token), resident_id: residentId, last_seen_ms: now })
+        .execute();
+    });
     setCookie(reply, request, token);
   }
 
   /** A route hook: refuses a request without a live session before its body is even read. */
   readonly required = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const found = this.live(request);
+    const found = await this.live(request);
     if (!found) throw new RequestError(NOT_SIGNED_IN, 403);
     const { token, id, row } = found;
     const now = this.clock();
     if (now - row.last_seen_ms >= TOUCH_AFTER_MS) {
-      this.touch.run(now, id);
+      await this.db.q.updateTable('sessions').set({ last_seen_ms: now }).where('id_hash', '=', id).execute();
       setCookie(reply, request, token);
     }
     this.residents.set(request, row.resident_id);
   };
 
   /** Ends the request's session, if it has one, and clears its cookie on the client. */
-  end(request: FastifyRequest, reply: FastifyReply): void {
-    const found = this.live(request);
-    if (found) this.remove.run(found.id);
+  async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const found = await this.live(request);
+    if (found) await this.db.q.deleteFrom('sessions').where('id_hash', '=', found.id).execute();
     setCookie(reply, request, '', 0);
   }
 
@@ -104,17 +101,21 @@ export class Sessions {
    * cookie of the same name for a longer path, which the browser sends first; the one set by the
    * sign-in, for the API's path, comes after it. So the last value that names a live session wins.
    */
-  private live(request: FastifyRequest): { token: string; id: string; row: SessionRow } | undefined {
+  private async live(request: FastifyRequest): Promise<{ token: string; id: string; row: SessionRow } | undefined> {
     const values = cookieValues(request.headers.cookie, SESSION_COOKIE);
     const now = this.clock();
     for (let i = values.length - 1; i >= 0; i--) {
       const token = values[i]!;
       if (!TOKEN_FORM.test(token)) continue;
       const id = hashOf(token);
-      const row = this.find.get(id) as SessionRow | undefined;
+      const row = await this.db.q
+        .selectFrom('sessions')
+        .select(['resident_id', 'last_seen_ms'])
+        .where('id_hash', '=', id)
+        .executeTakeFirst();
       if (!row) continue;
       if (now - row.last_seen_ms >= SESSION_IDLE_MS) {
-        this.remove.run(id);
+        await this.db.q.deleteFrom('sessions').where('id_hash', '=', id).execute();
         continue;
       }
       return { token, id, row };

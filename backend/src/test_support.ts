@@ -3,7 +3,7 @@ import type { AppContext } from './context';
 import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
 import { localTimestamp } from './server_date';
 import { noSandboxFaults } from './sandbox';
-import { reseed } from './seed';
+import { reseedRows } from './seed';
 
 const MAX_BULK_TOKENS = 20_000;
 
@@ -51,20 +51,22 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     return 'Injected failure';
   });
 
-  // Residents come back with the same IDs, so whoever was signed in stays signed in: a run can
-  // reset the data under a page that has signed in.
-  const keptSessions = ctx.db.prepare('SELECT id_hash, resident_id, last_seen_ms FROM sessions');
-  const restoreSession = ctx.db.prepare(
-    'INSERT INTO sessions (id_hash, resident_id, last_seen_ms) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM residents WHERE residence_id = ?)',
-  );
+  // Residents come back with the same IDs, so whoever was signed in stays signed in, on the
+  // devices they signed in on: a run can reset the data under a page that has signed in.
   app.post('/__test__/reset', async () => {
-    ctx.db.transaction(() => {
-      const sessions = keptSessions.raw(true).all() as [string, string, number][];
-      reseed(ctx.db);
-      for (const [id, resident, lastSeen] of sessions) restoreSession.run(id, resident, lastSeen, resident);
-    })();
+    const { db } = ctx;
+    await db.write('seed', async (trx) => {
+      const sessions = await trx.selectFrom('sessions').selectAll().execute();
+      const devices = await trx.selectFrom('known_devices').selectAll().execute();
+      await reseedRows(trx, db.engine);
+      const residents = new Set((await trx.selectFrom('residents').select('residence_id').execute()).map((r) => r.residence_id));
+      const keptSessions = sessions.filter((s) => residents.has(s.resident_id));
+      if (keptSessions.length > 0) await trx.insertInto('sessions').values(keptSessions).execute();
+      const keptDevices = devices.filter((d) => residents.has(d.resident_id));
+      if (keptDevices.length > 0) await trx.insertInto('known_devices').values(keptDevices).execute();
+    });
+    // The sign-in counts went with the rows.
     ctx.tokenLists.clear();
-    ctx.signIns.reset();
     failNext.clear();
     Object.assign(ctx.sandboxFaults, noSandboxFaults());
     return envelope(true, 'Database reset and seeded');
@@ -101,19 +103,34 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     const residentId = textMember(body, 'residentID');
     const count = integerMember(body, 'count');
     if (count < 1 || count > MAX_BULK_TOKENS) throw new RequestError(`"count" must be 1 to ${MAX_BULK_TOKENS}`);
-    const insert = ctx.db.prepare(
-      `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
-         reason, status, active, login_at, logout_at, generated_at)
-       VALUES (?, ?, 'Test Resident', 'Test address', ?, '', 1, 'Load test', ?, 1, NULL, NULL, ?)`,
-    );
     const generated = localTimestamp(ctx.now());
-    ctx.db.transaction(() => {
-      // Newest rows list first, so the last inserted is "Visitor 0".
-      for (let i = count - 1; i >= 0; i -= 1) {
-        insert.run(`#TST${String(i).padStart(5, '0')}`, residentId, `Visitor ${i}`, i % 2 === 0 ? 'Unused' : 'Used', generated);
-      }
-    })();
-    ctx.tokenLists.invalidate(residentId);
+    // Newest rows list first, so the last inserted is "Visitor 0".
+    const rows = Array.from({ length: count }, (_, k) => {
+      const i = count - 1 - k;
+      return {
+        code: `#TST${String(i).padStart(5, '0')}`,
+        resident_id: residentId,
+        resident_name: 'Test Resident',
+        resident_address: 'Test address',
+        visitor: `Visitor ${i}`,
+        visitor_email: '',
+        visitor_no: 1,
+        reason: 'Load test',
+        status: i % 2 === 0 ? 'Unused' : 'Used',
+        active: 1,
+        login_at: null,
+        logout_at: null,
+        generated_at: generated,
+      };
+    });
+    await ctx.db.write('tokens', async (trx) => {
+      // Within the engines' limits on parameters per statement.
+      for (let at = 0; at < rows.length; at += 1000)
+        await trx
+          .insertInto('tokens')
+          .values(rows.slice(at, at + 1000))
+          .execute();
+    });
     return envelope(true, `${count} tokens added`);
   });
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { isIPv6 } from 'node:net';
+import type { Query } from './db';
 
 export interface ThrottleLimits {
   /** Failed sign-ins for one e-mail address, within one window, after which each failure delays it. */
@@ -12,7 +14,7 @@ export interface ThrottleLimits {
   emailDelayMs: number;
   /** An e-mail is never held longer: its resident's own devices pass anyway, but others wait. */
   maxEmailDelayMs: number;
-  /** E-mail and client addresses counted at most at once: a bound on what a flood of them can make the server hold. */
+  /** E-mail and client addresses counted at most at once: a bound on what a flood of them can make the database hold. */
   maxKeys: number;
   /** Shared counts (per /24, per /64, per bucket of e-mails) that newcomers to a full table go to. */
   maxOverflowKeys: number;
@@ -39,14 +41,6 @@ export function canNameAccount(email: string): boolean {
   return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+$/.test(email) && !/[\p{Cc}]/u.test(email);
 }
 
-interface KeyState {
-  failures: number;
-  windowStart: number;
-  lastFailure: number;
-  locks: number;
-  lockedUntil: number;
-}
-
 /**
  * One sign-in attempt: the e-mail and client address it came with, and whether it came from a
  * device on which that e-mail's resident has signed in before (its device cookie).
@@ -59,52 +53,75 @@ export interface Attempt {
 
 type Kind = 'email' | 'address';
 
+const counts = (column: string) => sql.ref(`sign_in_counts.${column}`);
+const big = (value: number) => sql`CAST(${value} AS BIGINT)`;
+// Overflow keys are counted apart from the keys they stand in for.
+const OVERFLOW = 'o:';
+
+type Expression = ReturnType<typeof big>;
+
+/** How one kind of key answers a failure, as SQL over the stored row (its count after the window rule). */
+interface Rule {
+  /** Whether this failure holds the key. */
+  holds: Expression;
+  /** How long it holds it, when it does. */
+  lock: Expression;
+  /** The lock length kept when it does not. */
+  lastLock: Expression;
+  failures: Expression;
+}
+
 /**
- * Failed sign-ins counted per e-mail address and per client address, in memory. An e-mail is only
- * ever delayed, for at most `maxEmailDelayMs`, and never on its resident's own devices, which are
- * counted apart: failures from elsewhere cannot lock a resident out of their phone.
+ * Failed sign-ins counted per e-mail address and per client address, in the database, so that
+ * every process behind one address counts the same attempts. An e-mail is only ever delayed, for
+ * at most `maxEmailDelayMs`, and never on its resident's own devices, which are counted apart:
+ * failures from elsewhere cannot lock a resident out of their phone. Each failure is one upsert
+ * that computes the new count from the stored one, so two processes counting at once lose neither.
  */
 export class SignInThrottle {
-  private readonly keys = new Map<string, KeyState>();
-  private readonly overflow = new Map<string, KeyState>();
-
   constructor(
+    private readonly q: Query,
     private readonly limits: ThrottleLimits,
     private readonly clock: () => number,
   ) {}
 
   /** Milliseconds until this attempt may be tried; 0 when it may now. */
-  waitFor(attempt: Attempt): number {
+  async waitFor(attempt: Attempt): Promise<number> {
     const now = this.clock();
+    // Per key: its own count, else the shared one it went to, else its fixed bucket.
+    const candidates = this.keysOf(attempt).map((key) => [key, this.overflowKey(key, false), this.overflowKey(key, true)]);
+    const rows = await this.q
+      .selectFrom('sign_in_counts')
+      .select(['key', 'locked_until_ms'])
+      .where('key', 'in', candidates.flat())
+      .execute();
+    const until = new Map(rows.map((r) => [r.key, r.locked_until_ms]));
     let wait = 0;
-    for (const key of this.keysOf(attempt)) {
-      const state = this.find(key);
-      if (state && state.lockedUntil > now) wait = Math.max(wait, state.lockedUntil - now);
+    for (const order of candidates) {
+      const found = order.find((key) => until.has(key));
+      const lockedUntil = found === undefined ? 0 : until.get(found)!;
+      if (lockedUntil > now) wait = Math.max(wait, lockedUntil - now);
     }
     return wait;
   }
 
   /** Counts a failed sign-in; returns how long the attempt's keys are now held (0 when not). */
-  failed(attempt: Attempt): number {
+  async failed(attempt: Attempt): Promise<number> {
     const now = this.clock();
     let held = 0;
-    for (const key of this.keysOf(attempt)) held = Math.max(held, this.count(key, now));
+    for (const key of this.keysOf(attempt)) held = Math.max(held, await this.count(key, now));
     return held;
   }
 
   /** Counts a failure against the client address alone (a sign-in turned away unchecked). */
-  failedFrom(address: string): void {
-    this.count(addressKey(address), this.clock());
+  async failedFrom(address: string): Promise<void> {
+    await this.count(addressKey(address), this.clock());
   }
 
   /** A right password clears the count for its e-mail address; the client address keeps its count. */
-  succeeded(attempt: Attempt): void {
-    for (const key of this.keysOf(attempt)) if (!key.startsWith('a:')) this.keys.delete(key);
-  }
-
-  reset(): void {
-    this.keys.clear();
-    this.overflow.clear();
+  async succeeded(attempt: Attempt): Promise<void> {
+    const keys = this.keysOf(attempt).filter((key) => !key.startsWith('a:'));
+    if (keys.length > 0) await this.q.deleteFrom('sign_in_counts').where('key', 'in', keys).execute();
   }
 
   private keysOf({ email, address, knownDevice }: Attempt): string[] {
@@ -117,85 +134,114 @@ export class SignInThrottle {
     return key.startsWith('a:') ? 'address' : 'email';
   }
 
-  private find(key: string): KeyState | undefined {
-    return (
-      this.keys.get(key) ?? this.overflow.get(this.overflowKey(key, false)) ?? this.overflow.get(this.overflowKey(key, true))
-    );
-  }
-
   /**
    * Where a newcomer to a full table is counted: its address's /24 (IPv4) or /64 (IPv6), or a
    * bucket of e-mails, shared with its neighbours; a fixed bucket when even those are full.
    */
   private overflowKey(key: string, bucket: boolean): string {
     const prefix = key.startsWith('a:') ? `a:${networkOf(key.slice(2))}` : `${key.slice(0, 2)}#${hashOf(key) % OVERFLOW_BUCKETS}`;
-    return bucket ? `o:${prefix[0]}#${hashOf(prefix) % OVERFLOW_BUCKETS}` : `o:${prefix}`;
+    return bucket ? `${OVERFLOW}${prefix[0]}#${hashOf(prefix) % OVERFLOW_BUCKETS}` : `${OVERFLOW}${prefix}`;
   }
 
-  private stateFor(key: string, now: number): KeyState {
-    const fresh = (): KeyState => ({ failures: 0, windowStart: now, lastFailure: now, locks: 0, lockedUntil: 0 });
-    const known = this.keys.get(key);
-    if (known) return known;
-    if (this.keys.size >= this.limits.maxKeys) this.sweep(this.keys, now);
-    if (this.keys.size < this.limits.maxKeys) {
-      const state = fresh();
-      this.keys.set(key, state);
-      return state;
-    }
-    // Still full of live counts, locks above all: the newcomer shares a count rather than going uncounted.
-    const shared = this.overflowKey(key, false);
-    let state = this.overflow.get(shared);
-    if (state) return state;
-    if (this.overflow.size >= this.limits.maxOverflowKeys) this.sweep(this.overflow, now);
-    const target = this.overflow.size < this.limits.maxOverflowKeys ? shared : this.overflowKey(key, true);
-    state = this.overflow.get(target);
-    if (!state) this.overflow.set(target, (state = fresh()));
-    return state;
+  /**
+   * Counts the failure on the key itself while the table has room; else, what is counted already
+   * (holds above all) outweighing a newcomer, on the shared count it falls to; else on its bucket.
+   */
+  private async count(key: string, now: number): Promise<number> {
+    const kind = this.kind(key);
+    const { maxKeys, maxOverflowKeys } = this.limits;
+    const row =
+      (await this.counted(key, kind, now, maxKeys, false)) ??
+      (await this.counted(this.overflowKey(key, false), kind, now, maxOverflowKeys, true)) ??
+      (await this.upsert(this.overflowKey(key, true), kind, now, null, true));
+    return row !== undefined && row.locked_until_ms > now ? row.locked_until_ms - now : 0;
   }
 
-  private count(key: string, now: number): number {
-    const state = this.stateFor(key, now);
+  /** The upsert, after one sweep of its table's stale counts when the table is full. */
+  private async counted(key: string, kind: Kind, now: number, room: number, overflow: boolean) {
+    const row = await this.upsert(key, kind, now, room, overflow);
+    if (row !== undefined) return row;
+    await this.sweep(now, overflow);
+    return this.upsert(key, kind, now, room, overflow);
+  }
+
+  /**
+   * Counts one failure of `key` by the rule of its kind; nothing (undefined) when the key is new
+   * and its table (the keys, or the overflow keys) already holds `room` of them.
+   */
+  private async upsert(key: string, kind: Kind, now: number, room: number | null, overflow: boolean) {
     const { windowMs } = this.limits;
-    if (now - state.windowStart >= windowMs) {
-      state.failures = 0;
-      state.windowStart = now;
-    }
-    return this.kind(key) === 'address' ? this.lockAddress(state, now) : this.delayEmail(state, now);
+    const at = big(now);
+    const staleWindow = sql`${at} - ${counts('window_start_ms')} >= ${big(windowMs)}`;
+    const failures = sql`CASE WHEN ${staleWindow} THEN 0 ELSE ${counts('failures')} END`;
+    const windowStart = sql`CASE WHEN ${staleWindow} THEN ${at} ELSE ${counts('window_start_ms')} END`;
+    const rule = kind === 'address' ? this.addressRule(at, failures) : this.emailRule(failures);
+    const first = this.firstFailure(kind, now);
+    const inTable = sql`key ${sql.raw(overflow ? 'LIKE' : 'NOT LIKE')} ${`${OVERFLOW}%`}`;
+    const hasRoom =
+      room === null
+        ? sql`1 = 1`
+        : sql`(SELECT COUNT(*) FROM sign_in_counts WHERE ${inTable}) < ${room}
+            OR EXISTS (SELECT 1 FROM sign_in_counts WHERE key = ${key})`;
+    const result = await sql<{ locked_until_ms: number }>`
+      INSERT INTO sign_in_counts (key, failures, window_start_ms, last_failure_ms, lock_ms, locked_until_ms)
+      SELECT ${key}, CAST(${first.failures} AS INTEGER), ${big(first.windowStart)}, ${at}, ${big(first.lockMs)},
+        ${big(first.lockedUntil)}
+      WHERE ${hasRoom}
+      ON CONFLICT (key) DO UPDATE SET
+        failures = ${rule.failures},
+        window_start_ms = CASE WHEN ${rule.holds} THEN ${at} + ${rule.lock} ELSE ${windowStart} END,
+        last_failure_ms = ${at},
+        lock_ms = CASE WHEN ${rule.holds} THEN ${rule.lock} ELSE ${rule.lastLock} END,
+        locked_until_ms = CASE WHEN ${rule.holds} THEN ${at} + ${rule.lock} ELSE ${counts('locked_until_ms')} END
+      RETURNING locked_until_ms`.execute(this.q);
+    return result.rows[0];
   }
 
-  private lockAddress(state: KeyState, now: number): number {
-    const { windowMs, maxLockMs, perAddress } = this.limits;
-    // A long quiet spell forgives earlier locks, so the next one is short again.
-    if (now - Math.max(state.lastFailure, state.lockedUntil) >= maxLockMs) state.locks = 0;
-    state.failures += 1;
-    state.lastFailure = now;
-    if (state.failures < perAddress) return 0;
-    state.locks += 1;
-    const lockMs = Math.min(maxLockMs, windowMs * 2 ** Math.min(state.locks - 1, 30));
-    state.lockedUntil = now + lockMs;
-    state.failures = 0;
-    state.windowStart = state.lockedUntil;
-    return lockMs;
+  /**
+   * An address: the failure at its limit locks it for a window, each lock in a row twice the one
+   * before up to `maxLockMs`, and the count starts again; a long quiet spell forgives the locks.
+   */
+  private addressRule(at: Expression, failures: Expression): Rule {
+    const { maxLockMs, perAddress, windowMs } = this.limits;
+    const lastActive = sql`CASE WHEN ${counts('last_failure_ms')} > ${counts('locked_until_ms')}
+      THEN ${counts('last_failure_ms')} ELSE ${counts('locked_until_ms')} END`;
+    const lastLock = sql`CASE WHEN ${at} - ${lastActive} >= ${big(maxLockMs)} THEN 0 ELSE ${counts('lock_ms')} END`;
+    const lock = sql`CASE WHEN ${lastLock} = 0 THEN ${big(Math.min(windowMs, maxLockMs))}
+      WHEN 2 * ${lastLock} > ${big(maxLockMs)} THEN ${big(maxLockMs)} ELSE 2 * ${lastLock} END`;
+    const holds = sql`${failures} + 1 >= CAST(${perAddress} AS INTEGER)`;
+    return { holds, lock, lastLock, failures: sql`CASE WHEN ${holds} THEN 0 ELSE ${failures} + 1 END` };
   }
 
-  /** From the limit on, each failure holds the e-mail for twice as long as the one before, up to the bound. */
-  private delayEmail(state: KeyState, now: number): number {
+  /**
+   * An e-mail: from its limit on, each failure holds it twice as long as the one before, up to the
+   * bound; the count lasts a window beyond the hold, so the next failure waits longer still.
+   */
+  private emailRule(failures: Expression): Rule {
     const { perEmail, emailDelayMs, maxEmailDelayMs } = this.limits;
-    state.failures += 1;
-    state.lastFailure = now;
-    if (state.failures < perEmail) return 0;
-    const delayMs = Math.min(maxEmailDelayMs, emailDelayMs * 2 ** Math.min(state.failures - perEmail, 30));
-    state.lockedUntil = now + delayMs;
-    // The count lasts a window beyond the hold, so the next failure waits longer still.
-    state.windowStart = state.lockedUntil;
-    return delayMs;
+    const holds = sql`${failures} + 1 >= CAST(${perEmail} AS INTEGER)`;
+    const lock = sql`CASE WHEN ${failures} + 1 = CAST(${perEmail} AS INTEGER) THEN ${big(Math.min(emailDelayMs, maxEmailDelayMs))}
+      WHEN 2 * ${counts('lock_ms')} > ${big(maxEmailDelayMs)} THEN ${big(maxEmailDelayMs)} ELSE 2 * ${counts('lock_ms')} END`;
+    return { holds, lock, lastLock: counts('lock_ms'), failures: sql`${failures} + 1` };
   }
 
-  /** Forgets the keys that neither lock nor count any more. */
-  private sweep(table: Map<string, KeyState>, now: number): void {
-    for (const [key, state] of table) {
-      if (state.lockedUntil <= now && now - state.windowStart >= this.limits.windowMs) table.delete(key);
-    }
+  /** A new key's row after its first failure. */
+  private firstFailure(kind: Kind, now: number) {
+    const { perAddress, perEmail, windowMs, maxLockMs, emailDelayMs, maxEmailDelayMs } = this.limits;
+    const [limit, lockMs] =
+      kind === 'address' ? [perAddress, Math.min(windowMs, maxLockMs)] : [perEmail, Math.min(emailDelayMs, maxEmailDelayMs)];
+    if (limit > 1) return { failures: 1, windowStart: now, lockMs: 0, lockedUntil: 0 };
+    return { failures: kind === 'address' ? 0 : 1, windowStart: now + lockMs, lockMs, lockedUntil: now + lockMs };
+  }
+
+  /** Forgets the keys (or the overflow keys) that neither hold nor count any more. */
+  private async sweep(now: number, overflow: boolean): Promise<void> {
+    await this.q
+      .deleteFrom('sign_in_counts')
+      .where('key', overflow ? 'like' : 'not like', `${OVERFLOW}%`)
+      .where('locked_until_ms', '<=', now)
+      .where('window_start_ms', '<=', now - this.limits.windowMs)
+      .execute();
   }
 }
 

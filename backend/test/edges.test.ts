@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { count, seededApp, type TestApp } from './helpers';
+import { count, run, seededApp, type TestApp } from './helpers';
 
 /** Writes raw bytes to the server and collects what comes back until it closes the connection. */
 function rawExchange(port: number, request: string): Promise<string> {
@@ -108,7 +108,7 @@ describe('the test routes', () => {
   after(() => fixture.app.close());
 
   test("answer no request without the harness's header, as a no-cors page would send it", async () => {
-    fixture.db.prepare('DELETE FROM vendors').run();
+    await run(fixture.db, 'DELETE FROM vendors');
     const pageLike = { 'content-type': 'text/plain', origin: 'https://evil.example' };
     for (const [method, url] of [
       ['POST', '/__test__/reset'],
@@ -119,6 +119,6 @@ describe('the test routes', () => {
       const r = await fixture.app.inject({ method, url, headers: pageLike, payload: method === 'POST' ? '{}' : undefined });
       assert.equal(r.statusCode, 403, url);
     }
-    assert.equal(count(fixture.db, 'SELECT COUNT(*) AS n FROM vendors'), 0, 'nothing was reset');
+    assert.equal(await count(fixture.db, 'SELECT COUNT(*) AS n FROM vendors'), 0, 'nothing was reset');
   });
 });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { emailKey } from '../src/gateway';
 import { flutterwaveGateway, webhookSignature, WEBHOOK_PATH, type FlutterwaveGateway } from '../src/flutterwave';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID } from '../src/seed';
-import { chargeAtSandbox, count, first, post, seededApp, type TestApp } from './helpers';
+import { chargeAtSandbox, count, first, post, run, seededApp, value, type TestApp } from './helpers';
 
 const SECRET_KEY = 'FLWSECK_TEST-00000000000000000000000000000000-X';
 const SECRET_HASH = 'the-webhook-secret-hash';
@@ -125,17 +125,17 @@ async function record(app: FastifyInstance, bill = BILL) {
   return post(app, '/api/payments.php', JSON.stringify(JSON.stringify([bill.id, selection])), { raw: true });
 }
 
-function stored(f: TestApp): number {
+function stored(f: TestApp): Promise<number> {
   return count(f.db, 'SELECT COUNT(*) AS n FROM gateway_charges');
 }
 
-function recorded(f: TestApp): number {
+function recorded(f: TestApp): Promise<number> {
   return count(f.db, 'SELECT COUNT(*) AS n FROM recorded_charges');
 }
 
 /** Waits (briefly) for what the sandbox's webhook sets going on its own. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+async function until(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100 && !(await done()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 describe('the gateway webhook', () => {
@@ -162,7 +162,7 @@ describe('the gateway webhook', () => {
       const r = await webhook(f.app, body, headers);
       await f.gateway.idle();
       assert.equal(r.statusCode, status, name);
-      assert.equal(stored(f), status === 200 ? 1 : 0, name);
+      assert.equal(await stored(f), status === 200 ? 1 : 0, name);
       assert.equal(f.calls.length, status === 200 ? 1 : 0, `${name}: verified by id only when authentic`);
       await f.app.close();
     }
@@ -175,9 +175,9 @@ describe('the gateway webhook', () => {
     assert.equal((await webhook(f.app, event(), { 'verif-hash': SECRET_HASH })).statusCode, 200);
     await f.gateway.idle();
     assert.deepEqual(f.calls, ['GET /v3/transactions/9100001/verify']);
-    assert.equal(stored(f), 1);
+    assert.equal(await stored(f), 1);
     assert.equal(first(await record(f.app)).status, true);
-    assert.equal(recorded(f), 1);
+    assert.equal(await recorded(f), 1);
     await f.app.close();
   });
 
@@ -199,9 +199,9 @@ describe('the gateway webhook', () => {
       );
       assert.equal((await webhook(f.app, event(), { 'verif-hash': SECRET_HASH })).statusCode, 200, name);
       await f.gateway.idle();
-      assert.equal(stored(f), 0, name);
+      assert.equal(await stored(f), 0, name);
       assert.deepEqual(first(await record(f.app)), { status: false, message: NO_CHARGE }, name);
-      assert.equal(recorded(f), 0, name);
+      assert.equal(await recorded(f), 0, name);
       await f.app.close();
     }
   });
@@ -212,9 +212,9 @@ describe('the gateway webhook', () => {
     await f.gateway.idle();
     assert.equal(first(await record(f.app)).status, true);
     // Another bill of the same amount finds the charge used, and the listing holds no other.
-    f.db.prepare('UPDATE bills SET outstanding_kobo = 1200000, amount_kobo = 1200000 WHERE id = 26').run();
+    await run(f.db, 'UPDATE bills SET outstanding_kobo = 1200000, amount_kobo = 1200000 WHERE id = 26');
     assert.deepEqual(first(await record(f.app, { id: 26, amount: '12000.00' })), { status: false, message: NO_CHARGE });
-    assert.equal(recorded(f), 1);
+    assert.equal(await recorded(f), 1);
     await f.app.close();
   });
 
@@ -227,7 +227,7 @@ describe('the gateway webhook', () => {
     const other = JSON.stringify({ event: 'transfer.completed', data: charge() });
     assert.equal((await webhook(f.app, other, sign(other))).statusCode, 200);
     await f.gateway.idle();
-    assert.equal(stored(f), 0);
+    assert.equal(await stored(f), 0);
     assert.deepEqual(f.calls, []);
     await f.app.close();
   });
@@ -237,8 +237,8 @@ describe('recording against the gateway', () => {
   test('a payment at the sandbox is recorded after its webhook and the verify call', async () => {
     const f = withSandbox();
     await chargeAtSandbox(f.app, { amount: BILL.amount });
-    await until(() => stored(f) > 0);
-    assert.equal(stored(f), 1);
+    await until(async () => (await stored(f)) > 0);
+    assert.equal(await stored(f), 1);
     assert.ok(
       f.calls.some((c) => /^GET \/sandbox\/v3\/transactions\/\d+\/verify$/.test(c)),
       f.calls.join('\n'),
@@ -246,7 +246,7 @@ describe('recording against the gateway', () => {
     const before = f.calls.length;
     assert.equal(first(await record(f.app)).status, true);
     assert.equal(f.calls.length, before, 'the stored charge needs no more requests');
-    assert.equal(recorded(f), 1);
+    assert.equal(await recorded(f), 1);
     await f.app.close();
   });
 
@@ -254,7 +254,7 @@ describe('recording against the gateway', () => {
     const f = withSandbox();
     await post(f.app, '/__test__/gateway', { dropWebhooks: true });
     const txRef = await chargeAtSandbox(f.app, { amount: BILL.amount });
-    assert.equal(stored(f), 0);
+    assert.equal(await stored(f), 0);
     const started = Date.now();
     assert.equal(first(await record(f.app)).status, true);
     assert.ok(Date.now() - started >= 250, 'it waited for a late webhook first');
@@ -263,7 +263,7 @@ describe('recording against the gateway', () => {
       /^GET \/sandbox\/v3\/transactions\?from=\d{4}-\d{2}-\d{2}&to=\d{4}-\d{2}-\d{2}&status=successful&currency=NGN&page=1$/,
     );
     assert.match(f.calls[1]!, /^GET \/sandbox\/v3\/transactions\/\d+\/verify$/);
-    assert.equal(f.db.prepare('SELECT tx_ref FROM recorded_charges').pluck().get(), txRef);
+    assert.equal(await value(f.db, 'SELECT tx_ref FROM recorded_charges'), txRef);
     await f.app.close();
   });
 
@@ -271,7 +271,7 @@ describe('recording against the gateway', () => {
     const f = withSandbox(5000);
     await post(f.app, '/__test__/gateway', { dropWebhooks: true });
     await chargeAtSandbox(f.app, { amount: BILL.amount });
-    const id = f.db.prepare('SELECT transaction_id FROM sandbox_transactions').pluck().get() as number;
+    const id = await value<number>(f.db, 'SELECT transaction_id FROM sandbox_transactions');
     const started = Date.now();
     const recording = record(f.app);
     setTimeout(() => {
@@ -287,11 +287,11 @@ describe('recording against the gateway', () => {
     const f = withSandbox();
     await post(f.app, '/__test__/gateway', { breakVerify: true });
     await chargeAtSandbox(f.app, { amount: BILL.amount });
-    await until(() => f.calls.some((c) => c.endsWith('/verify')));
+    await until(async () => f.calls.some((c) => c.endsWith('/verify')));
     await f.gateway.idle();
     assert.deepEqual(first(await record(f.app)), { status: false, message: NO_CHARGE });
-    assert.equal(stored(f), 0);
-    assert.equal(recorded(f), 0);
+    assert.equal(await stored(f), 0);
+    assert.equal(await recorded(f), 0);
     assert.equal(f.calls.filter((c) => c.endsWith('/verify')).length, 2, 'once for the webhook, once for the listing');
     await f.app.close();
   });
@@ -309,15 +309,15 @@ describe('recording against the gateway', () => {
     ];
     for (const [name, answer, message] of cases) {
       const f = withFakeGateway(() => answer, 200);
-      const payments = count(f.db, 'SELECT COUNT(*) AS n FROM payments');
+      const payments = await count(f.db, 'SELECT COUNT(*) AS n FROM payments');
       const a = await record(f.app);
       assert.equal(a.status, 502, name);
       assert.equal(first(a).status, false);
       assert.match(String(first(a).message), message, name);
       assert.match(String(first(a).message), /nothing was recorded/);
-      assert.equal(recorded(f), 0);
-      assert.equal(count(f.db, 'SELECT COUNT(*) AS n FROM payments'), payments);
-      assert.equal(count(f.db, 'SELECT outstanding_kobo AS n FROM bills WHERE id = ?', BILL.id), 1_200_000);
+      assert.equal(await recorded(f), 0);
+      assert.equal(await count(f.db, 'SELECT COUNT(*) AS n FROM payments'), payments);
+      assert.equal(await count(f.db, 'SELECT outstanding_kobo AS n FROM bills WHERE id = ?', BILL.id), 1_200_000);
       await f.app.close();
     }
   });

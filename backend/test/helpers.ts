@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
-import { openDb, type Db } from '../src/db';
+import { openDatabase, type Db, type Engine } from '../src/db';
+import { migrate } from '../src/migrations';
 import { isTestRoute, TEST_HARNESS_HEADER } from '../src/test_support';
 import {
   DEMO_EMAIL,
@@ -8,7 +14,7 @@ import {
   DEMO_RESIDENCE_ID,
   SECOND_EMAIL,
   SECOND_RESIDENCE_ID,
-  seed,
+  seedIfEmpty,
   SPARSE_EMAIL,
   SPARSE_RESIDENCE_ID,
 } from '../src/seed';
@@ -19,16 +25,139 @@ export const FIXED_LOCAL = '2026-12-20 10:30:00';
 
 export const JSON_UTF8 = 'application/json; charset=UTF-8';
 
+/** With TEST_DATABASE_URL (postgres://…) the suite runs on that server, each test database a schema of its own. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const ENGINE: Engine = TEST_DATABASE_URL === undefined ? 'sqlite' : 'postgres';
+
+const readiness = new WeakMap<Db, Promise<void>>();
+
+/** Resolves once the database is migrated (and seeded, when asked): what a test reads from it waits for this. */
+export function ready(db: Db): Promise<void> {
+  return readiness.get(db) ?? Promise.resolve();
+}
+
+/**
+ * A new database of the suite's engine, migrated, and seeded unless told otherwise: SQLite in
+ * memory, or a new schema on the test server, dropped when the database is closed. Usable at once:
+ * the work is queued, and `ready` (which the helpers below and `seededApp`'s app await) waits for it.
+ */
+export function testDb({ seeded = true }: { seeded?: boolean } = {}): Db {
+  let db: Db;
+  let prepare: () => Promise<void>;
+  if (TEST_DATABASE_URL === undefined) {
+    db = openDatabase(':memory:');
+    prepare = async () => {};
+  } else {
+    const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+    const opened = openDatabase(TEST_DATABASE_URL, { schema, poolSize: 4 });
+    prepare = async () => {
+      await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(opened.q);
+    };
+    db = {
+      ...opened,
+      close: async () => {
+        await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(opened.q);
+        await opened.close();
+      },
+    };
+  }
+  readiness.set(
+    db,
+    (async () => {
+      await prepare();
+      await migrate(db);
+      if (seeded) await seedIfEmpty(db);
+    })(),
+  );
+  return db;
+}
+
+/**
+ * Several connections (as several processes would hold) to one new seeded database: a SQLite file
+ * in a new folder, or a new schema on the test server; `location` names it for a server process.
+ * `close` closes them all and removes it.
+ */
+export function sharedTestDbs(n: number): { dbs: Db[]; location: string; close: () => Promise<void> } {
+  const dir = mkdtempSync(join(tmpdir(), 'estate-shared-'));
+  const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  // What a server process is given as --db: the file, or the URL naming the schema.
+  let location = join(dir, 'dev.db');
+  if (TEST_DATABASE_URL !== undefined) {
+    const url = new URL(TEST_DATABASE_URL);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    location = url.toString();
+  }
+  const open = () =>
+    TEST_DATABASE_URL === undefined
+      ? openDatabase(join(dir, 'dev.db'))
+      : openDatabase(TEST_DATABASE_URL, { schema, poolSize: 4 });
+  const dbs = Array.from({ length: n }, open);
+  const first = dbs[0]!;
+  const prepared = (async () => {
+    if (TEST_DATABASE_URL !== undefined) await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(first.q);
+    await migrate(first);
+    await seedIfEmpty(first);
+  })();
+  for (const db of dbs) readiness.set(db, prepared);
+  return {
+    dbs,
+    location,
+    close: async () => {
+      await prepared.catch(() => {});
+      if (TEST_DATABASE_URL !== undefined) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(first.q);
+      for (const db of dbs) await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
 }
 
+/** An app on a seeded database of its own, which closes with it. */
 export function seededApp(options: Partial<BuildOptions> = {}): TestApp {
-  const db = openDb(':memory:');
-  seed(db);
-  const app = buildApp({ db, now: () => FIXED_NOW, ...options });
+  const db = options.db ?? testDb();
+  let app: FastifyInstance;
+  try {
+    app = buildApp({ db, now: () => FIXED_NOW, ...options });
+  } catch (err) {
+    // The database is of no use now; its preparation may still be under way.
+    void ready(db)
+      .catch(() => {})
+      .then(() => db.close())
+      .catch(() => {});
+    throw err;
+  }
+  void app.register(async () => ready(db));
+  if (!options.db) app.addHook('onClose', async () => db.close());
   return { app, db };
+}
+
+/** A query written in SQL, with `?` for each parameter; the text must suit both engines. */
+function query(text: string, params: unknown[]) {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} parameters for: ${text}`);
+  return sql<Record<string, unknown>>(Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray, ...params);
+}
+
+/** The rows a query answers, once the database is ready. */
+export async function rows<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  await ready(db);
+  return (await query(text, params).execute(db.q)).rows as T[];
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(db: Db, text: string, ...params: unknown[]): Promise<T> {
+  const [row] = await rows(db, text, ...params);
+  if (row === undefined) throw new Error(`no row for: ${text}`);
+  return Object.values(row)[0] as T;
+}
+
+/** Runs a statement that answers nothing. */
+export async function run(db: Db, text: string, ...params: unknown[]): Promise<void> {
+  await rows(db, text, ...params);
 }
 
 export interface Answer {
@@ -136,8 +265,8 @@ export function first(a: Answer): Record<string, unknown> {
   return a.json[0] as Record<string, unknown>;
 }
 
-export function count(db: Db, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
+export async function count(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  return Number(await value(db, text, ...params));
 }
 
 export const SANDBOX_KEY = 'FLWPUBK_TEST-0123456789abcdef0123456789abcdef-X';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, JSON_UTF8, seededApp, sessionCookie } from './helpers';
+import { count, JSON_UTF8, seededApp, sessionCookie, value } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
@@ -45,11 +45,11 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
   ];
   for (const [name, subject] of bytes) {
     test(name, async () => {
-      const before = complaints();
+      const before = await complaints();
       const a = await send('/api/complaints.php', complaintBytes(Buffer.from(subject)));
       assert.equal(a.status, 400);
       assert.deepEqual(a.json, [{ status: false, message: 'Request body is not valid UTF-8' }]);
-      assert.equal(complaints(), before);
+      assert.equal(await complaints(), before);
     });
   }
 
@@ -83,11 +83,11 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
   ];
   for (const [name, url, body] of escapes) {
     test(`400: ${name}`, async () => {
-      const before = complaints();
+      const before = await complaints();
       const a = await send(url, body);
       assert.equal(a.status, 400);
       assert.match(message(a.json), /not valid Unicode/);
-      assert.equal(complaints(), before);
+      assert.equal(await complaints(), before);
     });
   }
 
@@ -98,7 +98,7 @@ describe('bodies that are not valid UTF-8 are refused, not stored as U+FFFD', ()
         `{"residentID":"${DEMO_RESIDENCE_ID}","subject":"${subject}","complaint":"Slow gate"}`,
       );
       assert.equal(a.status, 200);
-      const stored = db.prepare('SELECT subject FROM complaints ORDER BY id DESC LIMIT 1').pluck().get();
+      const stored = await value(db, 'SELECT subject FROM complaints ORDER BY id DESC LIMIT 1');
       assert.equal(stored, 'Gate 😀 é');
     }
   });
@@ -138,11 +138,11 @@ describe('nesting deeper than the limit', () => {
   ];
   for (const [name, url, body] of cases) {
     test(`400: ${name}`, async () => {
-      const before = complaints();
+      const before = await complaints();
       const a = await send(url, body);
       assert.equal(a.status, 400);
       assert.equal(message(a.json), 'Request body is nested more than 512 levels deep');
-      assert.equal(complaints(), before);
+      assert.equal(await complaints(), before);
     });
   }
 
@@ -214,11 +214,11 @@ describe('control characters in texts', () => {
   ];
   for (const [name, url, body, expected] of forms) {
     test(`the form's refusal: ${name}`, async () => {
-      const before = [tokens(), complaints()];
+      const before = [await tokens(), await complaints()];
       const a = await send(url, JSON.stringify(body));
       assert.equal(a.status, 200);
       assert.equal(message(a.json), expected);
-      assert.deepEqual([tokens(), complaints()], before);
+      assert.deepEqual([await tokens(), await complaints()], before);
     });
   }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { COMPLAINT_RECEIVED } from '../src/routes/complaints';
 import { DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
-import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp, sessionCookie } from './helpers';
+import { count, emailOf, first, FIXED_LOCAL, get, post, rows, seededApp, sessionCookie, value } from './helpers';
 
 type Message = { ID: number; Subject: string; Message: string };
 
@@ -23,9 +23,7 @@ describe('messages', () => {
       assert.deepEqual(Object.keys(m), ['ID', 'Subject', 'Message']);
       assert.ok(Number.isInteger(m.ID));
     }
-    const sent = list.map(
-      (m) => (db.prepare('SELECT sent_at FROM messages WHERE id = ?').get(m.ID) as { sent_at: string }).sent_at,
-    );
+    const sent = await Promise.all(list.map((m) => value<string>(db, 'SELECT sent_at FROM messages WHERE id = ?', m.ID)));
     assert.deepEqual(sent, [...sent].sort().reverse());
     assert.ok(list.some((m) => m.Subject.length > 20) && list.some((m) => m.Message.length > 80));
   });
@@ -50,8 +48,7 @@ describe('messages', () => {
     ]);
     assert.ok(!(await unread()).some((m) => m.ID === top!.ID));
     assert.equal(first(await post(app, '/api/messages.php', body, { contentType })).status, true);
-    const readAt = db.prepare('SELECT read_at FROM messages WHERE id = ?').get(top!.ID) as { read_at: string };
-    assert.equal(readAt.read_at, FIXED_LOCAL);
+    assert.equal(await value(db, 'SELECT read_at FROM messages WHERE id = ?', top!.ID), FIXED_LOCAL);
     assert.equal((await unread()).length, 19);
   });
 
@@ -65,11 +62,11 @@ describe('messages', () => {
   ];
   for (const [name, body, status] of malformed) {
     test(`${name} changes nothing (${status})`, async () => {
-      const before = count(db, 'SELECT COUNT(*) AS n FROM messages WHERE read_at IS NULL');
+      const before = await count(db, 'SELECT COUNT(*) AS n FROM messages WHERE read_at IS NULL');
       const a = await post(app, '/api/messages.php', body, { raw: true, contentType: 'application/json; charset=utf-8' });
       assert.equal(a.status, status);
       assert.equal(first(a).status, false);
-      assert.equal(count(db, 'SELECT COUNT(*) AS n FROM messages WHERE read_at IS NULL'), before);
+      assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM messages WHERE read_at IS NULL'), before);
     });
   }
 });
@@ -87,9 +84,9 @@ describe('complaints', () => {
     const a = await post(app, '/api/complaints.php', valid);
     assert.equal(a.status, 200);
     assert.deepEqual(a.json, [{ status: true, message: COMPLAINT_RECEIVED }]);
-    const row = db.prepare('SELECT * FROM complaints ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
-    assert.equal(row.body, valid.complaint);
-    assert.equal(row.created_at, FIXED_LOCAL);
+    const [row] = await rows(db, 'SELECT * FROM complaints ORDER BY id DESC LIMIT 1');
+    assert.equal(row?.body, valid.complaint);
+    assert.equal(row?.created_at, FIXED_LOCAL);
   });
 
   const cases: [name: string, overrides: Record<string, unknown>, expected: true | RegExp][] = [
@@ -106,15 +103,15 @@ describe('complaints', () => {
   ];
   for (const [name, overrides, expected] of cases) {
     test(name, async () => {
-      const before = count(db, 'SELECT COUNT(*) AS n FROM complaints');
+      const before = await count(db, 'SELECT COUNT(*) AS n FROM complaints');
       const head = first(await post(app, '/api/complaints.php', { ...valid, ...overrides }));
       if (expected === true) {
         assert.equal(head.status, true);
-        assert.equal(count(db, 'SELECT COUNT(*) AS n FROM complaints'), before + 1);
+        assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM complaints'), before + 1);
       } else {
         assert.equal(head.status, false);
         assert.match(String(head.message), expected);
-        assert.equal(count(db, 'SELECT COUNT(*) AS n FROM complaints'), before);
+        assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM complaints'), before);
       }
     });
   }

@@ -5,7 +5,7 @@ import type { Db } from '../src/db';
 import { formatKobo, parseKobo } from '../src/money';
 import type { ChargeQuery, GatewayVerifier } from '../src/gateway';
 import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
-import { chargeAtSandbox, count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import { chargeAtSandbox, count, emailOf, ENGINE, first, FIXED_LOCAL, get, post, rows, run, seededApp } from './helpers';
 
 interface Bill {
   id: number;
@@ -44,12 +44,12 @@ async function pay(app: FastifyInstance, entries: (number | string)[], as?: stri
   return post(app, '/api/payments.php', paymentBody(entries), { raw: true, as });
 }
 
-function snapshot(db: Db): string {
+async function snapshot(db: Db): Promise<string> {
   return JSON.stringify([
-    db.prepare('SELECT * FROM payments ORDER BY seq').all(),
-    db.prepare('SELECT * FROM bills ORDER BY id').all(),
-    db.prepare('SELECT * FROM recorded_charges ORDER BY transaction_id').all(),
-    db.prepare('SELECT * FROM payment_charges ORDER BY payment_seq').all(),
+    await rows(db, 'SELECT * FROM payments ORDER BY seq'),
+    await rows(db, 'SELECT * FROM bills ORDER BY id'),
+    await rows(db, 'SELECT * FROM recorded_charges ORDER BY transaction_id'),
+    await rows(db, 'SELECT * FROM payment_charges ORDER BY payment_seq'),
   ]);
 }
 
@@ -156,7 +156,7 @@ describe('recording a payment', () => {
   test('settles every selected bill in one go and lists the new payments first', async () => {
     const { app, db } = seededApp();
     const [a, , , , b] = await outstandings(app);
-    const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
+    const before = await count(db, 'SELECT COUNT(*) AS n FROM payments');
 
     await chargeAtSandbox(app, { amount: '12150.1' });
     const answer = await pay(app, [a!.id, selection(a!), b!.id, selection(b!)]);
@@ -166,7 +166,7 @@ describe('recording a payment', () => {
     const left = await outstandings(app);
     assert.equal(left.length, 4);
     assert.ok(!left.some((x) => x.id === a!.id || x.id === b!.id));
-    assert.equal(count(db, 'SELECT COUNT(*) AS n FROM payments'), before + 2);
+    assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM payments'), before + 2);
 
     const history = (await get(app, `/api/payments.php?residentID=${DEMO_RESIDENCE_ID}`)).json as Record<string, unknown>[];
     const recorded = history.slice(0, 2);
@@ -193,7 +193,7 @@ describe('recording a payment', () => {
   test('a burst of identical recordings records one, and refuses the rest as already paid', async () => {
     const { app, db } = seededApp();
     const [bill] = await outstandings(app);
-    const before = count(db, 'SELECT COUNT(*) AS n FROM payments');
+    const before = await count(db, 'SELECT COUNT(*) AS n FROM payments');
     await chargeAtSandbox(app, { amount: bill!.OutStandingBal });
     const answers = await Promise.all(Array.from({ length: 8 }, () => pay(app, [bill!.id, selection(bill!)])));
     assert.deepEqual(
@@ -204,7 +204,7 @@ describe('recording a payment', () => {
     for (const a of answers.filter((x) => first(x).status !== true)) {
       assert.equal(first(a).message, `Bill ${bill!.id} (${bill!.DueType}) has already been paid; nothing was recorded`);
     }
-    assert.equal(count(db, 'SELECT COUNT(*) AS n FROM payments'), before + 1);
+    assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM payments'), before + 1);
     assert.ok(!(await outstandings(app)).some((b) => b.id === bill!.id));
     await app.close();
   });
@@ -258,12 +258,12 @@ describe('recording a payment', () => {
         // Even paid for at the gateway, the bills themselves refuse it.
         const total = totalOf(entries());
         if (total !== null) await chargeAtSandbox(app, { amount: total });
-        const before = snapshot(db);
+        const before = await snapshot(db);
         const a = await pay(app, entries());
         assert.equal(a.status, 200, a.text);
         assert.equal(first(a).status, false);
         assert.match(String(first(a).message), message);
-        assert.equal(snapshot(db), before);
+        assert.equal(await snapshot(db), before);
       });
     }
 
@@ -284,11 +284,11 @@ describe('recording a payment', () => {
     ];
     for (const [name, body] of malformed) {
       test(`400: ${name}`, async () => {
-        const before = snapshot(db);
+        const before = await snapshot(db);
         const a = await post(app, '/api/payments.php', body, { raw: true });
         assert.equal(a.status, 400, a.text);
         assert.equal(first(a).status, false);
-        assert.equal(snapshot(db), before);
+        assert.equal(await snapshot(db), before);
       });
     }
   });
@@ -297,16 +297,28 @@ describe('recording a payment', () => {
     const { app, db } = seededApp();
     const bills = await outstandings(app);
     // Make the second bill's settlement fail after the first bill's rows were written.
-    db.exec(`CREATE TRIGGER fail_second BEFORE UPDATE OF outstanding_kobo ON bills
-             WHEN OLD.id = ${bills[2]!.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    if (ENGINE === 'sqlite') {
+      await run(
+        db,
+        `CREATE TRIGGER fail_second BEFORE UPDATE OF outstanding_kobo ON bills
+         WHEN OLD.id = ${bills[2]!.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+    } else {
+      await run(db, `CREATE FUNCTION fail_second() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'disk full'; END $$`);
+      await run(
+        db,
+        `CREATE TRIGGER fail_second BEFORE UPDATE OF outstanding_kobo ON bills
+         FOR EACH ROW WHEN (OLD.id = ${bills[2]!.id}) EXECUTE FUNCTION fail_second()`,
+      );
+    }
     await chargeAtSandbox(app, { amount: totalOf([selection(bills[1]!), selection(bills[2]!)])! });
-    const before = snapshot(db);
+    const before = await snapshot(db);
     const a = await pay(app, [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!)]);
     assert.equal(a.status, 500);
     assert.equal(first(a).message, 'Internal server error');
-    assert.equal(snapshot(db), before);
+    assert.equal(await snapshot(db), before);
     // Its charge was not used up: once the fault is gone, the same charge records the bills.
-    db.exec('DROP TRIGGER fail_second');
+    await run(db, ENGINE === 'sqlite' ? 'DROP TRIGGER fail_second' : 'DROP TRIGGER fail_second ON bills');
     assert.equal(first(await pay(app, [bills[1]!.id, selection(bills[1]!), bills[2]!.id, selection(bills[2]!)])).status, true);
     await app.close();
   });
@@ -323,11 +335,13 @@ describe('recordings are checked with the gateway', () => {
   }
 
   /** A second bill of the streetlight's balance, so that one charge could be claimed for either. */
-  function billAgain(db: Db): void {
-    db.prepare(
+  async function billAgain(db: Db): Promise<void> {
+    await run(
+      db,
       `INSERT INTO bills (resident_id, due_type, amount_kobo, outstanding_kobo, due_date)
        VALUES (?, 'Gate Remote Replacement', 15010, 15010, '2026-12-01')`,
-    ).run(DEMO_RESIDENCE_ID);
+      DEMO_RESIDENCE_ID,
+    );
   }
 
   async function streetlight(app: FastifyInstance) {
@@ -336,9 +350,10 @@ describe('recordings are checked with the gateway', () => {
   }
 
   function recordedCharges(db: Db) {
-    return db
-      .prepare('SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, rowid')
-      .all();
+    return rows(
+      db,
+      'SELECT transaction_id, tx_ref, resident_id, amount_kobo FROM recorded_charges ORDER BY recorded_at, transaction_id',
+    );
   }
 
   const refused: [
@@ -388,7 +403,7 @@ describe('recordings are checked with the gateway', () => {
       'a charge in another currency',
       async (app, db) => {
         const txRef = await chargeAtSandbox(app, { amount: '150.1' });
-        db.prepare("UPDATE sandbox_transactions SET currency = 'USD' WHERE tx_ref = ?").run(txRef);
+        await run(db, "UPDATE sandbox_transactions SET currency = 'USD' WHERE tx_ref = ?", txRef);
       },
       streetlight,
     ],
@@ -408,11 +423,11 @@ describe('recordings are checked with the gateway', () => {
       const { app, db } = seededApp();
       await arrange(app, db);
       const entries = await bills(app);
-      const before = snapshot(db);
+      const before = await snapshot(db);
       const a = await pay(app, entries, as);
       assert.equal(a.status, 200, a.text);
       assert.deepEqual(a.json, NO_CHARGE);
-      assert.equal(snapshot(db), before);
+      assert.equal(await snapshot(db), before);
       await app.close();
     });
   }
@@ -424,48 +439,47 @@ describe('recordings are checked with the gateway', () => {
     const answer = await pay(app, [a.id, selection(a), b.id, selection(b)]);
     assert.deepEqual(answer.json, [{ status: true, message: 'Payment recorded successfully' }]);
 
-    const [charge] = recordedCharges(db) as { transaction_id: string }[];
-    assert.deepEqual(recordedCharges(db), [
+    const [charge] = (await recordedCharges(db)) as { transaction_id: string }[];
+    assert.deepEqual(await recordedCharges(db), [
       { transaction_id: charge!.transaction_id, tx_ref: txRef, resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 },
     ]);
-    const linked = db
-      .prepare(
-        'SELECT p.bill_id, c.transaction_id FROM payment_charges c JOIN payments p ON p.seq = c.payment_seq ORDER BY p.bill_id',
-      )
-      .all();
+    const linked = await rows(
+      db,
+      'SELECT p.bill_id, c.transaction_id FROM payment_charges c JOIN payments p ON p.seq = c.payment_seq ORDER BY p.bill_id',
+    );
     assert.deepEqual(
       linked,
       [a.id, b.id].sort((x, y) => x - y).map((id) => ({ bill_id: id, transaction_id: charge!.transaction_id })),
     );
 
-    const before = snapshot(db);
+    const before = await snapshot(db);
     assert.match(String(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).message), /already been paid/);
-    assert.equal(snapshot(db), before);
+    assert.equal(await snapshot(db), before);
     await app.close();
   });
 
   test('a second recording on one charge is refused, even of other bills of the same total', async () => {
     const { app, db } = seededApp();
-    billAgain(db);
+    await billAgain(db);
     const [first1, second] = (await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT);
     await chargeAtSandbox(app, { amount: '150.1' });
     assert.equal(first(await pay(app, [first1!.id, selection(first1!)])).status, true);
-    const before = snapshot(db);
+    const before = await snapshot(db);
     assert.deepEqual((await pay(app, [second!.id, selection(second!)])).json, NO_CHARGE);
-    assert.equal(snapshot(db), before);
+    assert.equal(await snapshot(db), before);
 
     // A second charge pays it: each recording uses its own.
     await chargeAtSandbox(app, { amount: '150.10' });
     assert.equal(first(await pay(app, [second!.id, selection(second!)])).status, true);
-    const used = recordedCharges(db) as { transaction_id: string }[];
+    const used = (await recordedCharges(db)) as { transaction_id: string }[];
     assert.equal(new Set(used.map((c) => c.transaction_id)).size, 2);
     await app.close();
   });
 
   test('recordings of three bills of one total at once, on one charge: one is recorded', async () => {
     const { app, db } = seededApp();
-    billAgain(db);
-    billAgain(db);
+    await billAgain(db);
+    await billAgain(db);
     const triplets = (await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT);
     assert.equal(triplets.length, 3);
     await chargeAtSandbox(app, { amount: '150.1' });
@@ -473,7 +487,7 @@ describe('recordings are checked with the gateway', () => {
     assert.equal(answers.filter((a) => first(a).status === true).length, 1);
     assert.equal(answers.filter((a) => JSON.stringify(a.json) === JSON.stringify(NO_CHARGE)).length, 2);
     assert.equal((await outstandings(app)).filter((b) => b.OutStandingBal === STREETLIGHT).length, 2);
-    assert.equal(recordedCharges(db).length, 1);
+    assert.equal((await recordedCharges(db)).length, 1);
     await app.close();
   });
 
@@ -505,7 +519,7 @@ describe('recordings are checked with the gateway', () => {
     const [a, b] = [await bill(app, '150.10'), await bill(app, '150.20')];
     // The sandbox's charge does not count once another gateway is in place.
     await chargeAtSandbox(app, { amount: '300.3' });
-    const before = snapshot(db);
+    const before = await snapshot(db);
     assert.deepEqual((await pay(app, [a.id, selection(a), b.id, selection(b)])).json, NO_CHARGE);
     assert.deepEqual(asked, [{ emails: [DEMO_EMAIL], currency: 'NGN', amountKobo: 30030 }]);
 
@@ -514,11 +528,11 @@ describe('recordings are checked with the gateway', () => {
     };
     const failed = await pay(app, [a.id, selection(a), b.id, selection(b)]);
     assert.equal(failed.status, 500);
-    assert.equal(snapshot(db), before);
+    assert.equal(await snapshot(db), before);
 
     answer = async () => [{ transactionId: 'FLW-1', txRef: 'ref-1' }];
     assert.equal(first(await pay(app, [a.id, selection(a), b.id, selection(b)])).status, true);
-    assert.deepEqual(recordedCharges(db), [
+    assert.deepEqual(await recordedCharges(db), [
       { transaction_id: 'FLW-1', tx_ref: 'ref-1', resident_id: DEMO_RESIDENCE_ID, amount_kobo: 30030 },
     ]);
     await app.close();

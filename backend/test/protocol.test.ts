@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { BODY_LIMIT } from '../src/app';
 import { DEMO_RESIDENCE_ID } from '../src/seed';
-import { first, get, HARNESS, post, seededApp } from './helpers';
+import { count, first, get, HARNESS, post, run, seededApp } from './helpers';
 
 const { app } = seededApp();
 after(() => app.close());
@@ -108,7 +108,7 @@ describe('other answers', () => {
 
     const { app: resettable, db } = seededApp({ enableTestReset: true });
     await post(resettable, '/api/messages.php', { messageID: 1 });
-    db.prepare('DELETE FROM vendors').run();
+    await run(db, 'DELETE FROM vendors');
     for (const headers of [{}, { 'content-type': 'application/json' }]) {
       const reset = await resettable.inject({ method: 'POST', url: '/__test__/reset', headers: { ...HARNESS, ...headers } });
       assert.equal(reset.statusCode, 200, JSON.stringify(headers));
@@ -138,8 +138,8 @@ describe('other answers', () => {
 
   test('an answer broken after the work is done: the request takes effect, its answer is lost', async () => {
     const { app: testing, db } = seededApp({ enableTestReset: true });
-    const complaints = () => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n;
-    const before = complaints();
+    const complaints = () => count(db, 'SELECT COUNT(*) AS n FROM complaints');
+    const before = await complaints();
     const fault = { method: 'POST', path: '/api/complaints.php', status: 200, after: true };
     assert.equal((await post(testing, '/__test__/fail-next', fault)).status, 200);
     assert.equal((await post(testing, '/__test__/fail-next', { ...fault, after: false })).status, 400);
@@ -148,7 +148,7 @@ describe('other answers', () => {
     const lost = await post(testing, '/api/complaints.php', complaint);
     assert.equal(lost.status, 200);
     assert.equal(lost.text, 'Injected failure');
-    assert.equal(complaints(), before + 1);
+    assert.equal(await complaints(), before + 1);
     assert.equal(first(await post(testing, '/api/complaints.php', complaint)).status, true);
     await testing.close();
   });

@@ -11,7 +11,7 @@ import {
   SECOND_RESIDENCE_ID,
   SPARSE_RESIDENCE_ID,
 } from '../src/seed';
-import { first, get, post, seededApp } from './helpers';
+import { first, get, post, rows, seededApp } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
@@ -52,15 +52,15 @@ describe('sign-in', () => {
     });
   }
 
-  test('passwords are stored as salted scrypt hashes', () => {
-    const rows = db.prepare('SELECT password_hash AS h FROM residents').all() as { h: string }[];
+  test('passwords are stored as salted scrypt hashes', async () => {
+    const hashes = await rows<{ h: string }>(db, 'SELECT password_hash AS h FROM residents');
     const salts = new Set<string>();
-    for (const { h } of rows) {
+    for (const { h } of hashes) {
       assert.match(h, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       assert.ok(!h.includes(DEMO_PASSWORD));
       salts.add(h.split('$')[4]!);
     }
-    assert.equal(salts.size, rows.length, 'every resident has its own salt');
+    assert.equal(salts.size, hashes.length, 'every resident has its own salt');
   });
 });
 

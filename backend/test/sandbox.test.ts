@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { displayAmount, withOutcome } from '../src/sandbox';
-import { count, HARNESS, SANDBOX_KEY as KEY, seededApp } from './helpers';
+import { count, HARNESS, SANDBOX_KEY as KEY, seededApp, value } from './helpers';
 const INIT = '/sandbox/v3/sdkcheckout/payments';
 
 let refCounter = 0;
@@ -337,7 +337,7 @@ describe("the sandbox's server-side calls", () => {
   test('verify by id and by reference answer the concluded charge in the gateway shape', async () => {
     const body = checkout({ amount: '12000.50' });
     await app.inject({ method: 'POST', url: `${await open(app, body)}/complete` });
-    const id = db.prepare('SELECT transaction_id FROM sandbox_transactions WHERE tx_ref = ?').pluck().get(body.tx_ref) as number;
+    const id = await value<number>(db, 'SELECT transaction_id FROM sandbox_transactions WHERE tx_ref = ?', body.tx_ref);
     for (const url of [
       `/sandbox/v3/transactions/${id}/verify`,
       `/sandbox/v3/transactions/verify_by_reference?tx_ref=${String(body.tx_ref)}`,
@@ -369,9 +369,9 @@ describe("the sandbox's server-side calls", () => {
     for (let i = 0; i < 22; i++) {
       await app.inject({ method: 'POST', url: `${await open(app, checkout())}/${i % 2 === 0 ? 'complete' : 'decline'}` });
     }
-    const today = (db.prepare('SELECT MAX(created_at) FROM sandbox_transactions').pluck().get() as string).slice(0, 10);
+    const today = (await value<string>(db, 'SELECT MAX(created_at) FROM sandbox_transactions')).slice(0, 10);
     const page1 = await call(`/sandbox/v3/transactions?from=${today}&to=${today}&status=successful&currency=NGN`);
-    const successful = count(db, "SELECT COUNT(*) AS n FROM sandbox_transactions WHERE status = 'successful'");
+    const successful = await count(db, "SELECT COUNT(*) AS n FROM sandbox_transactions WHERE status = 'successful'");
     assert.deepEqual((page1.json.meta as { page_info: unknown }).page_info, {
       total: successful,
       current_page: 1,
@@ -382,7 +382,7 @@ describe("the sandbox's server-side calls", () => {
     assert.equal((all.json.meta as { page_info: { total_pages: number } }).page_info.total_pages, 2);
     assert.equal(
       (all.json.data as unknown[]).length,
-      count(db, 'SELECT COUNT(*) AS n FROM sandbox_transactions WHERE transaction_id IS NOT NULL') - 20,
+      (await count(db, 'SELECT COUNT(*) AS n FROM sandbox_transactions WHERE transaction_id IS NOT NULL')) - 20,
     );
     assert.deepEqual((await call('/sandbox/v3/transactions?from=2001-01-01&to=2001-01-02')).json.data, []);
     assert.deepEqual((await call('/sandbox/v3/transactions?currency=USD')).json.data, []);

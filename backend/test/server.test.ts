@@ -3,6 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { after, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
 import { HARNESS } from './helpers';
@@ -14,7 +15,16 @@ after(() => rmSync(work, { recursive: true, force: true }));
 /** Starts the CLI and resolves with its origin once it prints the ready line. */
 function start(args: string[]): Promise<{ child: ChildProcess; origin: string; firstLine: string }> {
   // Empty values must fall back to the defaults, like unset ones.
-  const env = { ...process.env, HOST: '', PORT: '', DB_PATH: '', STATIC_DIR: '', SANDBOX_BASE_URL: '' };
+  const env = {
+    ...process.env,
+    HOST: '',
+    PORT: '',
+    DB_PATH: '',
+    DATABASE_URL: '',
+    WORKERS: '',
+    STATIC_DIR: '',
+    SANDBOX_BASE_URL: '',
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER, '--port', '0', ...args], {
     cwd: resolve(__dirname, '..', '..'),
     env,
@@ -100,6 +110,32 @@ test('an unknown flag is refused with the usage text', async () => {
   const code = await new Promise<number | null>((r) => child.on('exit', r));
   assert.equal(code, 2);
   assert.match(err, /Usage:/);
+});
+
+test('a database that cannot be brought up to date stops the start and says what to do', () => {
+  const dbPath = join(work, 'odd', 'dev.db');
+  mkdirSync(dirname(dbPath), { recursive: true });
+  // A table of the name a migration creates, made by hand: the migration cannot run.
+  const raw = new Database(dbPath);
+  raw.exec('CREATE TABLE sign_in_counts (anything TEXT)');
+  raw.close();
+  const run = spawnSync(process.execPath, ['--import', 'tsx', SERVER, '--port', '0', '--db', dbPath], {
+    cwd: resolve(__dirname, '..', '..'),
+    env: { ...process.env, DATABASE_URL: '' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  assert.equal(run.status, 1);
+  assert.match(
+    run.stderr,
+    /^Cannot start: The database at .*dev\.db could not be brought up to date \(migration 002_shared_state: .*sign_in_counts.*\)\. `npm run db:reset` replaces it with a freshly seeded one \(its rows are lost\)\.\n$/,
+  );
+  assert.doesNotMatch(run.stderr, /Usage:/);
+  assert.equal(
+    new Database(dbPath).prepare('SELECT COUNT(*) AS n FROM sqlite_master WHERE name = ?').pluck().get('residents'),
+    0,
+    'and it is left as it was',
+  );
 });
 
 test('db:reset refuses while a server holds the database, and removes it once the server has stopped', async () => {

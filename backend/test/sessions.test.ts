@@ -2,26 +2,25 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
-import { openDb } from '../src/db';
-import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID, seed } from '../src/seed';
-import { FIXED_NOW, JSON_UTF8, signIn } from './helpers';
+import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID } from '../src/seed';
+import { FIXED_NOW, JSON_UTF8, rows, seededApp, signIn, testDb, value } from './helpers';
 
 const DAY = 24 * 60 * 60_000;
 const NOT_SIGNED_IN = [{ status: false, message: 'Please sign in again' }];
 const OTHER_RESIDENCE = [{ status: false, message: 'This residence is not the one signed in' }];
 
-const db = openDb(':memory:');
-seed(db);
+const db = testDb();
 let clock = FIXED_NOW.getTime();
-const app = buildApp({ db, now: () => new Date(clock) });
-after(() => app.close());
+const app = seededApp({ db, now: () => new Date(clock) }).app;
+after(async () => {
+  await app.close();
+  await db.close();
+});
 
 /** Every table a script could change, as one text. */
-function snapshot(): string {
-  return ['tokens', 'bills', 'payments', 'messages', 'complaints']
-    .map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all()))
-    .join('\n');
+async function snapshot(): Promise<string> {
+  const tables = ['tokens', 'bills', 'payments', 'messages', 'complaints'];
+  return (await Promise.all(tables.map(async (t) => JSON.stringify(await rows(db, `SELECT * FROM ${t} ORDER BY 1`))))).join('\n');
 }
 
 async function send(target: FastifyInstance, method: 'GET' | 'POST', url: string, payload: string | undefined, cookie?: string) {
@@ -31,20 +30,17 @@ async function send(target: FastifyInstance, method: 'GET' | 'POST', url: string
   return { status: r.statusCode, json: JSON.parse(r.body) as unknown };
 }
 
-function demoBill(): number {
-  return (
-    db.prepare('SELECT id FROM bills WHERE resident_id = ? AND outstanding_kobo > 0').get(DEMO_RESIDENCE_ID) as { id: number }
-  ).id;
+function demoBill(): Promise<number> {
+  return value(db, 'SELECT id FROM bills WHERE resident_id = ? AND outstanding_kobo > 0 ORDER BY id', DEMO_RESIDENCE_ID);
 }
 
-function selection(residentID: string): string {
-  const bill = db
-    .prepare('SELECT id, due_type, outstanding_kobo FROM bills WHERE resident_id = ? AND outstanding_kobo > 0')
-    .get(residentID) as {
-    id: number;
-    due_type: string;
-    outstanding_kobo: number;
-  };
+async function selection(residentID: string): Promise<string> {
+  const [bill] = await rows<{ id: number; due_type: string; outstanding_kobo: number }>(
+    db,
+    'SELECT id, due_type, outstanding_kobo FROM bills WHERE resident_id = ? AND outstanding_kobo > 0 ORDER BY id',
+    residentID,
+  );
+  if (!bill) throw new Error(`no outstanding bill of ${residentID}`);
   const payAmount = (bill.outstanding_kobo / 100).toFixed(2);
   return JSON.stringify(
     JSON.stringify([bill.id, { id: bill.id, dueType: bill.due_type, payAmount, residentID, payMode: 'Card' }]),
@@ -52,7 +48,9 @@ function selection(residentID: string): string {
 }
 
 /** Every resident script, asked about the given residence. */
-function scripts(residentID: string): [name: string, method: 'GET' | 'POST', url: string, payload?: () => string][] {
+function scripts(
+  residentID: string,
+): [name: string, method: 'GET' | 'POST', url: string, payload?: () => string | Promise<string>][] {
   const q = `residentID=${encodeURIComponent(residentID)}`;
   return [
     ['profile', 'GET', `/api/users.php?${q}`],
@@ -103,7 +101,7 @@ describe('sessions', () => {
       /^device_[A-Za-z0-9_-]{12}=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}; Path=\/api\/users\.php; Max-Age=31536000; HttpOnly; SameSite=Lax$/,
     );
     const token = /^session=([^;]+)/.exec(line)![1]!;
-    const stored = db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
+    const stored = (await rows<{ id_hash: string }>(db, 'SELECT id_hash FROM sessions')).map((r) => r.id_hash);
     assert.ok(stored.includes(createHash('sha256').update(token).digest('hex')));
     assert.ok(!stored.includes(token));
     const wrong = await app.inject({
@@ -116,7 +114,7 @@ describe('sessions', () => {
   });
 
   test('over https (told by a trusted proxy) the cookie is Secure', async () => {
-    const proxied = buildApp({ db, now: () => new Date(clock), trustProxy: 1 });
+    const proxied = seededApp({ db, now: () => new Date(clock), trustProxy: 1 }).app;
     const r = await proxied.inject({
       method: 'POST',
       url: '/api/users.php',
@@ -131,15 +129,15 @@ describe('sessions', () => {
     test(`${name}: 403 without a session, with an unknown one, and for another residence; nothing changes`, async () => {
       clock = FIXED_NOW.getTime();
       const other = await signIn(app, SECOND_EMAIL);
-      const before = snapshot();
+      const before = await snapshot();
       for (const cookie of [undefined, 'session=', 'session=not-a-session', 'other=1']) {
-        const a = await send(app, method, url, payload?.(), cookie);
+        const a = await send(app, method, url, await payload?.(), cookie);
         assert.deepEqual(a, { status: 403, json: NOT_SIGNED_IN }, String(cookie));
       }
-      assert.deepEqual(await send(app, method, url, payload?.(), other), { status: 403, json: OTHER_RESIDENCE });
-      assert.equal(snapshot(), before);
+      assert.deepEqual(await send(app, method, url, await payload?.(), other), { status: 403, json: OTHER_RESIDENCE });
+      assert.equal(await snapshot(), before);
       // The same request as its own resident is answered.
-      const own = await send(app, method, url, payload?.(), await signIn(app, DEMO_EMAIL));
+      const own = await send(app, method, url, await payload?.(), await signIn(app, DEMO_EMAIL));
       assert.equal(own.status, 200);
     });
   }
@@ -148,17 +146,18 @@ describe('sessions', () => {
     const cookie = await signIn(app);
     for (const [name, method, url, payload] of scripts('LCE-Z99-999')) {
       if (name === 'payment') continue;
-      assert.deepEqual(await send(app, method, url, payload?.(), cookie), { status: 403, json: OTHER_RESIDENCE }, name);
+      assert.deepEqual(await send(app, method, url, await payload?.(), cookie), { status: 403, json: OTHER_RESIDENCE }, name);
     }
   });
 
   test("another residence's message cannot be marked read by its number", async () => {
     const cookie = await signIn(app);
-    const theirs = db
-      .prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL')
-      .pluck()
-      .get(SECOND_RESIDENCE_ID) as number;
-    const before = snapshot();
+    const theirs = await value(
+      db,
+      'SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL ORDER BY id',
+      SECOND_RESIDENCE_ID,
+    );
+    const before = await snapshot();
     assert.deepEqual(await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: theirs }), cookie), {
       status: 403,
       json: OTHER_RESIDENCE,
@@ -167,19 +166,20 @@ describe('sessions', () => {
       status: 403,
       json: NOT_SIGNED_IN,
     });
-    assert.equal(snapshot(), before);
-    const ours = db
-      .prepare('SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL')
-      .pluck()
-      .get(DEMO_RESIDENCE_ID) as number;
+    assert.equal(await snapshot(), before);
+    const ours = await value(
+      db,
+      'SELECT id FROM messages WHERE resident_id = ? AND read_at IS NULL ORDER BY id',
+      DEMO_RESIDENCE_ID,
+    );
     assert.equal((await send(app, 'POST', '/api/messages.php', JSON.stringify({ messageID: ours }), cookie)).status, 200);
   });
 
   test("a payment may not carry another residence's bill beside the resident's own", async () => {
     const cookie = await signIn(app);
-    const ours = JSON.parse(JSON.parse(selection(DEMO_RESIDENCE_ID)) as string) as unknown[];
-    const theirs = JSON.parse(JSON.parse(selection(SECOND_RESIDENCE_ID)) as string) as unknown[];
-    const before = snapshot();
+    const ours = JSON.parse(JSON.parse(await selection(DEMO_RESIDENCE_ID)) as string) as unknown[];
+    const theirs = JSON.parse(JSON.parse(await selection(SECOND_RESIDENCE_ID)) as string) as unknown[];
+    const before = await snapshot();
     for (const list of [
       [...ours, ...theirs],
       [...theirs, ...ours],
@@ -187,8 +187,8 @@ describe('sessions', () => {
       const a = await send(app, 'POST', '/api/payments.php', JSON.stringify(JSON.stringify(list)), cookie);
       assert.deepEqual(a, { status: 403, json: OTHER_RESIDENCE });
     }
-    assert.equal(snapshot(), before);
-    assert.ok(demoBill() > 0);
+    assert.equal(await snapshot(), before);
+    assert.ok((await demoBill()) > 0);
   });
 
   test('a session unused for 30 days is over; one in use lives on', async () => {

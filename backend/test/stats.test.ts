@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { DEMO_RESIDENCE_ID, SECOND_EMAIL, SECOND_RESIDENCE_ID, SPARSE_RESIDENCE_ID } from '../src/seed';
-import { count, emailOf, get, seededApp } from './helpers';
+import { count, emailOf, get, run, seededApp } from './helpers';
 
 const { app, db } = seededApp();
 after(() => app.close());
@@ -16,9 +16,9 @@ test('figures for the demo residence follow its data', async () => {
   const id = DEMO_RESIDENCE_ID;
   assert.deepEqual(await stats(id), [
     {
-      visitors: count(db, 'SELECT COUNT(*) AS n FROM tokens WHERE resident_id = ?', id),
-      messages: count(db, 'SELECT COUNT(*) AS n FROM messages WHERE resident_id = ? AND read_at IS NULL', id),
-      complaints: count(db, 'SELECT COUNT(*) AS n FROM complaints WHERE resident_id = ?', id),
+      visitors: await count(db, 'SELECT COUNT(*) AS n FROM tokens WHERE resident_id = ?', id),
+      messages: await count(db, 'SELECT COUNT(*) AS n FROM messages WHERE resident_id = ? AND read_at IS NULL', id),
+      complaints: await count(db, 'SELECT COUNT(*) AS n FROM complaints WHERE resident_id = ?', id),
       // 12000.00 + 25000.00 + 15000.50 + 8000.00 + 150.10 + 150.20, summed without floating-point drift.
       bill: { bill: '60300.80', outstandings: 6 },
     },
@@ -30,13 +30,20 @@ test('figures move with the data: read messages, new complaints and settled bill
   const before = (
     (await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[]
   )[0]!;
-  localDb.prepare('UPDATE messages SET read_at = ? WHERE resident_id = ?').run('2026-12-20 10:00:00', SECOND_RESIDENCE_ID);
-  localDb
-    .prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)')
-    .run(SECOND_RESIDENCE_ID, 'Gate', 'Gate is slow', '2026-12-20 10:00:00');
-  localDb
-    .prepare("UPDATE bills SET outstanding_kobo = 0 WHERE resident_id = ? AND due_type LIKE 'Security%'")
-    .run(SECOND_RESIDENCE_ID);
+  await run(localDb, 'UPDATE messages SET read_at = ? WHERE resident_id = ?', '2026-12-20 10:00:00', SECOND_RESIDENCE_ID);
+  await run(
+    localDb,
+    'INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)',
+    SECOND_RESIDENCE_ID,
+    'Gate',
+    'Gate is slow',
+    '2026-12-20 10:00:00',
+  );
+  await run(
+    localDb,
+    "UPDATE bills SET outstanding_kobo = 0 WHERE resident_id = ? AND due_type LIKE 'Security%'",
+    SECOND_RESIDENCE_ID,
+  );
   const afterChange = (
     (await get(local, `/api/stats.php?residentID=${SECOND_RESIDENCE_ID}`, { as: SECOND_EMAIL })).json as Record<string, unknown>[]
   )[0]!;

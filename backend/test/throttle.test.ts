@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
-import { openDb } from '../src/db';
 import { passwordChecksRun } from '../src/passwords';
 import { clientKey } from '../src/throttle';
-import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD, seed } from '../src/seed';
-import { FIXED_NOW, HARNESS } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_EMAIL, SECOND_PASSWORD } from '../src/seed';
+import { FIXED_NOW, HARNESS, seededApp, testDb } from './helpers';
 
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
@@ -14,11 +12,13 @@ const NO_ACCOUNT = `${'x'.repeat(250)}@example.com`;
 const THROTTLED = /^Too many failed sign-in attempts\. Please wait \d+ minutes? and try again\.$/;
 
 /** One seeded app for all tests: the throttle's state is reset and the clock set per test. */
-const db = openDb(':memory:');
-seed(db);
+const db = testDb();
 let clock = FIXED_NOW.getTime();
-const app = buildApp({ db, now: () => new Date(clock), enableTestReset: true });
-after(() => app.close());
+const app = seededApp({ db, now: () => new Date(clock), enableTestReset: true }).app;
+after(async () => {
+  await app.close();
+  await db.close();
+});
 
 async function fresh(): Promise<void> {
   assert.equal((await app.inject({ method: 'POST', url: '/__test__/reset', headers: HARNESS })).statusCode, 200);
@@ -112,7 +112,7 @@ describe('sign-in throttling per e-mail address', () => {
   });
 
   test('the limits are settings', async () => {
-    const strict = buildApp({ db, now: () => new Date(clock), signInLimits: { perEmail: 2, windowMs: MINUTE } });
+    const strict = seededApp({ db, now: () => new Date(clock), signInLimits: { perEmail: 2, windowMs: MINUTE } }).app;
     await fresh();
     await signIn(strict, DEMO_EMAIL, 'wrong');
     assert.match(String((await signIn(strict, DEMO_EMAIL, 'wrong')).message), /wait 1 minute and/);
@@ -144,7 +144,7 @@ describe('sign-in throttling per client address', () => {
   ];
   for (const [name, trustProxy, chain] of proxies) {
     test(`behind ${name}: a forged leftmost X-Forwarded-For does not escape the lock`, async () => {
-      const target = buildApp({ db, now: () => new Date(clock), trustProxy });
+      const target = seededApp({ db, now: () => new Date(clock), trustProxy }).app;
       await fresh();
       const via = (forged: string) => ({ 'x-forwarded-for': [forged, '203.0.113.5', ...chain].join(', ') });
       // E-mails of no account: they count against the address alone and cost no hashing.
@@ -168,7 +168,7 @@ describe('sign-in throttling per client address', () => {
   });
 
   test('a peer that is not a listed proxy is the client, whatever it forwards', async () => {
-    const target = buildApp({ db, now: () => new Date(clock), trustProxy: ['10.0.0.9'] });
+    const target = seededApp({ db, now: () => new Date(clock), trustProxy: ['10.0.0.9'] }).app;
     await fresh();
     for (let i = 0; i < 20; i++) await signIn(target, NO_ACCOUNT, 'wrong', { 'x-forwarded-for': `198.51.100.${i}` }, '192.0.2.1');
     assert.equal(
@@ -181,7 +181,7 @@ describe('sign-in throttling per client address', () => {
 
 describe('the table of counts', () => {
   const MAX_KEYS = 40;
-  const small = () => buildApp({ db, now: () => new Date(clock), signInLimits: { maxKeys: MAX_KEYS } });
+  const small = () => seededApp({ db, now: () => new Date(clock), signInLimits: { maxKeys: MAX_KEYS } }).app;
 
   test('e-mails that can name no account count against the client address alone', async () => {
     const target = small();

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { buildApp } from '../src/app';
-import { openDb } from '../src/db';
-import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID, seed } from '../src/seed';
-import { count, emailOf, first, FIXED_LOCAL, get, post, seededApp } from './helpers';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../src/db';
+import { DEMO_RESIDENCE_ID, SECOND_RESIDENCE_ID } from '../src/seed';
+import { count, emailOf, first, FIXED_LOCAL, get, post, rows, run, seededApp, sharedTestDbs } from './helpers';
 
 const TOKEN_KEYS = [
   'ID',
@@ -101,12 +98,12 @@ describe('token creation', () => {
   ];
   for (const [rule, overrides, message] of refused) {
     test(`refused: ${rule}`, async () => {
-      const before = count(db, 'SELECT COUNT(*) AS n FROM tokens');
+      const before = await count(db, 'SELECT COUNT(*) AS n FROM tokens');
       const a = await post(app, '/api/tokens.php', validToken(overrides));
       assert.equal(a.status, 200);
       assert.equal(first(a).status, false);
       assert.match(String(first(a).message), message);
-      assert.equal(count(db, 'SELECT COUNT(*) AS n FROM tokens'), before);
+      assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM tokens'), before);
     });
   }
 
@@ -158,14 +155,12 @@ describe('token creation', () => {
   });
 
   test("a pass is in the signed-in resident's name and address, whatever the body names", async () => {
-    const [ada] = db
-      .prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?')
-      .raw(true)
-      .all(DEMO_RESIDENCE_ID) as [string, string, string][];
-    const [tunde] = db
-      .prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?')
-      .raw(true)
-      .all(SECOND_RESIDENCE_ID) as [string, string, string][];
+    const holder = async (id: string) =>
+      Object.values(
+        (await rows(db, 'SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?', id))[0]!,
+      ) as [string, string, string];
+    const ada = await holder(DEMO_RESIDENCE_ID);
+    const tunde = await holder(SECOND_RESIDENCE_ID);
     const forged = validToken({
       visitorName: 'Forged Visitor',
       residentName: `${tunde![0]} ${tunde![1]}`,
@@ -185,7 +180,10 @@ describe('token creation', () => {
       codes.add(message.split(' ')[1]!);
     }
     assert.equal(codes.size, 40);
-    assert.equal(count(db, 'SELECT COUNT(*) AS n FROM (SELECT code FROM tokens GROUP BY code HAVING COUNT(*) > 1)'), 0);
+    assert.equal(
+      await count(db, 'SELECT COUNT(*) AS n FROM (SELECT code FROM tokens GROUP BY code HAVING COUNT(*) > 1) AS twice'),
+      0,
+    );
   });
 });
 
@@ -203,21 +201,24 @@ describe('the kept token lists', () => {
     await app.close();
   });
 
-  test('a write by another connection to the same database file is seen', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'estate-tokens-'));
-    const db = openDb(join(dir, 'dev.db'));
-    seed(db);
-    const app = buildApp({ db });
-    const other = openDb(join(dir, 'dev.db'));
+  test('a token written through another process, or by another connection, shows in the list at once', async () => {
+    const { dbs, close } = sharedTestDbs(3);
+    const [one, other, raw] = dbs as [Db, Db, Db];
+    const apps = [seededApp({ db: one }).app, seededApp({ db: other }).app];
+    const [viaOne, viaOther] = apps as [FastifyInstance, FastifyInstance];
     try {
-      const before = await tokens(app);
-      other.prepare("UPDATE tokens SET status = 'Used' WHERE id = ?").run(before[0]!.ID);
-      assert.equal((await tokens(app))[0]!.Status, 'Used');
+      const before = await tokens(viaOne);
+      assert.deepEqual(await tokens(viaOther), before);
+      assert.equal(first(await post(viaOther, '/api/tokens.php', validToken({ visitorName: 'Other Process' }))).status, true);
+      const after = await tokens(viaOne);
+      assert.equal(after.length, before.length + 1);
+      assert.equal(after[0]!.Visitor, 'Other Process');
+      await run(raw, "UPDATE tokens SET status = 'Used' WHERE id = ?", after[0]!.ID);
+      assert.equal((await tokens(viaOne))[0]!.Status, 'Used', 'a write outside the backend is seen too');
+      assert.equal((await tokens(viaOther))[0]!.Status, 'Used');
     } finally {
-      await app.close();
-      other.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      for (const app of apps) await app.close();
+      await close();
     }
   });
 });

@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app';
-import { openDb } from '../src/db';
 import { DEMO_RESIDENCE_ID } from '../src/seed';
 import { seededApp } from './helpers';
 
@@ -138,7 +136,7 @@ describe('CORS for trusted origins only', () => {
 
   test('an origin setting that is not an http(s) origin stops the start', () => {
     for (const corsOrigins of [['estate.example'], ['ftp://estate.example']]) {
-      assert.throws(() => buildApp({ db: openDb(':memory:'), web: { corsOrigins } }), /CORS_ORIGINS/);
+      assert.throws(() => seededApp({ web: { corsOrigins } }), /CORS_ORIGINS/);
     }
   });
 });

@@ -7,8 +7,6 @@ import { localTimestamp } from '../server_date';
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
 export function registerComplaints(app: FastifyInstance, { db, now, sessions }: AppContext): void {
-  const insert = db.prepare('INSERT INTO complaints (resident_id, subject, body, created_at) VALUES (?, ?, ?, ?)');
-
   app.post('/api/complaints.php', { onRequest: sessions.required }, async (request) => {
     const body = bodyObject(request);
     const residentId = textMember(body, 'residentID');
@@ -21,10 +19,13 @@ export function registerComplaints(app: FastifyInstance, { db, now, sessions }: 
       controlRule('Complaint', complaint) ??
       lengthRule('Subject', subject, 3, 50) ??
       lengthRule('Complaint', complaint, 3, 500) ??
-      (residentExists(db, residentId) ? null : 'Unknown resident');
+      ((await residentExists(db.q, residentId)) ? null : 'Unknown resident');
     if (failed) return envelope(false, failed);
 
-    insert.run(residentId, subject, complaint, localTimestamp(now()));
+    await db.q
+      .insertInto('complaints')
+      .values({ resident_id: residentId, subject, body: complaint, created_at: localTimestamp(now()) })
+      .execute();
     return envelope(true, COMPLAINT_RECEIVED);
   });
 }

@@ -4,26 +4,30 @@ import { bodyObject, envelope, integerMember, requiredQuery } from '../http';
 import { localTimestamp } from '../server_date';
 
 export function registerMessages(app: FastifyInstance, { db, now, sessions }: AppContext): void {
-  const unread = db.prepare(
-    `SELECT id AS ID, subject AS Subject, body AS Message FROM messages
-     WHERE resident_id = ? AND read_at IS NULL ORDER BY sent_at DESC, id DESC`,
-  );
-  const residenceOf = db.prepare('SELECT resident_id FROM messages WHERE id = ?').pluck();
-  // Keeps the first reading time when a message is opened again.
-  const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ?');
-
   app.get('/api/messages.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
-    return unread.all(residentId);
+    return db.q
+      .selectFrom('messages')
+      .select(['id as ID', 'subject as Subject', 'body as Message'])
+      .where('resident_id', '=', residentId)
+      .where('read_at', 'is', null)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   });
 
   app.post('/api/messages.php', { onRequest: sessions.required }, async (request) => {
     const messageId = integerMember(bodyObject(request), 'messageID');
-    const residentId = residenceOf.get(messageId) as string | undefined;
-    if (residentId === undefined) return envelope(false, 'Message not found');
-    sessions.assertResidence(request, residentId);
-    markRead.run(localTimestamp(now()), messageId);
+    const message = await db.q.selectFrom('messages').select('resident_id').where('id', '=', messageId).executeTakeFirst();
+    if (message === undefined) return envelope(false, 'Message not found');
+    sessions.assertResidence(request, message.resident_id);
+    // Keeps the first reading time when a message is opened again.
+    await db.q
+      .updateTable('messages')
+      .set((eb) => ({ read_at: eb.fn.coalesce('read_at', eb.val(localTimestamp(now()))) }))
+      .where('id', '=', messageId)
+      .execute();
     return envelope(true, 'Message marked as read');
   });
 }

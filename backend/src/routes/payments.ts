@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { sql } from 'kysely';
 import { paymentCode } from '../db';
 import type { Charge, GatewayVerifier } from '../gateway';
 import {
@@ -14,16 +15,6 @@ import {
 } from '../http';
 import { formatKobo, parseKobo } from '../money';
 import { isCalendarDate, localTimestamp, serverDate } from '../server_date';
-
-interface PaymentRow {
-  payment_id: string;
-  resident_id: string;
-  due_type: string;
-  amount_kobo: number;
-  pay_mode: string;
-  paid_at: string;
-  created_at: string;
-}
 
 interface BillRow {
   id: number;
@@ -108,33 +99,17 @@ function selectionRule(selections: Selection[]): string | null {
 }
 
 export function registerPayments(app: FastifyInstance, { db, now, sessions }: AppContext, gateway: GatewayVerifier): void {
-  const list = db.prepare(
-    `SELECT * FROM payments
-     WHERE resident_id = :id
-       AND (:from IS NULL OR substr(paid_at, 1, 10) >= :from)
-       AND (:to IS NULL OR substr(paid_at, 1, 10) <= :to)
-     ORDER BY paid_at DESC, seq DESC`,
-  );
-  const bill = db.prepare('SELECT id, resident_id, due_type, outstanding_kobo FROM bills WHERE id = ?');
-  const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS last FROM payments');
-  const insert = db.prepare(
-    `INSERT INTO payments (seq, payment_id, resident_id, bill_id, due_type, amount_kobo, pay_mode, paid_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'Card', ?, ?)`,
-  );
-  const settle = db.prepare('UPDATE bills SET outstanding_kobo = 0 WHERE id = ?');
-  const residentEmails = db.prepare('SELECT email FROM residents WHERE residence_id = ?').pluck();
-  const chargeUsed = db.prepare('SELECT 1 FROM recorded_charges WHERE transaction_id = ?');
-  const useCharge = db.prepare(
-    'INSERT INTO recorded_charges (transaction_id, tx_ref, resident_id, amount_kobo, recorded_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const linkCharge = db.prepare('INSERT INTO payment_charges (payment_seq, transaction_id) VALUES (?, ?)');
-
   app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, id);
     const from = dateBound(request, 'from');
     const to = dateBound(request, 'to');
-    return (list.all({ id, from, to }) as PaymentRow[]).map((p) => ({
+    const day = sql<string>`substr(paid_at, 1, 10)`;
+    let list = db.q.selectFrom('payments').selectAll().where('resident_id', '=', id);
+    if (from !== null) list = list.where(day, '>=', from);
+    if (to !== null) list = list.where(day, '<=', to);
+    const payments = await list.orderBy('paid_at', 'desc').orderBy('seq', 'desc').execute();
+    return payments.map((p) => ({
       DueType: p.due_type,
       PayAmount: formatKobo(p.amount_kobo),
       PayDate: serverDate(p.paid_at),
@@ -145,32 +120,75 @@ export function registerPayments(app: FastifyInstance, { db, now, sessions }: Ap
     }));
   });
 
-  // Checks and writes share one immediate transaction, so two recordings of the same bills
-  // cannot both pass the "still outstanding" check, nor two recordings use one charge.
-  const record = db.transaction((selections: Selection[], total: number, charges: Charge[], at: string): string | null => {
-    const bills: BillRow[] = [];
-    for (const s of selections) {
-      const row = bill.get(s.id) as BillRow | undefined;
-      if (!row || row.resident_id !== s.residentID) return `Bill ${s.id} was not found for this residence`;
-      if (row.outstanding_kobo === 0) return `Bill ${s.id} (${row.due_type}) has already been paid; nothing was recorded`;
-      const paying = parseKobo(s.payAmount)!;
-      if (paying !== row.outstanding_kobo) {
-        return `Bill ${s.id}: the amount ${formatKobo(paying)} does not match the outstanding balance ${formatKobo(row.outstanding_kobo)}`;
+  // Checks and writes share one transaction under the recordings' lock, which every process takes,
+  // so two recordings of the same bills cannot both pass the "still outstanding" check, nor two
+  // recordings use one charge; the charge's key in recorded_charges refuses a second use besides.
+  const record = (selections: Selection[], total: number, charges: Charge[], at: string) =>
+    db.write('payments', async (trx): Promise<string | null> => {
+      const bills: BillRow[] = [];
+      for (const s of selections) {
+        const row = await trx
+          .selectFrom('bills')
+          .select(['id', 'resident_id', 'due_type', 'outstanding_kobo'])
+          .where('id', '=', s.id)
+          .executeTakeFirst();
+        if (!row || row.resident_id !== s.residentID) return `Bill ${s.id} was not found for this residence`;
+        if (row.outstanding_kobo === 0) return `Bill ${s.id} (${row.due_type}) has already been paid; nothing was recorded`;
+        const paying = parseKobo(s.payAmount)!;
+        if (paying !== row.outstanding_kobo) {
+          return `Bill ${s.id}: the amount ${formatKobo(paying)} does not match the outstanding balance ${formatKobo(row.outstanding_kobo)}`;
+        }
+        bills.push(row);
       }
-      bills.push(row);
-    }
-    const charge = charges.find((c) => chargeUsed.get(c.transactionId) === undefined);
-    if (!charge) return NO_CHARGE;
-    useCharge.run(charge.transactionId, charge.txRef, bills[0]!.resident_id, total, at);
-    let seq = (lastSeq.get() as { last: number }).last;
-    for (const b of bills) {
-      seq += 1;
-      insert.run(seq, paymentCode(seq), b.resident_id, b.id, b.due_type, b.outstanding_kobo, at, at);
-      linkCharge.run(seq, charge.transactionId);
-      settle.run(b.id);
-    }
-    return null;
-  });
+      let charge: Charge | undefined;
+      for (const c of charges) {
+        const used = await trx
+          .selectFrom('recorded_charges')
+          .select('transaction_id')
+          .where('transaction_id', '=', c.transactionId)
+          .executeTakeFirst();
+        if (!used) {
+          charge = c;
+          break;
+        }
+      }
+      if (!charge) return NO_CHARGE;
+      await trx
+        .insertInto('recorded_charges')
+        .values({
+          transaction_id: charge.transactionId,
+          tx_ref: charge.txRef,
+          resident_id: bills[0]!.resident_id,
+          amount_kobo: total,
+          recorded_at: at,
+        })
+        .execute();
+      const last = await trx
+        .selectFrom('payments')
+        .select((eb) => eb.fn.max('seq').as('last'))
+        .executeTakeFirst();
+      let seq = last?.last ?? 0;
+      for (const b of bills) {
+        seq += 1;
+        await trx
+          .insertInto('payments')
+          .values({
+            seq,
+            payment_id: paymentCode(seq),
+            resident_id: b.resident_id,
+            bill_id: b.id,
+            due_type: b.due_type,
+            amount_kobo: b.outstanding_kobo,
+            pay_mode: 'Card',
+            paid_at: at,
+            created_at: at,
+          })
+          .execute();
+        await trx.insertInto('payment_charges').values({ payment_seq: seq, transaction_id: charge.transactionId }).execute();
+        await trx.updateTable('bills').set({ outstanding_kobo: 0 }).where('id', '=', b.id).execute();
+      }
+      return null;
+    });
 
   app.post('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const selections = decodeSelections(request.body);
@@ -183,11 +201,13 @@ export function registerPayments(app: FastifyInstance, { db, now, sessions }: Ap
     // Asked before the transaction, which must not wait on the network; whether a charge is
     // still unused is decided inside it.
     const charges = await gateway.successfulCharges({
-      emails: residentEmails.all(residentId) as string[],
+      emails: (await db.q.selectFrom('residents').select('email').where('residence_id', '=', residentId).execute()).map(
+        (r) => r.email,
+      ),
       currency: CURRENCY,
       amountKobo: total,
     });
-    const failed = record.immediate(selections, total, charges, localTimestamp(now()));
+    const failed = await record(selections, total, charges, localTimestamp(now()));
     if (failed) return envelope(false, failed);
     return envelope(true, 'Payment recorded successfully');
   });

@@ -4,25 +4,25 @@ import { requiredQuery } from '../http';
 import { formatKobo } from '../money';
 
 export function registerStats(app: FastifyInstance, { db, sessions }: AppContext): void {
-  const figures = db.prepare(
-    `SELECT
-       (SELECT COUNT(*) FROM tokens WHERE resident_id = :id) AS visitors,
-       (SELECT COUNT(*) FROM messages WHERE resident_id = :id AND read_at IS NULL) AS messages,
-       (SELECT COUNT(*) FROM complaints WHERE resident_id = :id) AS complaints,
-       (SELECT SUM(outstanding_kobo) FROM bills WHERE resident_id = :id AND outstanding_kobo > 0) AS owed,
-       (SELECT COUNT(*) FROM bills WHERE resident_id = :id AND outstanding_kobo > 0) AS outstandings`,
-  );
-
   app.get('/api/stats.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, id);
-    const row = figures.get({ id }) as {
-      visitors: number;
-      messages: number;
-      complaints: number;
-      owed: number | null;
-      outstandings: number;
-    };
+    const q = db.q;
+    const count = (table: 'tokens' | 'messages' | 'complaints' | 'bills') =>
+      q
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('resident_id', '=', id);
+    const owing = q.selectFrom('bills').where('resident_id', '=', id).where('outstanding_kobo', '>', 0);
+    const row = await q
+      .selectNoFrom([
+        count('tokens').as('visitors'),
+        count('messages').where('read_at', 'is', null).as('messages'),
+        count('complaints').as('complaints'),
+        owing.select((eb) => eb.fn.sum<number | null>('outstanding_kobo').as('n')).as('owed'),
+        owing.select((eb) => eb.fn.countAll<number>().as('n')).as('outstandings'),
+      ])
+      .executeTakeFirstOrThrow();
     return [
       {
         visitors: row.visitors,

@@ -2,29 +2,12 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sendCompressed } from '../compress';
+import type { Selectable } from 'kysely';
+import type { Tables } from '../db';
 import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
-// The columns in the order the raw rows hold them.
-const TOKEN_COLUMNS =
-  'id, code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no, reason, status, active, login_at, logout_at, generated_at';
-
-type TokenRow = [
-  id: number,
-  code: string,
-  residentId: string,
-  residentName: string,
-  residentAddress: string,
-  visitor: string,
-  visitorEmail: string,
-  visitorNo: number,
-  reason: string,
-  status: string,
-  active: number,
-  loginAt: string | null,
-  logoutAt: string | null,
-  generatedAt: string,
-];
+type TokenRow = Selectable<Tables['tokens']>;
 
 // The app sends the stored surname and first name, and the stored estate address.
 export const MAX_RESIDENT_NAME = 120;
@@ -41,42 +24,38 @@ export function newTokenCode(): string {
 
 function toWire(t: TokenRow) {
   return {
-    ID: t[0],
-    TokenID: t[1],
-    ResidentID: t[2],
-    ResidentName: t[3],
-    ResidentAddress: t[4],
-    Visitor: t[5],
-    VisitorsEmail: t[6],
-    VisitorNo: t[7],
-    Reason: t[8],
-    Status: t[9],
-    Active: t[10],
-    Login: serverDate(t[11]),
-    LogOut: serverDate(t[12]),
-    Generated: serverDate(t[13]),
+    ID: t.id,
+    TokenID: t.code,
+    ResidentID: t.resident_id,
+    ResidentName: t.resident_name,
+    ResidentAddress: t.resident_address,
+    Visitor: t.visitor,
+    VisitorsEmail: t.visitor_email,
+    VisitorNo: t.visitor_no,
+    Reason: t.reason,
+    Status: t.status,
+    Active: t.active,
+    Login: serverDate(t.login_at),
+    LogOut: serverDate(t.logout_at),
+    Generated: serverDate(t.generated_at),
   };
 }
 
 export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
-  const list = db
-    .prepare(`SELECT ${TOKEN_COLUMNS} FROM tokens WHERE resident_id = ? ORDER BY generated_at DESC, id DESC`)
-    .raw(true);
-  const codeTaken = db.prepare('SELECT 1 FROM tokens WHERE code = ?');
-  const holder = db.prepare('SELECT surname, first_name, estate_address FROM residents WHERE residence_id = ?');
-  const insert = db.prepare(
-    `INSERT INTO tokens (code, resident_id, resident_name, resident_address, visitor, visitor_email, visitor_no,
-       reason, status, active, login_at, logout_at, generated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Unused', 1, NULL, NULL, ?)`,
-  );
-
   app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
-    const answer = tokenLists.get(residentId, () =>
-      Buffer.from(JSON.stringify((list.all(residentId) as TokenRow[]).map(toWire)), 'utf8'),
-    );
+    const answer = await tokenLists.get(residentId, async () => {
+      const rows = await db.q
+        .selectFrom('tokens')
+        .selectAll()
+        .where('resident_id', '=', residentId)
+        .orderBy('generated_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return Buffer.from(JSON.stringify(rows.map(toWire)), 'utf8');
+    });
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
@@ -106,33 +85,42 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     if (failed) return envelope(false, failed);
     // The pass names whoever signed in, as the app would have written it: a body naming another
     // resident or address is read, as the protocol sends it, and not believed.
-    const resident = holder.get(residentId) as
-      { surname: string | null; first_name: string | null; estate_address: string | null } | undefined;
+    const resident = await db.q
+      .selectFrom('residents')
+      .select(['surname', 'first_name', 'estate_address'])
+      .where('residence_id', '=', residentId)
+      .executeTakeFirst();
     if (!resident) return envelope(false, 'Unknown resident');
     const holderName = [resident.surname, resident.first_name].filter((part) => part !== null && part !== '').join(' ');
     const holderAddress = resident.estate_address ?? '';
 
-    const issue = db.transaction((): string => {
+    // Under one lock with the other issuers, so the free code found is still free when written.
+    const code = await db.write('tokens', async (trx) => {
       for (let attempt = 0; attempt < MAX_CODE_ATTEMPTS; attempt++) {
-        const code = newTokenCode();
-        if (codeTaken.get(code)) continue;
-        insert.run(
-          code,
-          residentId,
-          holderName,
-          holderAddress,
-          visitorName,
-          visitorEmail,
-          Number(visitorNo),
-          reason,
-          localTimestamp(now()),
-        );
-        return code;
+        const candidate = newTokenCode();
+        if (await trx.selectFrom('tokens').select('id').where('code', '=', candidate).executeTakeFirst()) continue;
+        await trx
+          .insertInto('tokens')
+          .values({
+            code: candidate,
+            resident_id: residentId,
+            resident_name: holderName,
+            resident_address: holderAddress,
+            visitor: visitorName,
+            visitor_email: visitorEmail,
+            visitor_no: Number(visitorNo),
+            reason,
+            status: 'Unused',
+            active: 1,
+            login_at: null,
+            logout_at: null,
+            generated_at: localTimestamp(now()),
+          })
+          .execute();
+        return candidate;
       }
       throw new Error('Could not find a free token code');
     });
-    const code = issue.immediate();
-    tokenLists.invalidate(residentId);
     return envelope(true, `Token ${code} generated successfully`);
   });
 }

@@ -5,26 +5,18 @@ import { HashQueueFull, verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
 
-interface ResidentRow {
-  residence_id: string;
-  email: string;
-  password_hash: string;
-  surname: string | null;
-  first_name: string | null;
-  phone: string | null;
-  dob: string | null;
-  estate_address: string | null;
-  apartment_info: string | null;
-  zone: string | null;
-}
-
 const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
 export function registerUsers(app: FastifyInstance, { db, signIns, sessions, devices }: AppContext): void {
-  const byEmail = db.prepare('SELECT * FROM residents WHERE email = ?');
-  const byId = db.prepare('SELECT * FROM residents WHERE residence_id = ?');
+  // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
+  const byEmail = (email: string) =>
+    db.q
+      .selectFrom('residents')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+      .executeTakeFirst();
 
   app.post('/api/users.php', async (request, reply) => {
     const body = bodyObject(request);
@@ -33,14 +25,14 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
     const email = textMember(body, 'email', { controls: 'form' });
     const password = textMember(body, 'password', { controls: 'form' });
     const checkable = canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password);
-    const resident = canNameAccount(email) ? (byEmail.get(email) as ResidentRow | undefined) : undefined;
+    const resident = canNameAccount(email) ? await byEmail(email) : undefined;
     const attempt = {
       email,
       address: request.ip,
-      knownDevice: resident !== undefined && devices.knows(request, resident.residence_id),
+      knownDevice: resident !== undefined && (await devices.knows(request, resident.residence_id)),
     };
     // Checked before any hashing, so a throttled attempt costs no scrypt.
-    const wait = signIns.waitFor(attempt);
+    const wait = await signIns.waitFor(attempt);
     if (wait > 0) return envelope(false, throttledMessage(wait));
 
     let ok = false;
@@ -50,17 +42,17 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
       } catch (err) {
         if (!(err instanceof HashQueueFull)) throw err;
         // Turned away unchecked: counted against the address, which is the burst's, not the e-mail.
-        signIns.failedFrom(request.ip);
+        await signIns.failedFrom(request.ip);
         return envelope(false, INVALID_CREDENTIALS);
       }
     }
     if (!resident || !ok) {
-      const locked = signIns.failed(attempt);
+      const locked = await signIns.failed(attempt);
       return envelope(false, locked > 0 ? throttledMessage(locked) : INVALID_CREDENTIALS);
     }
-    signIns.succeeded(attempt);
-    sessions.start(request, reply, resident.residence_id);
-    devices.remember(request, reply, resident.residence_id);
+    await signIns.succeeded(attempt);
+    await sessions.start(request, reply, resident.residence_id);
+    await devices.remember(request, reply, resident.residence_id);
     return envelope(true, 'Login successful', {
       user: {
         ResidenceID: resident.residence_id,
@@ -73,14 +65,14 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
 
   // Without a session there is nothing to end, and the answer is the same: the client signs out anyway.
   app.post('/api/signout.php', async (request, reply) => {
-    sessions.end(request, reply);
+    await sessions.end(request, reply);
     return envelope(true, 'Signed out');
   });
 
   app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
-    const r = byId.get(residentId) as ResidentRow | undefined;
+    const r = await db.q.selectFrom('residents').selectAll().where('residence_id', '=', residentId).executeTakeFirst();
     if (!r) return envelope(false, 'Resident not found');
     return [
       {
