@@ -59,6 +59,25 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...noPasswordLogs, ...residentKeyReads] },
   },
   {
+    // A promise nobody awaits loses its failure; one handed where a function's
+    // result is ignored (an onPress) loses it too. Both need the types, which
+    // the project service reads from the nearest tsconfig.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test awaits its own suites and tests.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Requests go through service/api, which knows the base URL, the status rule and how bodies decode.
     files: ['src/**'],
     ignores: ['src/service/api.ts', 'src/**/__tests__/**', 'src/test/**'],

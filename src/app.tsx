@@ -61,8 +61,8 @@ export function App(props: AppProps) {
 }
 
 interface AppProps {
-  /** The first page: a route name (any text; an unknown one gives the fallback page) and its argument. */
-  initialPage?: { name: string; arg?: unknown };
+  /** The first page: a route name (any text; an unknown one gives the fallback page) and its params. */
+  initialPage?: { name: string; params?: object };
   testScreen?: () => ReactElement;
 }
 
@@ -70,7 +70,7 @@ function AppShell({ initialPage = { name: appSettings.initialRoute }, testScreen
   const theme = useNavigationTheme();
   const { reduceMotion } = useTheme();
   const [navigationRef] = useState(() => createNavigationContainerRef<AppStackParamList>());
-  const [first] = useState(() => firstPage(initialPage.name, initialPage.arg));
+  const [first] = useState(() => firstPage(initialPage.name, initialPage.params));
   const [TestScreen] = useState(() => testScreen && screenOf(testScreen));
   const history = useRef<HistorySync | undefined>(undefined);
 

@@ -2,6 +2,7 @@ import React, { ReactNode, createContext, useCallback, useContext, useEffect, us
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { debugLog } from '../utils/log';
 import { themedStyles, useTheme } from './theme';
+import { useLifetimeSignal } from './lifetime';
 import { forcedColorsEdge, typeSizes } from '../utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
@@ -27,7 +28,7 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
   const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const lifetime = useLifetimeSignal();
   const startRef = useRef(start);
   // What a refresh sends again: the request last started, not the opening one
   // (a filtered history refreshes with its filter).
@@ -48,7 +49,7 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
         request = Promise.reject(error);
       }
       const settle = (result: Outcome<T>) => {
-        if (!mounted.current || ticket !== latest.current) return;
+        if (lifetime().aborted || ticket !== latest.current) return;
         setOutcome(result);
         setRefreshing(false);
       };
@@ -60,7 +61,7 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
         },
       );
     },
-    [logPrefix],
+    [logPrefix, lifetime],
   );
 
   const replace = useCallback(
@@ -76,11 +77,7 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
   }, [send]);
 
   useEffect(() => {
-    mounted.current = true;
     send(undefined);
-    return () => {
-      mounted.current = false;
-    };
   }, [send]);
 
   return { outcome, replace, refresh, refreshing };

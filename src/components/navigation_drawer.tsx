@@ -185,18 +185,16 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   }, [slide, reduceMotion]);
 
   useEffect(() => {
-    let open = true;
+    const controller = new AbortController();
     getProfile().then(
       (profile) => {
-        if (!open || profile === undefined) return;
+        if (controller.signal.aborted || profile === undefined) return;
         setDisplayName(profile.displayName);
         setOutstandingsCount(profile.outstandingsCount);
       },
       (error: unknown) => debugLog('Error reading the drawer profile: ', error),
     );
-    return () => {
-      open = false;
-    };
+    return () => controller.abort();
   }, []);
 
   // Back closes the drawer, but only while its screen is the one shown: a
@@ -250,7 +248,9 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
             <Divider />
             {buildMenuItem(
               { material: 'logout' },
-              () => onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error)),
+              () => {
+                onSignOut().catch((error: unknown) => debugLog('Error signing out: ', error));
+              },
               'Sign Out',
             )}
           </ScrollView>

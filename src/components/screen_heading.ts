@@ -53,15 +53,13 @@ export function useScreenHeading(heading: RefObject<unknown>, title: string): vo
   const opener = useRef<Opener | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused || typeof document === 'undefined') return undefined;
-    let current = true;
+    const controller = new AbortController();
     PrefStore.getInstance()
       .then((store) => {
-        if (current) document.title = pageTitle(title, store.getString('appName'));
+        if (!controller.signal.aborted) document.title = pageTitle(title, store.getString('appName'));
       })
       .catch((error: unknown) => debugLog('Error reading the estate name: ', error));
-    return () => {
-      current = false;
-    };
+    return () => controller.abort();
   }, [focused, title]);
   useEffect(() => {
     if (Platform.OS !== 'web' || !focused || typeof document === 'undefined') return undefined;

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { themedStyles } from './theme';
+import { useLifetimeSignal } from './lifetime';
 import { typeSizes } from '../utils/theme';
 
 const NOTICE_MS = 3000;
@@ -9,22 +10,19 @@ const NOTICE_MS = 3000;
 export function useTransientNotice(): { notice: string | undefined; showNotice: (text: string) => void } {
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const lifetime = useLifetimeSignal();
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const showNotice = useCallback(
+    (text: string) => {
+      if (lifetime().aborted) return;
       clearTimeout(timer.current);
-    };
-  }, []);
-  const showNotice = useCallback((text: string) => {
-    if (!mounted.current) return;
-    clearTimeout(timer.current);
-    setNotice(text);
-    // iOS has no live regions; VoiceOver is told directly.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-    timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
-  }, []);
+      setNotice(text);
+      // iOS has no live regions; VoiceOver is told directly.
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+      timer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
+    },
+    [lifetime],
+  );
   return { notice, showNotice };
 }
 

@@ -7,6 +7,13 @@ export interface MessageHandOver {
   message: string;
 }
 
+/** Whether a value is a whole hand-over (the list's, or one a route kept). */
+export function isHandOver(value: unknown): value is MessageHandOver {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, subject, message } = value as Record<string, unknown>;
+  return typeof id === 'number' && typeof subject === 'string' && typeof message === 'string';
+}
+
 /** One message of the estate office. Unlike most records, every member is required. */
 export class MessageModel extends record({
   id: int('ID', { required: true }),

@@ -1,4 +1,4 @@
-import { nested, record, text } from './record';
+import { nested, record, RecordJson, text } from './record';
 import { ServerDate } from './server_date';
 
 /** When a payment was made, or its record created. */
@@ -15,6 +15,9 @@ const paymentFields = {
   id: text('ID'),
   createdAt: nested('CreatedAt', PayDate),
 };
+
+/** A payment as its `toJson` writes it. */
+export type PaymentJson = RecordJson<typeof paymentFields>;
 
 /** One recorded payment of a residence. Every member may be absent. */
 export class Payment extends record(paymentFields) {}

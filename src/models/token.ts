@@ -1,4 +1,4 @@
-import { int, nested, record, RecordValues, text } from './record';
+import { int, nested, record, RecordJson, RecordValues, text } from './record';
 import { ServerDate } from './server_date';
 
 /** A gate time of a token: when it was generated, or when the visitor was logged in or out. */
@@ -22,6 +22,8 @@ const tokenFields = {
 };
 
 export type TokenFields = RecordValues<typeof tokenFields>;
+/** A token as its `toJson` writes it. */
+export type TokenJson = RecordJson<typeof tokenFields>;
 
 /** A visitor token as the backend lists it. Every member may be absent. */
 export class Token extends record(tokenFields) {}

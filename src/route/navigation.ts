@@ -5,12 +5,12 @@ import type { RouteArgList, RouteName, StackParamList } from './routes';
 
 export interface AppNavigator {
   /** Puts the named route's screen on top; back returns to this one. */
-  push<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
+  push<N extends RouteName>(name: N, ...params: RouteArgList<N>): void;
   /** Puts a new instance of the named route's screen in this screen's place (for itself too: shown afresh). */
-  replace<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
+  replace<N extends RouteName>(name: N, ...params: RouteArgList<N>): void;
   pop(): void;
   /** Closes every page and opens the named route's screen as the only one: nothing is left to go back to. */
-  restart<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
+  restart<N extends RouteName>(name: N, ...params: RouteArgList<N>): void;
 }
 
 /** Navigation on behalf of the calling screen (replace acts on that screen, wherever it stands). */
@@ -18,12 +18,12 @@ export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   return useMemo(
     () => ({
-      push: (name, ...[arg]) => navigation.dispatch(StackActions.push(name, { arg })),
-      replace: (name, ...[arg]) => navigation.dispatch(StackActions.replace(name, { arg })),
+      push: (name, ...[params]) => navigation.dispatch(StackActions.push(name, params)),
+      replace: (name, ...[params]) => navigation.dispatch(StackActions.replace(name, params)),
       pop: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
-      restart: (name, ...[arg]) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { arg } }] })),
+      restart: (name, ...[params]) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
     }),
     [navigation],
   );

@@ -2,7 +2,7 @@ import React, { ComponentType, ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { generateRoute } from './router';
-import { FALLBACK_PAGE, RouteName, Routes, StackParamList } from './routes';
+import { FALLBACK_PAGE, RouteName, RouteScreenProps, Routes, StackParamList } from './routes';
 
 function Page({ build }: { build: () => ReactElement }) {
   const [screen] = useState(build);
@@ -14,11 +14,9 @@ function Page({ build }: { build: () => ReactElement }) {
   );
 }
 
-type RouteScreen = ComponentType<NativeStackScreenProps<StackParamList, RouteName>>;
-
-function routeScreen(name: RouteName): RouteScreen {
-  function RouteScreen({ route }: NativeStackScreenProps<StackParamList, RouteName>) {
-    return <Page build={() => generateRoute({ name, arg: route.params?.arg }).build()} />;
+function routeScreen(name: RouteName): ComponentType<RouteScreenProps<RouteName>> {
+  function RouteScreen(screen: RouteScreenProps<RouteName>) {
+    return <Page build={() => generateRoute({ name, screen }).build()} />;
   }
   RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;
@@ -39,10 +37,14 @@ export function FallbackScreen({ route }: NativeStackScreenProps<StackParamList,
   return <Page build={() => generateRoute({ name: route.params.name }).build()} />;
 }
 
-/** Where the stack starts for a route name and argument, the fallback page for an unknown name. */
-export function firstPage(name: string, arg?: unknown): { name: keyof StackParamList; params: object } {
+/**
+ * Where the stack starts for a route name and its params, the fallback page
+ * for an unknown name. The params are a test's, unchecked: the route table
+ * tells whether its route opens with them.
+ */
+export function firstPage(name: string, params?: object): { name: keyof StackParamList; params: object | undefined } {
   const known = (Object.values(Routes) as string[]).includes(name);
-  return known ? { name: name as RouteName, params: { arg } } : { name: FALLBACK_PAGE, params: { name } };
+  return known ? { name: name as RouteName, params } : { name: FALLBACK_PAGE, params: { name } };
 }
 
 const styles = StyleSheet.create({

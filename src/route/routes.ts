@@ -1,6 +1,7 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { MessageHandOver } from '../models/message';
-import type { Payment } from '../models/payment';
-import type { Token, TokenForm } from '../models/token';
+import type { PaymentJson } from '../models/payment';
+import type { TokenForm, TokenJson } from '../models/token';
 
 /** Every route name of the app. Screens navigate with these, never with retyped strings. */
 export const Routes = {
@@ -32,35 +33,38 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
  */
 export const publicPages: readonly RouteName[] = [Routes.privacy, Routes.accountDeletion];
 
-// The routes that are opened with an argument, and its type (with undefined: one that may be left out).
+// The routes that are opened with params, and their type (with undefined: params that may be left out).
+// Params are plain data, so that React Navigation can keep them (the web's
+// history, a restored state): a record travels as its JSON and is rebuilt
+// with its `fromJson` where it is read.
 interface RouteArgs {
-  [Routes.tokenView]: Token;
+  [Routes.tokenView]: TokenJson;
   /** The form filled in advance, for inviting a visitor again. */
   [Routes.tokenCreate]: TokenForm | undefined;
-  [Routes.paymentReceipt]: Payment;
+  [Routes.paymentReceipt]: PaymentJson;
   [Routes.messageView]: MessageHandOver;
 }
 
 /** What each route is opened with: undefined for a route that takes nothing. */
 export type RouteParamList = { [N in RouteName]: N extends keyof RouteArgs ? RouteArgs[N] : undefined };
 
-/** The argument list of a navigation to N: empty, or the route's one argument. */
+/** The params list of a navigation to N: empty, or the route's params. */
 export type RouteArgList<N extends RouteName> = [RouteParamList[N]] extends [undefined]
   ? []
   : undefined extends RouteParamList[N]
-    ? [arg?: RouteParamList[N]]
-    : [arg: RouteParamList[N]];
+    ? [params?: RouteParamList[N]]
+    : [params: RouteParamList[N]];
 
-/** The routes opened without an argument. */
+/** The routes opened without params. */
 export type PlainRouteName = { [N in RouteName]: undefined extends RouteParamList[N] ? N : never }[RouteName];
+
+export const FALLBACK_PAGE = 'fallback';
 
 /**
  * The navigator's own param list: one screen per route, and the fallback page
- * for a name no route has (a test's or a stale history entry's). A route's
- * argument travels as `arg`, untouched, so that a record keeps its class.
+ * for a name no route has (a test's or a stale history entry's).
  */
-export type StackParamList = { [N in RouteName]: { arg?: RouteParamList[N] } | undefined } & {
-  [FALLBACK_PAGE]: { name: string };
-};
+export type StackParamList = RouteParamList & { [FALLBACK_PAGE]: { name: string } };
 
-export const FALLBACK_PAGE = 'fallback';
+/** What React Navigation hands the screen of route N, its params typed by the route. */
+export type RouteScreenProps<N extends RouteName> = NativeStackScreenProps<StackParamList, N>;

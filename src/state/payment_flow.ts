@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
-import { JsonValue } from '../models/json';
+import { Outstanding } from '../models/outstanding';
 import { jsonTextForm } from '../models/json_read';
 import { AwaitingPayment } from '../models/awaiting_payment';
 import { CartView } from '../platform/cart';
 import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from './checkout_request';
 import { checkout } from './checkout';
 import { CheckoutLock, checkoutLock } from '../platform/checkout_lock';
-import { fetchOutstandingList } from '../service/outstanding';
+import { fetchOutstandings } from '../service/outstanding';
 import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../service/payment';
 import { debugLog } from '../utils/log';
 import { amountText } from '../utils/money';
@@ -19,7 +19,7 @@ import {
   PayableBill,
   TickedBills,
   cartItemOf,
-  payableFromRaw,
+  payableFromRecord,
   selectionList,
   tickAll,
   toggleBill,
@@ -115,7 +115,7 @@ export interface PaymentFlowDeps {
   checkout(request: CheckoutRequest): Promise<CheckoutResult>;
   record(body: string): Promise<PaymentAnswer>;
   /** The residence's outstanding bills as the backend lists them now. */
-  outstanding(): Promise<JsonValue[]>;
+  outstanding(): Promise<Outstanding[]>;
   newTxRef(): string;
   store: AwaitingStore;
   lock: CheckoutLock;
@@ -164,7 +164,7 @@ const BILLS_FAILED_MESSAGE = 'An error occurred, please try again later!';
 export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   checkout,
   record: postPaymentBody,
-  outstanding: fetchOutstandingList,
+  outstanding: fetchOutstandings,
   newTxRef: () => uuidv1(),
   store: prefAwaitingStore,
   lock: checkoutLock,
@@ -289,7 +289,7 @@ export class PaymentFlow {
   async selectAll(value: boolean): Promise<void> {
     if (nextPhase(this.state.getSnapshot().phase, 'edit') === undefined) return;
     const era = this.era;
-    let answer: JsonValue[];
+    let answer: Outstanding[];
     try {
       answer = await this.deps.outstanding();
     } catch (error) {
@@ -302,9 +302,9 @@ export class PaymentFlow {
       return;
     }
     const bills: PayableBill[] = [];
-    for (const raw of answer) {
-      const bill = payableFromRaw(raw);
-      if (!bill) debugLog(`Select all left out a bill that cannot be paid: ${JSON.stringify(raw)}`);
+    for (const listed of answer) {
+      const bill = payableFromRecord(listed);
+      if (!bill) debugLog(`Select all left out a bill that cannot be paid: ${JSON.stringify(listed.toJson())}`);
       else if (this.tickable(bill)) bills.push(bill);
     }
     this.ticked.set(tickAll(this.ticked.getSnapshot(), bills));
@@ -392,8 +392,8 @@ export class PaymentFlow {
     try {
       const answer = await this.deps.outstanding();
       listed = new Map(
-        answer.flatMap((raw) => {
-          const bill = payableFromRaw(raw);
+        answer.flatMap((listed) => {
+          const bill = payableFromRecord(listed);
           return bill ? [[bill.id, bill] as const] : [];
         }),
       );

@@ -1,5 +1,3 @@
-import { JsonValue } from '../models/json';
-import { isJsonInt, isJsonObject, member } from '../models/json_read';
 import { Outstanding } from '../models/outstanding';
 import { CartItem } from '../platform/cart';
 import { minorToAmount, parseMinorUnits } from '../utils/money';
@@ -22,8 +20,8 @@ export interface PayableBill {
   balanceMinor: number;
 }
 
-function payable(id: unknown, dueType: unknown, balanceText: unknown): PayableBill | undefined {
-  if (!isJsonInt(id) || typeof dueType !== 'string' || typeof balanceText !== 'string') return undefined;
+function payable(id: number | undefined, dueType: string | undefined, balanceText: string | undefined): PayableBill | undefined {
+  if (id === undefined || dueType === undefined || balanceText === undefined) return undefined;
   // An id past the exact integer range has lost digits: it would record another bill.
   if (!Number.isSafeInteger(id)) return undefined;
   const balanceMinor = parseMinorUnits(balanceText);
@@ -32,14 +30,9 @@ function payable(id: unknown, dueType: unknown, balanceText: unknown): PayableBi
   return { id, dueType, balanceText, balanceMinor };
 }
 
+/** The bill as it can be ticked and charged, or undefined for one that cannot be paid. */
 export function payableFromRecord(bill: Outstanding): PayableBill | undefined {
   return payable(bill.id, bill.dueType, bill.outStandingBal);
-}
-
-/** From a bill object exactly as the backend sent it. */
-export function payableFromRaw(value: JsonValue): PayableBill | undefined {
-  if (!isJsonObject(value)) return undefined;
-  return payable(member(value, 'id'), member(value, 'DueType'), member(value, 'OutStandingBal'));
 }
 
 /** Compact JSON of exactly these five members, in this order. */

@@ -29,9 +29,14 @@ for (const name of [
   void ReactNative[name];
 }
 
-/** Renders the whole app shell with the given page first (a route name and argument). */
-export function renderRoute(name: string, arg?: unknown) {
-  return render(<App initialPage={{ name, arg }} />);
+/**
+ * Renders the whole app shell with the given page first: a route name and its
+ * params (anything, as a stale history entry could hold). React Navigation's
+ * params are an object or nothing, so anything else arrives as nothing.
+ */
+export function renderRoute(name: string, params?: unknown) {
+  const kept = typeof params === 'object' && params !== null ? params : undefined;
+  return render(<App initialPage={{ name, params: kept }} />);
 }
 
 /** Renders the whole app shell with a screen of no route as its first page. */

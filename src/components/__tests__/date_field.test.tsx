@@ -73,7 +73,9 @@ describe('date field on a phone', () => {
     expect(dayText(mockPickerProps!.value)).toBe(dayText(new Date()));
     expect(dayText(mockPickerProps!.minimumDate)).toBe('2000-01-01');
     expect(dayText(mockPickerProps!.maximumDate)).toBe('2100-01-01');
-    act(() => mockPickerProps!.onChange(...set(new Date(2024, 2, 5))));
+    act(() => {
+      mockPickerProps!.onChange(...set(new Date(2024, 2, 5)));
+    });
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'From' }));
@@ -83,7 +85,9 @@ describe('date field on a phone', () => {
   it('changes nothing when dismissed', () => {
     render(<Holder start="2024-03-05" />);
     fireEvent.press(screen.getByRole('button', { name: 'From' }));
-    act(() => mockPickerProps!.onChange({ type: 'dismissed', nativeEvent: { timestamp: 0, utcOffset: 0 } }, undefined));
+    act(() => {
+      mockPickerProps!.onChange({ type: 'dismissed', nativeEvent: { timestamp: 0, utcOffset: 0 } }, undefined);
+    });
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'From' }));
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).pop()!);
@@ -98,7 +102,9 @@ describe('date field on a phone', () => {
       fireEvent.press(screen.getByRole('button', { name: 'From' }));
       const options = mockAndroidOpen.mock.calls[0][0];
       expect(options).toMatchObject({ mode: 'date' });
-      act(() => options.onChange(...set(new Date(2024, 2, 31))));
+      act(() => {
+        options.onChange(...set(new Date(2024, 2, 31)));
+      });
       expect(screen.getAllByText('31 Mar, 2024')).toHaveLength(2);
     } finally {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -117,14 +123,18 @@ describe('date field on the web', () => {
       'aria-label': 'From',
       defaultValue: '',
     });
-    act(() => input.props.onChange({ target: { value: '2024-03-05' } }));
+    act(() => {
+      input.props.onChange({ target: { value: '2024-03-05' } });
+    });
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
   });
 
   it.each(['', '1999-12-31', '2100-01-02'])('takes %j as no pick', (typed) => {
     render(<Holder Field={WebDateField} start="2024-03-05" />);
     const input = screen.UNSAFE_getAllByType('input' as never)[0];
-    act(() => input.props.onChange({ target: { value: typed } }));
+    act(() => {
+      input.props.onChange({ target: { value: typed } });
+    });
     expect(screen.getAllByText('5 Mar, 2024')).toHaveLength(2);
   });
 });

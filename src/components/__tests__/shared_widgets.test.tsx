@@ -24,14 +24,16 @@ describe('MessageDialog', () => {
   it('is up as soon as it is asked for, and tells when it has been closed', async () => {
     render(<DialogHost />);
     let closed = false;
+    let closing: Promise<void> | undefined;
     await act(async () => {
-      showMessageDialog('Success', 'Token generated').then(() => {
+      closing = showMessageDialog('Success', 'Token generated').then(() => {
         closed = true;
       });
     });
     expect(screen.getByText('Token generated')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(closed).toBe(true);
+    await closing;
     expect(screen.queryByText('Token generated')).toBeNull();
   });
 });

@@ -44,10 +44,10 @@ describe('PrefStore', () => {
   it('ends with the last of two quick writes to one key, on the device as in memory', async () => {
     const store = await PrefStore.getInstance();
     await store.setBool('isLoggedIn', true);
-    store.remove('isLoggedIn');
+    const removed = store.remove('isLoggedIn');
     const last = store.setBool('isLoggedIn', false);
     expect(store.getBool('isLoggedIn')).toBe(false);
-    await last;
+    await Promise.all([removed, last]);
     expect((await reopen()).getBool('isLoggedIn')).toBe(false);
   });
 

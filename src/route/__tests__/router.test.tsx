@@ -3,9 +3,22 @@ import { generateRoute } from '../router';
 import { Routes } from '../routes';
 import { mockFetch, renderRoute } from '../../test/render';
 import { PageNotFoundScreen } from '../../screens/errors/404';
+import { Payment } from '../../models/payment';
 import { Token } from '../../models/token';
 import type { AppNavigator } from '../navigation';
+import type { RouteName, RouteParamList, RouteScreenProps } from '../routes';
 import { topAppBar } from '../../test/app_bar';
+
+/** The props React Navigation hands the page of a route opened with these params. */
+function pageOf(name: RouteName, params: object | undefined) {
+  return { route: { key: `${name}-1`, name, params }, navigation: {} } as unknown as RouteScreenProps<RouteName>;
+}
+
+const validParams: Partial<RouteParamList> = {
+  [Routes.tokenView]: new Token({ tokenID: '#QKT20481' }).toJson(),
+  [Routes.paymentReceipt]: new Payment({ id: 'PAY-1' }).toJson(),
+  [Routes.messageView]: { id: 7, subject: 'Power outage', message: 'From 9 to 12.' },
+};
 
 describe('generateRoute', () => {
   it.each(['/user/tokens/', '/User/Dashboard', '', '/user/bills', '/login?x=1'])(
@@ -19,17 +32,23 @@ describe('generateRoute', () => {
 
   it('knows every route name of the table', () => {
     for (const name of Object.values(Routes)) {
-      const page = generateRoute({ name });
+      const page = generateRoute({ name, screen: pageOf(name, validParams[name]) });
       expect(page.settings.name).toBe(name);
       expect(page.build().type).not.toBe(PageNotFoundScreen);
     }
   });
 
-  it('hands the token view its argument unchanged', () => {
-    const token = { any: 'object' };
-    const page = generateRoute({ name: Routes.tokenView, arg: token });
-    expect((page.build().props as { token: unknown }).token).toBe(token);
-    expect(page.settings.arg).toBe(token);
+  it('hands the token view the params of its route unchanged', () => {
+    const token = new Token({ tokenID: '#QKT20481' }).toJson();
+    const page = generateRoute({ name: Routes.tokenView, screen: pageOf(Routes.tokenView, token) });
+    const props = page.build().props as RouteScreenProps<typeof Routes.tokenView>;
+    expect(props.route.params).toBe(token);
+    expect(page.settings.screen?.route.params).toBe(token);
+  });
+
+  it('opens a route that takes params only with them', () => {
+    expect(generateRoute({ name: Routes.tokenView }).build().type).toBe(PageNotFoundScreen);
+    expect(generateRoute({ name: Routes.tokens }).build().type).not.toBe(PageNotFoundScreen);
   });
 
   it.each<[string, unknown, string]>([
@@ -55,9 +74,11 @@ describe('route arguments', () => {
       push: (...request: unknown[]) => void pushed.push(request),
       replace: (...request: unknown[]) => void pushed.push(request),
     };
-    const token = new Token({ tokenID: '#QKT20481' });
+    const token = new Token({ tokenID: '#QKT20481' }).toJson();
     navigator.push(Routes.tokenView, token);
     navigator.replace(Routes.dashboard);
+    // @ts-expect-error a record travels as its JSON, which React Navigation can keep
+    navigator.push(Routes.tokenView, new Token({ tokenID: '#QKT20481' }));
     // @ts-expect-error the token view is opened with its token
     navigator.push(Routes.tokenView);
     // @ts-expect-error a token's code is not the token

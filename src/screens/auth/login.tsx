@@ -16,6 +16,7 @@ import { showMessageDialog } from '../../components/message_dialog';
 import { PrefStore } from '../../platform/shared_pref';
 import { typeSizes } from '../../utils/theme';
 import { useScreenHeading } from '../../components/screen_heading';
+import { useLifetimeSignal } from '../../components/lifetime';
 import { LightScheme, themedStyles } from '../../components/theme';
 import { required, validateForm } from '../../utils/validation';
 
@@ -47,35 +48,29 @@ function SignInForm() {
 
   // Answers can arrive after the screen has been replaced; they must then
   // neither touch its state nor navigate on its behalf.
-  const mounted = useRef(true);
+  const lifetime = useLifetimeSignal();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
   useEffect(() => {
     focusedRef.current = focused;
   }, [focused]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && focusedRef.current;
+  const isShown = () => !lifetime().aborted && focusedRef.current;
 
   useEffect(() => {
     const _loadAppInfo = async () => {
       try {
         const store = await PrefStore.getInstance();
-        if (mounted.current) setEstateName(store.getString('appName') ?? '');
+        if (!lifetime().aborted) setEstateName(store.getString('appName') ?? '');
         const name = await fetchAppInfo();
         if (name === undefined) return;
-        if (mounted.current) setEstateName(name);
+        if (!lifetime().aborted) setEstateName(name);
         await store.setString('appName', name);
       } catch (error) {
         debugLog('Error loading app info: ', error);
       }
     };
     void _loadAppInfo();
-  }, []);
+  }, [lifetime]);
 
   const _showErrorDialog = (text: string) => {
     void showMessageDialog('Error', text);

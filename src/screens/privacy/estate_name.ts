@@ -11,9 +11,9 @@ import { debugLog } from '../../utils/log';
 function useEstateName(): string | undefined {
   const [name, setName] = useState<string | undefined>(undefined);
   useEffect(() => {
-    let mounted = true;
+    const controller = new AbortController();
     const show = (value: string | undefined) => {
-      if (mounted && value !== undefined && value.trim() !== '') setName(value);
+      if (!controller.signal.aborted && value !== undefined && value.trim() !== '') setName(value);
     };
     void (async () => {
       try {
@@ -23,9 +23,7 @@ function useEstateName(): string | undefined {
         debugLog('Error loading app info: ', error);
       }
     })();
-    return () => {
-      mounted = false;
-    };
+    return () => controller.abort();
   }, []);
   return name;
 }

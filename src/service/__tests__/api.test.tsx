@@ -5,7 +5,7 @@ import { cart } from '../../platform/cart';
 import { Routes } from '../../route/routes';
 import { FakeReply, flush, mockFetch, renderRoute, routeFetch, seedPrefs, utf8 } from '../../test/render';
 import { fetchMessages } from '../message';
-import { fetchOutstandingList, fetchOutstandings } from '../outstanding';
+import { fetchOutstandings } from '../outstanding';
 import { fetchPayments, postPayment } from '../payment';
 import { getStats } from '../stats';
 import { fetchTokens } from '../token';
@@ -206,7 +206,6 @@ describe('answers of a backend other than ours', () => {
     ['tokens.php', fetchTokens],
     ['payments.php', () => fetchPayments()],
     ['outstandings.php', fetchOutstandings],
-    ['outstandings.php (raw list)', fetchOutstandingList],
     ['messages.php', fetchMessages],
     ['vendors.php', fetchVendors],
     ['users.php (profile screen)', fetchProfile],

@@ -1,5 +1,5 @@
 import { ApiError } from '../api';
-import { fetchOutstandingList, fetchOutstandings, parseOutstandings } from '../outstanding';
+import { fetchOutstandings, parseOutstandings } from '../outstanding';
 import { mockFetch, seedPrefs } from '../../test/render';
 import { JsonDecodeError } from '../../models/json';
 
@@ -7,31 +7,24 @@ const API = 'http://127.0.0.1:8080/api/';
 
 beforeEach(() => seedPrefs({ residenceID: 'LCE/B07 014' }));
 
-describe('fetchOutstandings and fetchOutstandingList', () => {
-  it('send "residentID" alone and read an empty list', async () => {
+describe('fetchOutstandings', () => {
+  it('sends "residentID" alone and reads an empty list', async () => {
     const { requests } = mockFetch(() => ({ body: '[]' }));
     await expect(fetchOutstandings()).resolves.toEqual([]);
-    await expect(fetchOutstandingList()).resolves.toEqual([]);
-    expect(requests.map((r) => r.url)).toEqual([
-      `${API}outstandings.php?residentID=LCE%2FB07+014`,
-      `${API}outstandings.php?residentID=LCE%2FB07+014`,
-    ]);
+    expect(requests.map((r) => r.url)).toEqual([`${API}outstandings.php?residentID=LCE%2FB07+014`]);
   });
 
-  it.each([fetchOutstandings, fetchOutstandingList])('%p fails with its own text on status 500', async (fetcher) => {
+  it('fails with its own text on status 500', async () => {
     mockFetch(() => ({ status: 500, body: '[]' }));
-    await expect(fetcher()).rejects.toThrow(new ApiError('Unable to fetch your outstandings'));
+    await expect(fetchOutstandings()).rejects.toThrow(new ApiError('Unable to fetch your outstandings'));
   });
 
-  it('the raw list passes malformed bills through untouched; the records refuse them', async () => {
-    const body = '[{"id":"7","OutStandingBal":2500}, 3]';
+  it.each([
+    ['a malformed bill', '[{"id":"7","OutStandingBal":2500}, 3]'],
+    ['an object where the list belongs', '{"id":7}'],
+  ])('refuses %s', async (_label, body) => {
     mockFetch(() => ({ body }));
-    await expect(fetchOutstandingList()).resolves.toEqual([{ id: '7', OutStandingBal: 2500 }, 3]);
+    await expect(fetchOutstandings()).rejects.toThrow(JsonDecodeError);
     expect(() => parseOutstandings(body)).toThrow(JsonDecodeError);
-  });
-
-  it('the raw list must still be a list', async () => {
-    mockFetch(() => ({ body: '{"id":7}' }));
-    await expect(fetchOutstandingList()).rejects.toThrow(JsonDecodeError);
   });
 });

@@ -248,10 +248,16 @@ describe('checkout on a phone', () => {
     const { done, result } = startWithPage();
     await screen.findByTestId('checkout-page');
     const modal = screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' });
-    act(() => mockWebViewProps!.onNavigationStateChange({ url: 'https://checkout.example/pay/1/card', canGoBack: true }));
-    act(() => modal.props.onRequestClose());
+    act(() => {
+      mockWebViewProps!.onNavigationStateChange({ url: 'https://checkout.example/pay/1/card', canGoBack: true });
+    });
+    act(() => {
+      modal.props.onRequestClose();
+    });
     expect(result()).toBeUndefined();
-    act(() => mockWebViewProps!.onNavigationStateChange({ url: 'https://checkout.example/pay/1', canGoBack: false }));
+    act(() => {
+      mockWebViewProps!.onNavigationStateChange({ url: 'https://checkout.example/pay/1', canGoBack: false });
+    });
     await act(async () => {
       modal.props.onRequestClose();
       await done;
@@ -364,7 +370,9 @@ describe('checkout on the web', () => {
       render(<WebCheckoutHost />, { createNodeMock: (element) => (element.type === 'iframe' ? frameNode : null) });
       const done = checkout(request());
       const frame = await waitFor(() => screen.UNSAFE_getByType('iframe' as never));
-      act(() => frame.props.onLoad());
+      act(() => {
+        frame.props.onLoad();
+      });
       return { done, frame };
     }
     const focusOn = (element: unknown) => Object.assign(globalThis, { document: { activeElement: element } });
@@ -434,7 +442,9 @@ describe('checkout on the web', () => {
     frameAddress = () => {
       throw new DOMException('Blocked a frame with origin', 'SecurityError');
     };
-    act(() => frame.props.onLoad());
+    act(() => {
+      frame.props.onLoad();
+    });
     expect(result).toBeUndefined();
 
     frameAddress = () => `${REDIRECT}?status=failed&tx_ref=${TX}`;

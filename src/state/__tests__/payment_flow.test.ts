@@ -3,7 +3,7 @@ import { CheckoutResult } from '../checkout_request';
 import { PaymentAnswer } from '../../service/payment';
 import { seedPrefs } from '../../test/render';
 import { PrefStore } from '../../platform/shared_pref';
-import { JsonValue } from '../../models/json';
+import { Outstanding } from '../../models/outstanding';
 import {
   IN_PROGRESS_MESSAGE,
   PaymentEvent,
@@ -17,13 +17,13 @@ import {
   recordingFailedMessage,
 } from '../payment_flow';
 import { prefAwaitingStore } from '../kept_payments';
-import { isTicked, payableFromRaw } from '../selection';
+import { isTicked, payableFromRecord } from '../selection';
 
 const PAYER = { customer: { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' }, residentID: 'R1' };
 const selection = (...ids: number[]) =>
   ids.flatMap((id) => [id, JSON.stringify({ id, dueType: `Levy ${id}`, payAmount: '10.00', residentID: 'R1', payMode: 'Card' })]);
-const rawBill = (id: number, balance = '10.00') => ({ id, DueType: `Levy ${id}`, OutStandingBal: balance });
-const payableBill = (id: number) => payableFromRaw(rawBill(id))!;
+const rawBill = (id: number, balance = '10.00') => Outstanding.fromJson({ id, DueType: `Levy ${id}`, OutStandingBal: balance });
+const payableBill = (id: number) => payableFromRecord(rawBill(id))!;
 
 const kept = (txRef: string, ...ids: number[]): AwaitingPayment => ({
   txRef,
@@ -55,7 +55,7 @@ function harness({
   answers?: (PaymentAnswer | Error | Promise<PaymentAnswer>)[];
   device?: Map<string, AwaitingPayment[]>;
   /** The bills the backend lists when asked again. */
-  listed?: () => JsonValue[];
+  listed?: () => Outstanding[];
   /** Bills another window holds a checkout for. */
   claims?: Set<number>;
   confirmRemove?: boolean;

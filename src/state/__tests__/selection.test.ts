@@ -1,4 +1,5 @@
-import { parseJson } from '../../models/json';
+import { JsonDecodeError } from '../../models/json';
+import { parseOutstandings } from '../../service/outstanding';
 import { Outstanding } from '../../models/outstanding';
 import { Cart } from '../../platform/cart';
 import { createStore } from '../../utils/store';
@@ -6,7 +7,6 @@ import {
   PayableBill,
   TickedBills,
   cartItemOf,
-  payableFromRaw,
   payableFromRecord,
   selectionList,
   selectionText,
@@ -32,6 +32,9 @@ describe('selectionText', () => {
 });
 
 describe('which bills can be ticked', () => {
+  // Each as the list answer holds it: read the way every reader of the bills reads them.
+  const read = (raw: string) => payableFromRecord(parseOutstandings(`[${raw}]`)[0]!);
+
   it.each([
     [
       'a complete bill',
@@ -39,24 +42,24 @@ describe('which bills can be ticked', () => {
       { id: 7, dueType: 'Levy', balanceText: '2500.00', balanceMinor: 250000 },
     ],
     ['no id', '{"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
-    ['a text id', '{"id":"7","DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
-    ['a fractional id', '{"id":7.0,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
+    ['a null id', '{"id":null,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['an id past the exact integer range', '{"id":12345678901234567890,"DueType":"Levy","OutStandingBal":"2500.00"}', undefined],
     ['no due type', '{"id":7,"OutStandingBal":"2500.00"}', undefined],
-    ['a number balance', '{"id":7,"DueType":"Levy","OutStandingBal":2500}', undefined],
     ['a balance that is not a decimal', '{"id":7,"DueType":"Levy","OutStandingBal":"N2,500"}', undefined],
     ['a zero balance', '{"id":7,"DueType":"Levy","OutStandingBal":"0.00"}', undefined],
     ['a negative balance', '{"id":7,"DueType":"Levy","OutStandingBal":"-5.00"}', undefined],
-    ['not an object', '7', undefined],
   ])('%s', (_, raw, expected) => {
-    expect(payableFromRaw(parseJson(raw))).toEqual(expected);
+    expect(read(raw)).toEqual(expected);
   });
 
-  it('reads a record the same way as the raw bill', () => {
-    expect(payableFromRecord(new Outstanding({ dueType: 'Levy', outStandingBal: '2500.00', id: 7 }))).toEqual(
-      payableFromRaw(parseJson('{"id":7,"DueType":"Levy","OutStandingBal":"2500.00"}')),
-    );
-    expect(payableFromRecord(new Outstanding({ dueType: 'Levy', outStandingBal: '2500.00' }))).toBeUndefined();
+  // Strict decoding: such a bill fails the whole answer, before any of it could be ticked.
+  it.each([
+    ['a text id', '{"id":"7","DueType":"Levy","OutStandingBal":"2500.00"}'],
+    ['a fractional id', '{"id":7.0,"DueType":"Levy","OutStandingBal":"2500.00"}'],
+    ['a number balance', '{"id":7,"DueType":"Levy","OutStandingBal":2500}'],
+    ['not an object', '7'],
+  ])('%s fails the answer', (_, raw) => {
+    expect(() => read(raw)).toThrow(JsonDecodeError);
   });
 });
 

@@ -33,7 +33,7 @@ describe('createSerialQueue', () => {
   it('settles once every task given so far has, and is then idle', async () => {
     const queue = createSerialQueue();
     let done = false;
-    queue.run(async () => {
+    void queue.run(async () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       done = true;
     });

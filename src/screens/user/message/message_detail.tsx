@@ -6,8 +6,7 @@ import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { keyboardScrollable } from '../../../components/a11y';
 import { useBottomClearance } from '../../../components/safe_area';
 import { debugLog } from '../../../utils/log';
-import { Routes } from '../../../route/routes';
-import { PageNotFoundScreen } from '../../errors/404';
+import type { RouteScreenProps, Routes } from '../../../route/routes';
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 
@@ -20,16 +19,9 @@ async function setMessageToRead(id: number): Promise<void> {
   }
 }
 
-function isHandOver(value: unknown): value is MessageHandOver {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, subject, message } = value as Record<string, unknown>;
-  return typeof id === 'number' && typeof subject === 'string' && typeof message === 'string';
-}
-
-/** The message view's route: the message the list handed over, or the fallback page for anything else. */
-export function MessageViewScreen({ message }: { message: unknown }) {
-  if (!isHandOver(message)) return <PageNotFoundScreen name={Routes.messageView} />;
-  return <MessageDetailScreen message={message} />;
+/** The message view's route: the message the list handed over. */
+export function MessageViewScreen({ route }: RouteScreenProps<typeof Routes.messageView>) {
+  return <MessageDetailScreen message={route.params} />;
 }
 
 /** One message in full. Opening it marks it read on the backend, every time it is opened. */

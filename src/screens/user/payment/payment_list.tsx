@@ -56,7 +56,9 @@ export function PaymentList({ payments }: { payments: readonly Payment[] }) {
       keyExtractor={keyByIndex}
       {...onDemandListProps}
       {...pullToRefresh}
-      renderItem={({ item }) => <PaymentRow payment={item} onPress={() => navigator.push(Routes.paymentReceipt, item)} />}
+      renderItem={({ item }) => (
+        <PaymentRow payment={item} onPress={() => navigator.push(Routes.paymentReceipt, item.toJson())} />
+      )}
       contentContainerStyle={listStyle}
       {...keyboardScrollable('Payments')}
     />

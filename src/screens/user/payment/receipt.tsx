@@ -5,7 +5,7 @@ import { shareText } from '../../../platform/share';
 import { PrefStore } from '../../../platform/shared_pref';
 import { currentSession } from '../../../state/session';
 import { installPrintStyle, printReceipt } from '../../../platform/print';
-import { Routes } from '../../../route/routes';
+import type { RouteScreenProps, Routes } from '../../../route/routes';
 import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
@@ -13,25 +13,24 @@ import { NoticeArea, useTransientNotice } from '../../../components/transient_no
 import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { debugLog } from '../../../utils/log';
-import { PageNotFoundScreen } from '../../errors/404';
 import { Receipt, ReceiptHolder, buildReceipt, lineText, receiptHtml, receiptText } from './receipt_text';
 
 // The element the web's print style leaves visible.
 const RECEIPT_ELEMENT = 'payment-receipt';
 
-// The history pushes this route with a Payment; the browser's history can open it with anything.
-export function PaymentReceiptScreen({ payment }: { payment: unknown }) {
-  if (!(payment instanceof Payment)) return <PageNotFoundScreen name={Routes.paymentReceipt} />;
+/** The receipt's route: the payment of the history's row, as its JSON. */
+export function PaymentReceiptScreen({ route }: RouteScreenProps<typeof Routes.paymentReceipt>) {
+  const [payment] = useState(() => Payment.fromJson(route.params));
   return <PaymentReceipt payment={payment} />;
 }
 
 function useReceiptHolder(): ReceiptHolder | undefined {
   const [holder, setHolder] = useState<ReceiptHolder | undefined>(undefined);
   useEffect(() => {
-    let current = true;
+    const controller = new AbortController();
     Promise.all([PrefStore.getInstance(), currentSession()])
       .then(([store, session]) => {
-        if (!current) return;
+        if (controller.signal.aborted) return;
         setHolder({
           estateName: store.getString('appName'),
           surname: session?.surname,
@@ -41,11 +40,9 @@ function useReceiptHolder(): ReceiptHolder | undefined {
       })
       .catch((error: unknown) => {
         debugLog('Error reading the receipt holder: ', error);
-        if (current) setHolder({});
+        if (!controller.signal.aborted) setHolder({});
       });
-    return () => {
-      current = false;
-    };
+    return () => controller.abort();
   }, []);
   return holder;
 }

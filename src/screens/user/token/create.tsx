@@ -1,23 +1,23 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TokenForm, isTokenForm } from '../../../models/token';
+import { TokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
+import { RouteScreenProps, Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
 import { ensureStoredProfile } from '../../../state/session';
-import { FormNotice, NOT_CONFIRMED_TEXT, noticeFor } from '../../../components/form_notice';
+import { FormNotice, NOT_CONFIRMED_TEXT } from '../../../components/form_notice';
+import { FormRules, useSubmit } from '../../../components/use_submit';
 import { PrimaryButton } from '../../../components/buttons';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { useBottomClearance } from '../../../components/safe_area';
 import { FormField } from '../../../components/form_field';
 import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
-import { debugLog } from '../../../utils/log';
 import { showMessageDialog } from '../../../components/message_dialog';
-import { Rule, digitsOnly, emailForm, maxLength, minLength, required, validateForm } from '../../../utils/validation';
+import { digitsOnly, emailForm, maxLength, minLength, required } from '../../../utils/validation';
 
 type Field = keyof TokenForm;
 
-const rules: Record<Field, { rules: readonly Rule[]; optional?: boolean }> = {
+const rules: FormRules<Field> = {
   visitorName: { rules: [required, minLength(3), maxLength(50)] },
   visitorPhone: { rules: [required, minLength(11), maxLength(11)] },
   visitorEmail: { rules: [emailForm], optional: true },
@@ -31,17 +31,11 @@ const empty: TokenForm = { visitorName: '', visitorPhone: '', visitorEmail: '', 
  * The token form, empty or filled in advance ("Invite again" hands it an
  * earlier token's visitor). Nothing is sent before "Generate Token".
  */
-export function CreateTokenScreen({ title, prefill }: { title: string; prefill?: unknown }) {
+export function CreateTokenScreen({ title, route }: { title: string } & RouteScreenProps<typeof Routes.tokenCreate>) {
   const contentStyle = useBottomClearance(styles.content);
   useCustomAppBar(title);
   const navigator = useAppNavigator();
-  // The route can be opened by name with anything; only a form map fills the fields.
-  const [values, setValues] = useState<TokenForm>(() => (isTokenForm(prefill) ? { ...prefill } : empty));
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  // The indicator replaces the button only after a render; this also stops a second press in between.
-  const inFlight = useRef(false);
+  const [values, setValues] = useState<TokenForm>(() => ({ ...(route.params ?? empty) }));
 
   const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
@@ -50,31 +44,25 @@ export function CreateTokenScreen({ title, prefill }: { title: string; prefill?:
     void ensureStoredProfile(['surname', 'firstname', 'address']);
   }, []);
 
-  // The list opens over the form; back from it finds the form empty, not one tap from a duplicate.
-  const _openTokenList = () => {
-    setValues(empty);
-    setErrors({});
-    navigator.push(Routes.tokens);
-  };
-
-  const _validate = () => {
-    if (inFlight.current) return;
-    setNotice(undefined);
-    const failed = validateForm(values, rules);
-    setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
-    inFlight.current = true;
-    setBusy(true);
-    postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...values })
-      .catch((error: unknown) => {
-        debugLog('Error generating token: ', error);
-        setNotice(noticeFor(error));
-      })
-      .finally(() => {
-        inFlight.current = false;
-        setBusy(false);
-      });
-  };
+  const {
+    errors,
+    busy,
+    notice,
+    submit: _validate,
+  } = useSubmit(
+    values,
+    rules,
+    ({ clearErrors }) => {
+      // The list opens over the form; back from it finds the form empty, not one tap from a duplicate.
+      const _openTokenList = () => {
+        setValues(empty);
+        clearErrors();
+        navigator.push(Routes.tokens);
+      };
+      return postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...values });
+    },
+    'Error generating token: ',
+  );
 
   return (
     <KeyboardAvoidingForm>

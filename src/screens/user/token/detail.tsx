@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, Text, View, useWindowDimensions } from 'react-native';
 import { jsonTextForm } from '../../../models/json_read';
 import { Login, Token, inviteAgainForm } from '../../../models/token';
 import { copyText, shareText } from '../../../platform/share';
 import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
+import { RouteScreenProps, Routes } from '../../../route/routes';
 import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
 import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
 import { useCustomAppBar } from '../../../components/custom_app_bar';
@@ -13,7 +13,6 @@ import { debugLog } from '../../../utils/log';
 import { PrefStore } from '../../../platform/shared_pref';
 import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
-import { PageNotFoundScreen } from '../../errors/404';
 import { tokenShareMessage } from './share_message';
 import { TileList, TileRow } from './tile_list';
 import TokenQrCode from './token_qr';
@@ -23,10 +22,9 @@ const QR_SIZE = 240;
 /** The list card's margins and the QR card's own padding, on both sides. */
 const QR_CARD_SIDES = 2 * 10 + 2 * 12;
 
-// The app pushes this route with a Token (the route table's types see to it),
-// but the browser's address bar and history can open it with anything or nothing.
-export function TokenDetailScreen({ token }: { token: unknown }) {
-  if (!(token instanceof Token)) return <PageNotFoundScreen name={Routes.tokenView} />;
+/** The token view's route: the token of the list's row, as its JSON. */
+export function TokenDetailScreen({ route }: RouteScreenProps<typeof Routes.tokenView>) {
+  const [token] = useState(() => Token.fromJson(route.params));
   return <TokenDetail token={token} />;
 }
 

@@ -84,15 +84,13 @@ function useSavedPassesOnFailure(failed: boolean): SavedPasses | undefined {
   const [saved, setSaved] = useState<SavedPasses | undefined>(undefined);
   useEffect(() => {
     if (!failed) return;
-    let current = true;
+    const controller = new AbortController();
     readSavedPasses()
       .then((kept) => {
-        if (current) setSaved(kept);
+        if (!controller.signal.aborted) setSaved(kept);
       })
       .catch((error: unknown) => debugLog('Error reading the saved passes: ', error));
-    return () => {
-      current = false;
-    };
+    return () => controller.abort();
   }, [failed]);
   return failed ? saved : undefined;
 }

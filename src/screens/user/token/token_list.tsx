@@ -111,7 +111,12 @@ export function TokenList({ tokens }: { tokens: readonly Token[] }) {
   const nameLines = measured?.nameLines;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Token>) => (
-      <TokenCard token={item} height={cardHeight} nameLines={nameLines} onPress={() => navigator.push(Routes.tokenView, item)} />
+      <TokenCard
+        token={item}
+        height={cardHeight}
+        nameLines={nameLines}
+        onPress={() => navigator.push(Routes.tokenView, item.toJson())}
+      />
     ),
     [navigator, cardHeight, nameLines],
   );

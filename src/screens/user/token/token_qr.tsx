@@ -15,23 +15,23 @@ function useQrDrawing(code: string): QrDrawing | null | undefined {
   const waiting = drawing === undefined;
   useEffect(() => {
     if (!waiting) return undefined;
-    let live = true;
+    const controller = new AbortController();
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
       loadQrEncoder().then(
         () => {
-          if (live) setEncoderCame(true);
+          if (!controller.signal.aborted) setEncoderCame(true);
         },
         (error: unknown) => {
           // No network for the encoder's first fetch: the code's text below still reads.
           debugLog('Error fetching the QR encoder: ', error);
-          if (live) retry = setTimeout(attempt, RETRY_MS);
+          if (!controller.signal.aborted) retry = setTimeout(attempt, RETRY_MS);
         },
       );
     };
     attempt();
     return () => {
-      live = false;
+      controller.abort();
       if (retry !== undefined) clearTimeout(retry);
     };
   }, [waiting]);

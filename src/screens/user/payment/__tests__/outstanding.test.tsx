@@ -532,7 +532,9 @@ describe('a checkout without a confirmed outcome', () => {
         await screen.findByTestId('checkout-page');
         act(() => mockWebView!.onLoadStart());
         act(() => mockWebView!.onLoadStart());
-        act(() => modal().props.onRequestClose());
+        act(() => {
+          modal().props.onRequestClose();
+        });
       },
       () => 'cancelled',
     ],

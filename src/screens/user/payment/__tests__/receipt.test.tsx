@@ -143,8 +143,18 @@ describe('PaymentReceiptScreen', () => {
     expect(card.getByText('N5,000.00')).toBeTruthy();
   });
 
-  it('opened by name without a payment shows the fallback page', async () => {
-    renderRoute(Routes.paymentReceipt, { ID: 'PAY-1' });
+  it.each([
+    ['nothing', undefined],
+    ['a payment with a member of the wrong type', wirePayment({ ID: 1 })],
+  ])('opened by name with %s shows the fallback page', async (_label, params) => {
+    renderRoute(Routes.paymentReceipt, params);
     expect(await screen.findByText('/user/payments/receipt Page Not Found')).toBeTruthy();
+  });
+
+  it('opened by name with a payment as its JSON shows it', async () => {
+    renderRoute(Routes.paymentReceipt, wirePayment());
+    await screen.findByRole('header', { name: 'Receipt' });
+    expect(within(screen.getByTestId('payment-receipt')).getByText('N5,000.00')).toBeTruthy();
+    await flush();
   });
 });

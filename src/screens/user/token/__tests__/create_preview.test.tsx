@@ -264,7 +264,7 @@ describe('CreateTokenScreen', () => {
     const token = Token.fromJson(
       wireToken({ Visitor: 'Musa Bello', VisitorsEmail: 'musa@example.com', Reason: 'Driver', VisitorNo: 1 }),
     );
-    renderRoute(Routes.tokenView, token);
+    renderRoute(Routes.tokenView, token.toJson());
     fireEvent.press(await screen.findByRole('button', { name: 'Invite again' }));
     await findAppBarTitle('Generate Token');
     await screen.findByLabelText(hints.visitorName);
@@ -293,7 +293,7 @@ describe('CreateTokenScreen', () => {
     ['without e-mail or count', { VisitorsEmail: null, VisitorNo: null }, { visitorEmail: '', visitorNo: '' }],
     ['with nothing but a name', { VisitorsEmail: null, VisitorNo: null, Reason: null }, { reason: '', visitorNo: '' }],
   ])('"Invite again" of a token %s leaves those fields empty', async (_label, overrides, expected) => {
-    renderRoute(Routes.tokenView, Token.fromJson(wireToken(overrides)));
+    renderRoute(Routes.tokenView, wireToken(overrides));
     fireEvent.press(await screen.findByRole('button', { name: 'Invite again' }));
     await screen.findByLabelText(hints.visitorName);
     expect(field('visitorName').props.value).toBe('Chidi Okeke');

@@ -40,7 +40,7 @@ describe('TokenDetailScreen', () => {
       Login: { date: '2024-03-05 15:30:00', timezone_type: 3, timezone: 'UTC' },
       LogOut: { date: '2024-03-05 00:05:59.123', timezone_type: null, timezone: null },
     });
-    renderRoute(Routes.tokenView, token);
+    renderRoute(Routes.tokenView, token.toJson());
     await findAppBarTitle('Token: #QKT20481');
     const order = screen.getAllByText(/:$/).map((t) => t.props.children);
     expect(order.filter((l) => labels.includes(l))).toEqual(labels);
@@ -58,20 +58,23 @@ describe('TokenDetailScreen', () => {
   });
 
   it('shows empty values for absent texts and times, and "null" where a composed text meets one', async () => {
-    renderRoute(Routes.tokenView, new Token({ logOut: new Login({ timezoneType: 3, timezone: 'UTC' }) }));
+    renderRoute(Routes.tokenView, new Token({ logOut: new Login({ timezoneType: 3, timezone: 'UTC' }) }).toJson());
     await findAppBarTitle('Token: null');
     expect(rowValues()).toEqual(['', '', '', '', 'null', '', '', '', '']);
   });
 
   it('still opens when a time is not a readable date', async () => {
-    renderRoute(Routes.tokenView, new Token({ tokenID: '#X', generated: new Login({ date: 'yesterday' }), status: 'Used' }));
+    renderRoute(
+      Routes.tokenView,
+      new Token({ tokenID: '#X', generated: new Login({ date: 'yesterday' }), status: 'Used' }).toJson(),
+    );
     await findAppBarTitle('Token: #X');
     expect(rowValues()[6]).toBe('');
     expect(rowValues()[5]).toBe('Used');
   });
 
   it('colours the value "Unused" green on any row, other values dark', async () => {
-    renderRoute(Routes.tokenView, new Token({ tokenID: '#X', reason: 'Unused', status: 'Active' }));
+    renderRoute(Routes.tokenView, new Token({ tokenID: '#X', reason: 'Unused', status: 'Active' }).toJson());
     await findAppBarTitle('Token: #X');
     const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
     expect(colour('Unused')).toBe(colors.green);
@@ -81,7 +84,7 @@ describe('TokenDetailScreen', () => {
 
   it.each([
     ['no argument', undefined],
-    ['a plain object shaped like a token', wireToken()],
+    ['a token with a member of the wrong type', wireToken({ VisitorNo: '2' })],
     ['a text', '#QKT20481'],
   ])('shows the fallback page for %s', async (_label, arg) => {
     renderRoute(Routes.tokenView, arg);

@@ -61,7 +61,7 @@ describe('sending the pass from the token detail', () => {
 
   it("opens the phone's share sheet with the message and the stored estate name", async () => {
     await seedPrefs({ appName: 'Larchmere Court Estate' });
-    renderRoute(Routes.tokenView, FULL);
+    renderRoute(Routes.tokenView, FULL.toJson());
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
     expect(share).toHaveBeenCalledWith({ message: tokenShareMessage(FULL, 'Larchmere Court Estate') });
     expect(setStringAsync).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe('sending the pass from the token detail', () => {
 
   it('shares a token without members as its rows show it', async () => {
     await seedPrefs({});
-    renderRoute(Routes.tokenView, new Token());
+    renderRoute(Routes.tokenView, new Token().toJson());
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Share' })));
     const message: string = share.mock.calls[0][0].message;
     // The detail shows "null" for the count and nothing for the texts.
@@ -84,7 +84,7 @@ describe('sending the pass from the token detail', () => {
 
   it('copies the code alone and says so', async () => {
     await seedPrefs({});
-    renderRoute(Routes.tokenView, FULL);
+    renderRoute(Routes.tokenView, FULL.toJson());
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Copy code' })));
     expect(setStringAsync).toHaveBeenCalledWith('#QKT20481');
     expect(screen.getByText('Copied to the clipboard')).toBeTruthy();
@@ -93,7 +93,7 @@ describe('sending the pass from the token detail', () => {
 
   it('shows the QR code under one accessible name, the code row still found once', async () => {
     await seedPrefs({});
-    renderRoute(Routes.tokenView, FULL);
+    renderRoute(Routes.tokenView, FULL.toJson());
     expect(await screen.findByRole('image', { name: 'QR code of the token #QKT20481' })).toBeTruthy();
     expect(screen.getAllByText('#QKT20481')).toHaveLength(1);
   });
