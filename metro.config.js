@@ -20,11 +20,6 @@ const key = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 
 
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) })];
 
-// The icons are SVG files, each drawn as a component of react-native-svg.
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
-config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
-
 // react-native-web's Animated brings Animated.FlatList and Animated.SectionList,
 // and with them the whole virtualised list, into the first download of the
 // web app. Nothing animates a list before the sign-in (nor after it), so on

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, expectAppSplash, openApp } from './fixtures';
 
 interface Finding {
   screen: string;
@@ -42,7 +42,7 @@ async function walkScreens(page: Page): Promise<Finding[]> {
 
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await expectAppSplash(page);
   await check('splash');
   await page.clock.fastForward(5000);
   await expect(page.getByText('Resident App')).toBeVisible();

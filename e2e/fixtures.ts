@@ -46,11 +46,20 @@ export const test = base.extend<{ freshBackend: void; noPolicyViolations: void }
 
 export { expect };
 
+/**
+ * The app's splash, once it has taken the place of the one the page draws
+ * before the app's code has come (whose timer has not started yet).
+ */
+export async function expectAppSplash(page: Page): Promise<void> {
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+  await expect(page.getByText('HEARTH APP')).toBeVisible();
+}
+
 /** Opens the app, lets the splash run out on Playwright's clock, and ends on the sign-in screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await expectAppSplash(page);
   await page.clock.fastForward(5000);
   await expect(page.getByText('Resident App')).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, signIn, DEMO_EMAIL, DEMO_PASSWORD } from './fixtures';
+import { test, expect, expectAppSplash, openApp, signIn, DEMO_EMAIL, DEMO_PASSWORD } from './fixtures';
 
 const STREETLIGHT = 'Streetlight Maintenance Levy';
 const BOREHOLE = 'Borehole Water Treatment Levy';
@@ -148,7 +148,7 @@ test.describe('browser history', () => {
     expect(new URL(page.url()).pathname).toBe('/');
 
     await page.reload();
-    await expect(page.getByText('HEARTH APP')).toBeVisible();
+    await expectAppSplash(page);
     await expect(page.getByRole('heading', { name: 'Tokens', exact: true })).toHaveCount(0);
     await page.clock.fastForward(5000);
     await expect(page.getByText('Resident App')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect, openApp, signIn } from './fixtures';
+import { test, expect, expectAppSplash, openApp, signIn } from './fixtures';
 
 // What a resident sees must hold on a small phone, in landscape and with the
 // browser zoomed to 200 % (which halves the page's width and height in CSS
@@ -99,6 +99,7 @@ for (const { name, viewport } of viewports) {
     test('the splash and the sign-in show everything they hold', async ({ page }) => {
       await page.clock.install();
       await page.goto('/');
+      await expectAppSplash(page);
       await expect(page.getByText('HEARTH APP')).toBeInViewport();
       await expect(page.getByRole('progressbar')).toBeInViewport();
       expect(await findProblems(page)).toEqual([]);

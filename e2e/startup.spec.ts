@@ -1,9 +1,14 @@
-import { test, expect } from './fixtures';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, expectAppSplash } from './fixtures';
+
+/** What axe finds wrong with the page as it stands. */
+const axeViolations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
 
 test('the splash shows for five seconds, then the sign-in screen replaces it', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await expectAppSplash(page);
   await page.clock.fastForward(4000);
   await expect(page.getByText('HEARTH APP')).toBeVisible();
   await page.clock.fastForward(1000);
@@ -18,5 +23,51 @@ test('the app is served under its Content-Security-Policy and cannot be framed',
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("style-src 'self' 'unsafe-inline'");
   expect(policy).not.toContain("script-src 'self' 'unsafe-inline'");
+  await expectAppSplash(page);
+});
+
+// The page's first download, the one script its HTML names besides its own watch.
+const firstDownload = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+
+test('the page draws the splash before any of the app’s code has come, and the app’s splash takes its place', async ({
+  page,
+}) => {
+  const logoRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('larchmere_logo')) logoRequests.push(request.url());
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(firstDownload, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#page-splash');
+  await expect(pageSplash.getByText('HEARTH APP')).toBeInViewport();
+  await expect(pageSplash.getByRole('img', { name: 'Estate logo' })).toBeInViewport();
+  await expect(pageSplash.getByRole('progressbar', { name: 'Loading' })).toBeInViewport();
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  expect(await axeViolations(page)).toEqual([]);
+
+  release();
+  await expect(pageSplash).toHaveCount(0);
   await expect(page.getByText('HEARTH APP')).toBeVisible();
+  await expect(page.getByLabel('Estate logo')).toBeVisible();
+  // Both splashes draw the one preloaded copy of the logo.
+  expect(logoRequests).toHaveLength(1);
+});
+
+test('a page whose code cannot be fetched says so, and its link loads it again', async ({ page }) => {
+  await page.route(firstDownload, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText('The app could not be loaded. Check your connection and try again.')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeHidden();
+  expect(await axeViolations(page)).toEqual([]);
+
+  await page.unroute(firstDownload);
+  await page.getByRole('link', { name: 'Reload' }).click();
+  await expectAppSplash(page);
+  await expect(page.getByText('The app could not be loaded', { exact: false })).toHaveCount(0);
+  await expect(page.getByLabel('Email')).toBeVisible({ timeout: 15_000 });
 });

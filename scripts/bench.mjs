@@ -5,9 +5,10 @@
 //
 //   node scripts/bench.mjs [--runs N]      (default 5)
 //
-// Ports 8197 (this app) and 8198 (the blank app), or BENCH_APP_PORT and
-// BENCH_BLANK_PORT; both must be free. Chromium: CHROMIUM_PATH, or chromium
-// on PATH.
+// Ports 8197 (this app), 8198 (the blank app) and 8199 (the browser
+// Lighthouse drives), or BENCH_APP_PORT, BENCH_BLANK_PORT and
+// BENCH_LIGHTHOUSE_PORT; all must be free. Chromium: CHROMIUM_PATH, or
+// chromium on PATH; Lighthouse starts the same browser.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { PNG } from 'pngjs';
 import { enginesRow, measureEngines } from './bench-backend.mjs';
 import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
@@ -28,10 +32,11 @@ const argRuns = process.argv.indexOf('--runs');
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5;
 const APP_PORT = Number(process.env.BENCH_APP_PORT || 8197);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT || 8198);
+const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT || 8199);
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RESIDENT = { email: 'ada.okafor@example.com', password: 'Resident#2026', residenceID: 'LCE-B07-014' };
-const LIST_SIZES = [10, 100, 1000, 10000];
+const LIST_SIZES = [10, 100, 1000, 10000, 50000];
 const OPENINGS_PER_SIZE = 3;
 const CHROMIUM = findChromium() ?? '/usr/bin/chromium';
 // What Chromium asks for, so that a warmed answer is the one the page is sent.
@@ -72,25 +77,37 @@ function exportSizes(dir) {
   };
 }
 
-/** A blank app as `create-expo-app` makes it (one text), on this project's node_modules, exported with the app's switches. */
-function buildBlank() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'hearth-bench-blank-'));
+/** A reference app of `files` (index.js and App.js), on this project's node_modules, exported with the app's switches. */
+function buildReference(name, files) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `hearth-bench-${name}-`));
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }));
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
   writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
   );
-  writeFileSync(
-    path.join(dir, 'App.js'),
-    `import { StatusBar } from 'expo-status-bar';
+  for (const [file, text] of Object.entries(files)) writeFileSync(path.join(dir, file), text);
+  const dist = path.join(dir, 'dist');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: dir,
+    env: { ...process.env, ...buildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`the ${name} app did not export`);
+  }
+  return { dir, dist };
+}
+
+/** A blank app as `create-expo-app` makes it (one text). */
+const buildBlank = () =>
+  buildReference('blank', {
+    'App.js': `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
@@ -106,19 +123,67 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
 });
 `,
-  );
-  const dist = path.join(dir, 'dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: dir,
-    env: { ...process.env, ...buildFlags, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
   });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the blank app did not export');
-  }
-  return { dir, dist };
+
+/**
+ * The floor of this app's stack: the blank app with React Navigation's native
+ * stack of two screens, react-native-svg drawing one icon, one text field and
+ * one pressable. What the dashboard's JS is set against.
+ */
+const buildStackFloor = () =>
+  buildReference('stack', {
+    'App.js': `import { useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+const Stack = createNativeStackNavigator();
+
+function Home({ navigation }) {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.container}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="#673AB7" />
+      </Svg>
+      <TextInput value={text} onChangeText={setText} placeholder="Email" accessibilityLabel="Email" />
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Details')}>
+        <Text>Open</Text>
+      </Pressable>
+      <StatusBar style="auto" />
+    </View>
+  );
 }
+
+function Details() {
+  return (
+    <View style={styles.container}>
+      <Text>Details</Text>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Details" component={Details} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+  });
 
 function buildApp() {
   const dist = path.join(root, '.bench', `dist-${APP_PORT}`);
@@ -221,6 +286,7 @@ function pageProbe() {
   const marks = {};
   const watches = [];
   const longTasks = [];
+  const largestPaints = [];
   const check = () => {
     for (let i = watches.length - 1; i >= 0; i -= 1) {
       const [name, test] = watches[i];
@@ -233,6 +299,7 @@ function pageProbe() {
   window.__bench = {
     marks,
     longTasks,
+    largestPaints,
     watch(name, source) {
       delete marks[name];
       watches.push([name, new Function(`return (${source})`)]);
@@ -247,6 +314,16 @@ function pageProbe() {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long task timing here
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const element = e.element ? `${e.element.tagName.toLowerCase()}${e.element.id ? `#${e.element.id}` : ''}` : 'removed';
+        largestPaints.push([e.startTime, element]);
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no largest contentful paint here
   }
 }
 
@@ -285,14 +362,26 @@ async function mark(page, name, timeout = 120_000) {
   return handle.jsonValue();
 }
 
-/** Navigation start → the blank app's text; → the splash; → an interactive sign-in. */
+/** The page's largest contentful paint before `before`: when, and what (tag and id). */
+async function largestPaint(page, before = Infinity) {
+  const [time, element] = await page.evaluate(
+    (until) => window.__bench.largestPaints.filter(([t]) => t < until).at(-1) ?? [NaN, 'none'],
+    before,
+  );
+  return { time, element };
+}
+
+/** Navigation start → the blank app's text; → the splash; → an interactive sign-in; and each one's largest paint. */
 async function coldLoad(browser, which) {
   const { context, page } = await newPage(browser, { throttled: true });
   try {
     if (which === 'blank') {
       await page.addInitScript((source) => window.__bench.watch('blankText', source), CONDITIONS.blankText);
       await page.goto(BLANK_ORIGIN, { waitUntil: 'commit' });
-      return { text: await mark(page, 'blankText') };
+      const text = await mark(page, 'blankText');
+      // A paint is reported a frame after it.
+      await page.waitForTimeout(500);
+      return { text, paint: await largestPaint(page) };
     }
     await page.addInitScript(
       ([splash, signIn]) => {
@@ -304,6 +393,8 @@ async function coldLoad(browser, which) {
     await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
     const splash = await mark(page, 'splash');
     const signIn = await mark(page, 'signIn');
+    // The start's, before the sign-in takes the splash's place.
+    const paint = await largestPaint(page, signIn);
     // What a start without the splash's timer would wait for: the last of the app's code.
     const code = await page.evaluate(() =>
       Math.max(
@@ -313,7 +404,85 @@ async function coldLoad(browser, which) {
           .map((e) => e.responseEnd),
       ),
     );
-    return { splash, signIn, code };
+    return { splash, signIn, code, paint };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Lighthouse's mobile run of a page (its default: a mid-range phone, simulated
+ * slow 4G and a CPU four times slower), in Chromium started by chrome-launcher
+ * with the switches the tests use. Performance only: score, LCP, TBT.
+ */
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    port: LIGHTHOUSE_PORT,
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+    // The next run starts its browser on the same port.
+    for (let i = 0; i < 100; i += 1) {
+      try {
+        await assertPortFree(LIGHTHOUSE_PORT);
+        break;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+}
+
+// The page's first download, the script its HTML names besides its own watch.
+const FIRST_DOWNLOAD = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+
+/**
+ * The splash as the page draws it before any of the app's code has come (the
+ * first download held back), and once the app's splash has taken its place;
+ * both screenshots are kept under .bench/, and the pixels that differ counted.
+ */
+async function splashHandover(browser) {
+  const { context, page } = await newPage(browser);
+  try {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(FIRST_DOWNLOAD, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
+    await page.locator('#page-splash-logo').waitFor();
+    await page.waitForFunction(() => document.getElementById('page-splash-logo').complete);
+    const appNodes = await page.evaluate(() => document.getElementById('root').childElementCount);
+    const before = await page.screenshot({ animations: 'disabled', path: path.join(root, '.bench', 'splash-before-js.png') });
+    release();
+    await page.waitForFunction(() => !document.getElementById('page-splash'), null, { timeout: 30_000 });
+    const after = await page.screenshot({ animations: 'disabled', path: path.join(root, '.bench', 'splash-after-js.png') });
+    const a = PNG.sync.read(before);
+    const b = PNG.sync.read(after);
+    let differing = 0;
+    for (let i = 0; i < a.data.length; i += 4) {
+      const d =
+        Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]);
+      if (d > 24) differing += 1;
+    }
+    return { differing, pixels: a.width * a.height, size: `${a.width}×${a.height}`, appNodesBefore: appNodes };
   } finally {
     await context.close();
   }
@@ -609,8 +778,10 @@ async function main() {
   log(`${os.cpus().length} cores, ${RUNS} runs`);
   log('building the blank app and this app');
   const blank = buildBlank();
+  const stack = buildStackFloor();
   const appDist = buildApp();
   const blankSize = exportSizes(blank.dist);
+  const stackSize = exportSizes(stack.dist);
   const appSize = exportSizes(appDist);
 
   await startBackend(APP_PORT, appDist);
@@ -629,17 +800,21 @@ async function main() {
     decode: { platform: [], ours: [], records: [] },
     tokensLoad: [],
     statsLoad: [],
+    lighthouse: { app: [], blank: [] },
   };
+  let handover;
   let dashboardScripts = [];
   const compressed = await answerEncoding();
   for (const size of LIST_SIZES) r.lists[size] = [];
   let bodyBytes = 0;
   try {
+    handover = await splashHandover(browser);
     for (let run = 0; run < RUNS; run += 1) {
       log(`run ${run + 1} of ${RUNS}`);
       // Which of the two loads first alternates from run to run.
       const order = run % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
       for (const which of order) r[which].push(await coldLoad(browser, which));
+      for (const which of order) r.lighthouse[which].push(await lighthouseRun(which === 'app' ? APP_ORIGIN : BLANK_ORIGIN));
       const sizes = run % 2 === 0 ? LIST_SIZES : [...LIST_SIZES].reverse();
       const session = await signInAndLists(browser, sizes);
       r.signIn.push(session.signIn);
@@ -660,6 +835,7 @@ async function main() {
     await browser.close();
     stopChildren();
     rmSync(blank.dir, { recursive: true, force: true });
+    rmSync(stack.dir, { recursive: true, force: true });
   }
   // Once, with nothing else running: its own backends, and PostgreSQL.
   const engines = await measureEngines({ connections: LOAD.connections, seconds: LOAD.maxSeconds });
@@ -672,7 +848,11 @@ async function main() {
       ms,
     )}, ${Math.round(median(flicks(size).map((f) => f.frames)))} frames${flicks(size).every((f) => f.reached) ? '' : ' (not reached)'}`;
   // What an opening that did nothing but ask for the list and parse it would take, run by run.
-  const floors = r.lists[10000].map((x, i) => r.lists[10][i].open + x.request + x.parse - r.lists[10][i].request);
+  const floorOf = (size) => r.lists[size].map((x, i) => r.lists[10][i].open + x.request + x.parse - r.lists[10][i].request);
+  const floors = floorOf(10000);
+  const lh = (which, key) => r.lighthouse[which].map((x) => x[key]);
+  const lhText = (which) =>
+    `score ${spread(lh(which, 'score'), String)}, LCP ${spread(lh(which, 'lcp'), sec)}, TBT ${spread(lh(which, 'tbt'), ms)}`;
   const gzOf = (dir, paths) => paths.reduce((sum, p) => sum + gzipSync(readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
   const dashboardJs = gzOf(appDist, [...new Set(dashboardScripts)]);
   const sized = (a, b) => `${(a / b).toFixed(2)}×`;
@@ -704,6 +884,24 @@ async function main() {
       sized(dashboardJs, blankSize.allJsGzip),
     ],
     [
+      "the same vs the stack floor (the blank app with the native stack's two screens, one SVG icon, a text field and a pressable)",
+      kb(dashboardJs),
+      `stack floor: ${kb(stackSize.allJsGzip)}`,
+      sized(dashboardJs, stackSize.allJsGzip),
+    ],
+    [
+      "Lighthouse mobile, the app's start vs the blank app",
+      lhText('app'),
+      lhText('blank'),
+      `score ${ratio(lh('app', 'score'), lh('blank', 'score'))}, LCP ${ratio(lh('app', 'lcp'), lh('blank', 'lcp'))}, TBT ${ratio(lh('app', 'tbt'), lh('blank', 'tbt'))}`,
+    ],
+    [
+      `the splash drawn by the page before its code (${handover.appNodesBefore} app nodes then) vs the app's splash after it, ${handover.size} screenshots in .bench/`,
+      `${handover.differing} pixels differ`,
+      `of ${handover.pixels}`,
+      '—',
+    ],
+    [
       `all web JS, gzip (${appSize.jsFiles} files)`,
       kb(appSize.allJsGzip),
       `blank: ${kb(blankSize.allJsGzip)}`,
@@ -726,6 +924,12 @@ async function main() {
       spread(list(10000, 'open'), ms),
       spread(floors, ms),
       ratio(list(10000, 'open'), floors),
+    ],
+    [
+      'the same, 50,000 tokens vs its floor',
+      spread(list(50000, 'open'), ms),
+      spread(floorOf(50000), ms),
+      ratio(list(50000, 'open'), floorOf(50000)),
     ],
     [
       'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
@@ -754,11 +958,18 @@ async function main() {
       ratio(list(10000, 'heap'), list(10, 'heap')),
     ],
     [
+      'JS heap with the list open, 50,000 tokens vs 10',
+      spread(list(50000, 'heap'), mb),
+      spread(list(10, 'heap'), mb),
+      ratio(list(50000, 'heap'), list(10, 'heap')),
+    ],
+    [
       'longest task while opening (0: none over 50 ms), 10,000 tokens vs 10',
       spread(list(10000, 'longTask'), ms),
       spread(list(10, 'longTask'), ms),
       '—',
     ],
+    ['the same, 50,000 tokens vs 10', spread(list(50000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
     [
       `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
       spread(
@@ -809,6 +1020,21 @@ async function main() {
       'splash',
       'blank, to its text',
     ),
+    [
+      `cold load to the largest contentful paint, the same throttle (the app's: ${r.app.at(-1)?.paint.element}; the blank's: ${r.blank.at(-1)?.paint.element})`,
+      spread(
+        r.app.map((x) => x.paint.time),
+        sec,
+      ),
+      `blank: ${spread(
+        r.blank.map((x) => x.paint.time),
+        sec,
+      )}`,
+      ratio(
+        r.app.map((x) => x.paint.time),
+        r.blank.map((x) => x.paint.time),
+      ),
+    ],
     coldRow('cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)', 'signIn', 'blank'),
     coldRow('the same without the timer: cold load to the last of the app’s code', 'code', 'blank'),
     [

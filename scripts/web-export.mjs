@@ -22,6 +22,7 @@ export const buildFlags = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTAB
 const inputs = [
   'src',
   'assets',
+  'public',
   'plugins',
   'index.ts',
   'app.json',

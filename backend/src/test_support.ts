@@ -5,7 +5,7 @@ import { localTimestamp } from './server_date';
 import { noSandboxFaults } from './sandbox';
 import { reseedRows } from './seed';
 
-const MAX_BULK_TOKENS = 20_000;
+const MAX_BULK_TOKENS = 50_000;
 
 /** The header, set to "1", that the test harness sends with every request to the test routes. */
 export const TEST_HARNESS_HEADER = 'x-test-harness';

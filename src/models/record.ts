@@ -238,21 +238,22 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       if (mayHoldFractionalLiteral(body)) return decodeList(parseJson(body), (obj) => type.fromJson(obj) as R);
       if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
       const length = value.length;
-      for (let i = 0; i < length; i += 1) {
-        if (!isJsonObject(value[i])) throw new JsonDecodeError(`Element ${i} is not an object`);
-      }
-      type.checkList(value as JsonObject[]);
       let proto = lazy.get(type.prototype);
       if (!proto) {
         proto = lazyPrototype(type.prototype, fields);
         lazy.set(type.prototype, proto);
       }
+      // One walk makes the records, which read nothing until asked, and one
+      // checks every member; a list that fails either gives no record.
       const out = new Array<R>(length);
       for (let i = 0; i < length; i += 1) {
+        const json: unknown = value[i];
+        if (!isJsonObject(json)) throw new JsonDecodeError(`Element ${i} is not an object`);
         const one = Object.create(proto) as Source;
-        one[SOURCE] = value[i] as JsonObject;
+        one[SOURCE] = json;
         out[i] = one as R;
       }
+      type.checkList(value as JsonObject[]);
       return out;
     }
 

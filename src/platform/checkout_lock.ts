@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { v4 as uuidv4 } from 'uuid';
+import { randomUuid } from './uuid';
 import { debugLog } from '../utils/log';
 import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } from '../utils/schema';
 import { createSerialQueue } from '../utils/serial_queue';
@@ -67,7 +67,7 @@ const openCheckout: Schema<OpenCheckout> = shape({
 export function createCheckoutLock({
   storage = AsyncStorage,
   now = Date.now,
-  window = uuidv4(),
+  window = randomUuid(),
   sharedWithOtherWindows = Platform.OS === 'web',
 }: CheckoutLockOptions = {}): CheckoutLock {
   const beats = new Map<string, ReturnType<typeof setInterval>>();

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import * as Linking from './url_launcher';
 
 // encodeURIComponent leaves only the unreserved characters and !'()* alone;
 // a URI path may also carry the remaining sub-delims, ":", "@" and "/" as

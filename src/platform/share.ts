@@ -1,5 +1,5 @@
 import { Platform, Share } from 'react-native';
-import * as Clipboard from 'expo-clipboard';
+import * as Clipboard from './clipboard';
 import { debugLog } from '../utils/log';
 
 /** How a share ended: handed to the platform, copied instead, or dismissed by the resident. */

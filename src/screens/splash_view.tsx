@@ -4,6 +4,7 @@ import { NamedImage } from '../components/named_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { typeSizes } from '../utils/theme';
 import { LightScheme, themedStyles, useTheme } from '../components/theme';
+import { endPageSplash, logoSource } from '../platform/page_splash';
 
 export const SPLASH_MS = 5000;
 
@@ -33,16 +34,23 @@ function SplashBody({ onTimeout, headingRef }: { onTimeout: () => void; headingR
   // Started once, when the splash is first shown.
   useEffect(() => {
     const timer = setTimeout(() => done.current(), SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      endPageSplash();
+    };
   }, []);
 
   // Two thirds of the width; in landscape capped, so the name and the spinner stay on screen.
-  const logo = Math.min(width / 1.5, height * 0.4);
+  // Whole pixels, as the page's own splash draws it, so that one takes over from the other in place.
+  const logo = Math.round(Math.min(width / 1.5, height * 0.4));
   return (
     // No app bar: the centred column keeps clear of the status bar and the home indicator itself.
     <View style={[styles.body, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <NamedImage
-        source={require('../../assets/images/larchmere_logo.png')}
+        source={logoSource}
+        // The page's own splash gives way once this one shows the same logo.
+        onLoad={endPageSplash}
+        onError={endPageSplash}
         accessibilityIgnoresInvertColors
         style={{ width: logo, height: logo }}
         resizeMode="contain"

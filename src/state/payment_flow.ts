@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { v1 as uuidv1 } from 'uuid';
+import { timeUuid } from '../platform/uuid';
 import { Outstanding } from '../models/outstanding';
 import { jsonTextForm } from '../models/json_read';
 import { AwaitingPayment } from '../models/awaiting_payment';
@@ -165,7 +165,7 @@ export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   checkout,
   record: postPaymentBody,
   outstanding: fetchOutstandings,
-  newTxRef: () => uuidv1(),
+  newTxRef: () => timeUuid(),
   store: prefAwaitingStore,
   lock: checkoutLock,
 };

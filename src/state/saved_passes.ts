@@ -3,6 +3,7 @@ import { decodeList, isJsonObject } from '../models/json_read';
 import { Token } from '../models/token';
 import { PrefStore } from '../platform/shared_pref';
 import { currentSession } from './session';
+import { yieldToEventLoop } from '../utils/yield';
 
 // The one thing the app keeps of a list it fetched: the newest passes of the
 // residence's last token list, so that a pass can still be shown at the gate
@@ -32,16 +33,33 @@ function localDateText(at: Date): string {
   );
 }
 
-/** The newest `limit` tokens by the backend's ID (one without an ID counts as oldest), in the list's order. */
-export function newestPasses(tokens: readonly Token[], limit: number = SAVED_PASS_LIMIT): readonly Token[] {
+/** How many tokens one task of `newestPasses` looks at, so that a long list never makes a long task. */
+const PASS_SLICE = 5000;
+
+/**
+ * The newest `limit` tokens by the backend's ID (one without an ID counts as
+ * oldest; of equal IDs, the earlier), in the list's order. A long list is
+ * looked at `PASS_SLICE` tokens a task, keeping only the best `limit` so far.
+ */
+export async function newestPasses(tokens: readonly Token[], limit: number = SAVED_PASS_LIMIT): Promise<readonly Token[]> {
   if (tokens.length <= limit) return tokens;
-  const ids = tokens.map((token) => token.id ?? -Infinity);
-  const newest = ids
-    .map((_id, index) => index)
-    .sort((a, b) => ids[b]! - ids[a]! || a - b)
-    .slice(0, limit)
-    .sort((a, b) => a - b);
-  return newest.map((index) => tokens[index]!);
+  // Indices of the newest so far, newest first.
+  const best: number[] = [];
+  const ids: number[] = [];
+  const newer = (a: number, b: number) => ids[a]! > ids[b]! || (ids[a] === ids[b] && a < b);
+  for (let start = 0; start < tokens.length; start += PASS_SLICE) {
+    if (start > 0) await yieldToEventLoop();
+    const end = Math.min(tokens.length, start + PASS_SLICE);
+    for (let i = start; i < end; i += 1) {
+      ids[i] = tokens[i]!.id ?? -Infinity;
+      if (best.length === limit && !newer(i, best[limit - 1]!)) continue;
+      let at = best.length;
+      while (at > 0 && newer(i, best[at - 1]!)) at -= 1;
+      best.splice(at, 0, i);
+      if (best.length > limit) best.pop();
+    }
+  }
+  return best.sort((a, b) => a - b).map((index) => tokens[index]!);
 }
 
 /** Replaces what is kept with the newest passes of the list just received for the signed-in residence. */
@@ -49,7 +67,10 @@ export async function savePasses(tokens: readonly Token[], at: Date = new Date()
   const residenceID = (await currentSession())?.residenceID;
   if (residenceID === undefined) return;
   const store = await PrefStore.getInstance();
-  const kept = { residenceID, savedAt: localDateText(at), tokens: newestPasses(tokens).map((token) => token.toJson()) };
+  const newest = await newestPasses(tokens);
+  // Picking them takes a few tasks: a sign-out (or another resident's sign-in) in between keeps nothing.
+  if (store.getBool('isLoggedIn') !== true || store.getString('residenceID') !== residenceID) return;
+  const kept = { residenceID, savedAt: localDateText(at), tokens: newest.map((token) => token.toJson()) };
   await store.setString('savedPasses', JSON.stringify(kept));
 }
 

@@ -14,6 +14,7 @@ import { KeyboardAvoidingForm } from '../../components/keyboard_avoiding';
 import { debugLog } from '../../utils/log';
 import { showMessageDialog } from '../../components/message_dialog';
 import { PrefStore } from '../../platform/shared_pref';
+import { logoSource } from '../../platform/page_splash';
 import { typeSizes } from '../../utils/theme';
 import { useScreenHeading } from '../../components/screen_heading';
 import { useLifetimeSignal } from '../../components/lifetime';
@@ -145,7 +146,7 @@ function SignInForm() {
           keyboardShouldPersistTaps="handled"
         >
           <NamedImage
-            source={require('../../../assets/images/larchmere_logo.png')}
+            source={logoSource}
             accessibilityIgnoresInvertColors
             style={{ width: logo, height: logo }}
             resizeMode="contain"

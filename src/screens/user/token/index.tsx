@@ -16,7 +16,7 @@ import { themedStyles } from '../../../components/theme';
 import { whenIdle } from '../../../utils/yield';
 import { loadQrEncoder } from '../../../utils/qr_code';
 import { TokenList } from './token_list';
-import { filterTokens, lazySearchKeys } from './token_search';
+import { useFoundTokens } from './token_search';
 
 /** The list, kept on the device once it is on screen and drawn, for when the network is gone. */
 async function fetchAndKeepTokens(): Promise<Token[]> {
@@ -69,8 +69,7 @@ function SearchedTokens({
   query: string;
   onQueryChange: (text: string) => void;
 }) {
-  const keys = useMemo(() => lazySearchKeys(tokens), [tokens]);
-  const shown = useMemo(() => filterTokens(tokens, keys, query), [tokens, keys, query]);
+  const shown = useFoundTokens(tokens, query);
   return (
     <>
       <SearchField placeholder="Search tokens" value={query} onChangeText={onQueryChange} />

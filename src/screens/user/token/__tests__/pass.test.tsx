@@ -5,7 +5,7 @@ import { Token } from '../../../../models/token';
 import { Routes } from '../../../../route/routes';
 import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
 import { tokenShareMessage } from '../share_message';
-import { filterTokens, lazySearchKeys } from '../token_search';
+import { SEARCH_SLICE, filterTokens, filterTokensInSlices, lazySearchKeys } from '../token_search';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
@@ -129,6 +129,44 @@ describe('finding a token', () => {
     ['nobody', []],
   ])('%j finds %j', (query, found) => {
     expect(names(query)).toEqual(found);
+  });
+
+  describe('in a list longer than one task searches', () => {
+    // Matches in the first, a middle and the last slice, and on their edges.
+    const count = SEARCH_SLICE * 2 + 7;
+    const found = new Set([0, SEARCH_SLICE - 1, SEARCH_SLICE, SEARCH_SLICE + 500, count - 1]);
+    const long = Array.from(
+      { length: count },
+      (_, i) => new Token({ visitor: found.has(i) ? `Kemi ${i}` : `Visitor ${i}`, tokenID: `#T${i}` }),
+    );
+
+    it('finds what the search at once finds, in the order of the list', async () => {
+      const result = await filterTokensInSlices(long, lazySearchKeys(long), ' KEMI', () => true);
+      expect(result?.map((t) => t.tokenID)).toEqual([...found].map((i) => `#T${i}`));
+      expect(result).toEqual(filterTokens(long, lazySearchKeys(long), 'kemi'));
+    });
+
+    it('builds the keys one slice a task, and stops when its answer is no longer wanted', async () => {
+      const keys = lazySearchKeys(long);
+      let wanted = true;
+      const search = filterTokensInSlices(long, keys, 'kemi', () => wanted);
+      // The first slice is searched at once; the rest waits for later tasks.
+      expect(keys.upTo(0)).toHaveLength(SEARCH_SLICE);
+      wanted = false;
+      await expect(search).resolves.toBeUndefined();
+      expect(keys.upTo(0)).toHaveLength(SEARCH_SLICE);
+    });
+
+    it('filters on the screen once the slices have run', async () => {
+      await seedPrefs({ residenceID: 'R1' });
+      routeFetch({ 'GET tokens.php': () => json(long.map((t) => ({ TokenID: t.tokenID, Visitor: t.visitor }))) });
+      renderRoute(Routes.tokens);
+      fireEvent.changeText(await screen.findByLabelText('Search tokens'), `Kemi ${count - 1}`);
+      await waitFor(() => expect(screen.getByText(`Kemi ${count - 1}`)).toBeTruthy());
+      expect(screen.queryByText('Visitor 1')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Search tokens'), 'nobody');
+      await waitFor(() => expect(screen.getByText('No token matches nobody')).toBeTruthy());
+    });
   });
 
   it('builds no keys while nothing is searched for', () => {

@@ -25,7 +25,7 @@ async function openTokens(reply: () => FakeReply | Promise<FakeReply>) {
 }
 
 describe('Saved passes', () => {
-  beforeEach(() => seedPrefs({ residenceID: 'R1' }));
+  beforeEach(() => seedPrefs({ isLoggedIn: true, residenceID: 'R1' }));
 
   it('keeps a received list and shows it under the error text when the next request fails; its card opens the pass', async () => {
     const first = await openTokens(() => json([wireToken({ TokenID: '#KPT11111', Visitor: 'Musa Bello' })]));
@@ -75,6 +75,7 @@ describe('Saved passes', () => {
 
   it('a successful request replaces what is kept, for the residence signed in now', async () => {
     await seedPrefs({
+      isLoggedIn: true,
       residenceID: 'R2',
       savedPasses: entry('R1', '2026-12-19 08:00:00', [wireToken({ TokenID: '#OLD00001', Visitor: 'Musa Bello' })]),
     });

@@ -1,8 +1,0 @@
-// An SVG file imported by the app is a component drawing it (metro.config.js).
-declare module '*.svg' {
-  import type { FC } from 'react';
-  import type { SvgProps } from 'react-native-svg';
-
-  const content: FC<SvgProps>;
-  export default content;
-}
