@@ -2,6 +2,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 
+const noPasswordLogs = [
+  {
+    selector: "CallExpression[callee.name='debugLog'] Identifier[name=/password/i]",
+    message: 'Never write a password to the debug log.',
+  },
+  {
+    selector: "CallExpression[callee.name='debugLog'] MemberExpression[property.name=/password/i]",
+    message: 'Never write a password to the debug log.',
+  },
+];
+
+// The entries that make up the signed-in resident, as PrefStore names them (and as AsyncStorage keys them).
+const RESIDENT_KEYS =
+  'isLoggedIn|residenceID|surname|firstname|phone|email|dob|address|apartment|zone|outstandingsCount|savedPasses';
+const residentKeyMessage =
+  'Read the signed-in resident through useSession() or currentSession(), and change it through state/session.ts.';
+const residentKeyReads = [
+  {
+    selector: `CallExpression[callee.property.name=/^((get|set)(String|Int|Bool)|remove|reload)$/][arguments.0.value=/^(${RESIDENT_KEYS})$/]`,
+    message: residentKeyMessage,
+  },
+  {
+    selector: `CallExpression[callee.name='storeTextForm'][arguments.0.value=/^(${RESIDENT_KEYS})$/]`,
+    message: residentKeyMessage,
+  },
+  { selector: `Literal[value=/^pref:(${RESIDENT_KEYS})$/]`, message: residentKeyMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,18 +48,15 @@ module.exports = defineConfig([
     rules: {
       // Everything goes through debugLog, which knows what may be printed.
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='debugLog'] Identifier[name=/password/i]",
-          message: 'Never write a password to the debug log.',
-        },
-        {
-          selector: "CallExpression[callee.name='debugLog'] MemberExpression[property.name=/password/i]",
-          message: 'Never write a password to the debug log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noPasswordLogs],
     },
+  },
+  {
+    // The signed-in resident is one record: read through useSession()/currentSession(), changed by sign-in,
+    // the profile step and sign-out, all in state/session.ts. Tests seed the entries as a device holds them.
+    files: ['src/**'],
+    ignores: ['src/state/**', 'src/platform/shared_pref.ts', 'src/**/__tests__/**', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noPasswordLogs, ...residentKeyReads] },
   },
   {
     // A promise nobody awaits loses its failure; one handed where a function's
@@ -83,11 +108,11 @@ module.exports = defineConfig([
     files: ['src/**', 'index.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  // Imports point down: route, screens, components, service, platform, models, utils.
+  // Imports point down: route, screens, components, state, service, platform, models, utils.
   ...layers([
     {
       folder: 'utils',
-      above: ['route', 'screens', 'components', 'service', 'platform', 'models'],
+      above: ['route', 'screens', 'components', 'state', 'service', 'platform', 'models'],
       packages: [
         'react',
         'react-native',
@@ -102,11 +127,17 @@ module.exports = defineConfig([
     },
     {
       folder: 'models',
-      above: ['route', 'screens', 'components', 'service', 'platform'],
+      above: ['route', 'screens', 'components', 'state', 'service', 'platform'],
       packages: ['react', 'react-native', '@react-navigation/**'],
     },
-    { folder: 'platform', above: ['route', 'screens', 'components', 'service'], packages: ['@react-navigation/**'] },
-    { folder: 'service', above: ['route', 'screens', 'components'], packages: ['@react-navigation/**'] },
+    {
+      folder: 'platform',
+      above: ['route', 'screens', 'components', 'state', 'service'],
+      packages: ['@react-navigation/**'],
+    },
+    { folder: 'service', above: ['route', 'screens', 'components', 'state'], packages: ['@react-navigation/**'] },
+    // Domain state: what screens and components show and change, kept apart from how it is drawn.
+    { folder: 'state', above: ['route', 'screens', 'components'], packages: ['@react-navigation/**'] },
     // The route names, the param list and the typed navigation hook are what a screen navigates with.
     { folder: 'components', above: ['screens'], route: true },
     { folder: 'screens', above: [], route: true },
@@ -144,7 +175,7 @@ function layers(list) {
       patterns.push({
         regex: '^(\\.\\./)+route/(?!(routes|navigation)$)',
         message:
-          'Screens and widgets take route names and navigation from route/routes and route/navigation; the router sits above them.',
+          'Screens and components take route names and navigation from route/routes and route/navigation; the router sits above them.',
       });
     }
     if (packages.length > 0) patterns.push({ group: packages, message });

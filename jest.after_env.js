@@ -1,6 +1,16 @@
+/* global afterEach, beforeEach */
 const { configure } = require('@testing-library/react-native/pure');
 
 // findBy and waitFor wait as long as a screen's first render can take on a
 // cold transform cache on a busy machine (see testTimeout in jest.config.js),
 // rather than Testing Library's one second.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Required in the hooks, not here, so that a test file's jest.mock calls apply to them.
+beforeEach(() => {
+  // Requests read the signed-in resident through the session, which the app has always loaded by then.
+  require('./src/state/session');
+});
+afterEach(() => {
+  require('./src/state').resetStateForTests();
+});

@@ -16,6 +16,9 @@ import { FALLBACK_PAGE, Routes, StackParamList } from './route/routes';
 import { HistorySync, connectBrowserHistory, stackShape } from './platform/web_history';
 import { DialogHost } from './components/message_dialog';
 import { ThemeProvider, useTheme } from './components/theme';
+// Requests read the signed-in resident from the session, which sets itself as their source as it loads:
+// loaded with the root, before any screen, whichever screens a bundle chunk holds.
+import './state/session';
 
 // A test may start on a screen of no route; the app itself never does.
 const TEST_PAGE = 'test';

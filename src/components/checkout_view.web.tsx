@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from './checkout';
-import { CheckoutRequest, isSecurePage } from '../service/checkout_request';
+import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from '../state/checkout';
+import { CheckoutRequest, isSecurePage } from '../state/checkout_request';
 import { originOf } from '../utils/url';
 import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';

@@ -4,7 +4,7 @@ import { useFocusTrap } from '../platform/focus_trap';
 import { keyboardScrollable } from './a11y';
 import { takeBrowserBack } from '../platform/web_history';
 import { createStore } from '../utils/store';
-import { useStore } from './use_store';
+import { useStore } from '../state/use_store';
 import { themedStyles, useTheme } from './theme';
 import { forcedColorsEdge, typeSizes } from '../utils/theme';
 

@@ -18,12 +18,10 @@ import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
 import { useAppNavigator } from '../route/navigation';
 import { holdHistoryEntry } from '../platform/web_history';
 import { PlainRouteName, Routes } from '../route/routes';
-import { signOut } from '../service/session';
-import { ensureStoredProfile } from '../service/user';
+import { currentSession, ensureStoredProfile, signOut } from '../state/session';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '../utils/formatter';
 import { debugLog } from '../utils/log';
-import { PrefStore } from '../platform/shared_pref';
 import { themedStyles, useTheme } from './theme';
 import { typeSizes } from '../utils/theme';
 
@@ -48,10 +46,7 @@ export interface DrawerProfile {
  */
 export async function getProfile(): Promise<DrawerProfile | undefined> {
   await ensureStoredProfile(['surname', 'firstname']);
-  const store = await PrefStore.getInstance();
-  const surname = store.getString('surname');
-  const firstname = store.getString('firstname');
-  const count = store.getInt('outstandingsCount');
+  const { surname, firstname, outstandingsCount: count } = (await currentSession()) ?? {};
   if (surname === undefined || firstname === undefined || count === undefined) return undefined;
   return { displayName: displayName(surname, firstname), outstandingsCount: count };
 }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '../utils/log';
 import { parseMinorUnits } from '../utils/money';
+import { integer, readStoredList, shape, text, type Infer } from '../utils/schema';
+import { createSerialQueue } from '../utils/serial_queue';
 import { Store, createStore } from '../utils/store';
 
 // The app's one cart container. Amounts are kept and summed in minor units
@@ -16,14 +18,16 @@ export interface CartItem {
   description: string;
 }
 
-interface StoredItem {
-  id: string;
-  name: string;
-  priceMinor: number;
-  quantity: number;
-  discountMinor: number;
-  description: string;
-}
+const storedItem = shape({
+  id: text,
+  name: text,
+  priceMinor: integer,
+  quantity: integer,
+  discountMinor: integer,
+  description: text,
+});
+
+type StoredItem = Infer<typeof storedItem>;
 
 const STORAGE_KEY = 'cart:items';
 
@@ -56,7 +60,7 @@ export class Cart {
   private readonly shown = createStore<CartView<unknown> | undefined>(undefined);
   private ready = false;
   private persist = false;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly saving = createSerialQueue();
 
   /** Opens the device store for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
@@ -64,7 +68,7 @@ export class Cart {
     try {
       if (persist) {
         const raw = await AsyncStorage.getItem(STORAGE_KEY);
-        this.own.set(raw ? parseStored(raw) : []);
+        this.own.set(readStoredList(raw, storedItem));
       }
     } finally {
       // Usable even when the device store could not be read: only what an earlier run left is lost.
@@ -166,7 +170,7 @@ export class Cart {
 
   /** Resolves when every change so far has reached the device. */
   flush(): Promise<void> {
-    return this.saving;
+    return this.saving.settled();
   }
 
   private items(): readonly StoredItem[] {
@@ -182,8 +186,8 @@ export class Cart {
   private setOwn(items: readonly StoredItem[]): void {
     if (this.persist) {
       const raw = JSON.stringify(items);
-      this.saving = this.saving
-        .then(() => AsyncStorage.setItem(STORAGE_KEY, raw))
+      this.saving
+        .run(() => AsyncStorage.setItem(STORAGE_KEY, raw))
         .catch((error: unknown) => debugLog('Error saving cart: ', error));
     }
     this.own.set(items);
@@ -199,26 +203,6 @@ function storedOf(item: CartItem): StoredItem {
     discountMinor: toMinorUnits(item.discount),
     description: item.description,
   };
-}
-
-function parseStored(raw: string): StoredItem[] {
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (i): i is StoredItem =>
-        typeof i === 'object' &&
-        i !== null &&
-        typeof i.id === 'string' &&
-        typeof i.name === 'string' &&
-        Number.isInteger(i.priceMinor) &&
-        Number.isInteger(i.quantity) &&
-        Number.isInteger(i.discountMinor) &&
-        typeof i.description === 'string',
-    );
-  } catch {
-    return [];
-  }
 }
 
 /** The one shared cart, initialised at start-up. */

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import { randomUuid } from './uuid';
 import { debugLog } from '../utils/log';
+import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } from '../utils/schema';
+import { createSerialQueue } from '../utils/serial_queue';
 
 // The checkouts open on this device, kept in the device store beside the
 // payments awaiting their recording, so that no other window or tab of the
@@ -45,38 +47,22 @@ export interface CheckoutLockOptions {
 
 /** Runs one change of the entries at a time: across the browser's tabs where it can, within this window always. */
 function exclusive(): <T>(task: () => Promise<T>) => Promise<T> {
-  let queue: Promise<unknown> = Promise.resolve();
+  const queue = createSerialQueue();
   return <T>(task: () => Promise<T>) => {
     const locks =
       typeof navigator === 'undefined'
         ? undefined
         : (navigator as { locks?: { request(name: string, run: () => Promise<T>): Promise<T> } }).locks;
-    const run = () => (locks ? locks.request(STORAGE_KEY, task) : task());
-    const next = queue.then(run, run);
-    queue = next.catch(() => undefined);
-    return next;
+    return queue.run(() => (locks ? locks.request(STORAGE_KEY, task) : task()));
   };
 }
 
-function parseEntries(raw: string | null): OpenCheckout[] {
-  if (raw === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (e): e is OpenCheckout =>
-        typeof e === 'object' &&
-        e !== null &&
-        typeof e.txRef === 'string' &&
-        typeof e.window === 'string' &&
-        typeof e.beat === 'number' &&
-        Array.isArray(e.bills) &&
-        e.bills.every((b: unknown) => typeof (b as OpenCheckoutBill)?.id === 'number'),
-    );
-  } catch {
-    return [];
-  }
-}
+const openCheckout: Schema<OpenCheckout> = shape({
+  txRef: text,
+  window: text,
+  beat: number,
+  bills: arrayOf(shape({ id: number, dueType: unchecked<string>() })),
+});
 
 export function createCheckoutLock({
   storage = AsyncStorage,
@@ -91,7 +77,7 @@ export function createCheckoutLock({
     entry.window === window ? beats.has(entry.txRef) : sharedWithOtherWindows && now() - entry.beat < checkoutLockTiming.staleMs;
 
   async function update(edit: (entries: OpenCheckout[]) => OpenCheckout[]): Promise<void> {
-    const entries = edit(parseEntries(await storage.getItem(STORAGE_KEY)).filter(live));
+    const entries = edit(readStoredList(await storage.getItem(STORAGE_KEY), openCheckout).filter(live));
     if (entries.length === 0) await storage.removeItem(STORAGE_KEY);
     else await storage.setItem(STORAGE_KEY, JSON.stringify(entries));
   }

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { JsonValue } from '../models/json';
 import { jsonTextForm } from '../models/json_read';
+import { boolean, integer, literal, oneOf, readStored, shape, text } from '../utils/schema';
+import { SerialQueue, createSerialQueue } from '../utils/serial_queue';
 
 // Keys live under a prefix of their own in the device store so that the cart
 // container's entries, which share the store, can never collide with them.
@@ -63,7 +65,16 @@ export const residentKeys = (Object.keys(keyOwners) as (keyof typeof keyOwners)[
 /** The keys whose entries hold a value of type V. */
 export type PrefKeyOf<V> = { [K in PrefKey]: PrefTypes[K] extends V ? K : never }[PrefKey];
 
+const storedSchema = oneOf(
+  shape({ t: literal('s'), v: text }),
+  shape({ t: literal('i'), v: integer }),
+  shape({ t: literal('b'), v: boolean }),
+);
+
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+
+// An entry we cannot read is treated as never written.
+const decodeStored = (raw: string | null): Stored | undefined => readStored(raw, storedSchema);
 
 export class PrefTypeError extends Error {
   constructor(key: string, wanted: string) {
@@ -81,7 +92,8 @@ export class PrefStore {
   private static opening: Promise<PrefStore> | undefined;
 
   private readonly values = new Map<string, Stored>();
-  private readonly pending = new Map<string, Promise<void>>();
+  /** Each key's writes, so that they reach the device in the order they were made. */
+  private readonly writes = new Map<string, SerialQueue>();
 
   private constructor() {}
 
@@ -106,7 +118,7 @@ export class PrefStore {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const entries = await AsyncStorage.multiGet(keys);
     for (const [fullKey, raw] of entries) {
-      const stored = raw === null ? undefined : decodeStored(raw);
+      const stored = decodeStored(raw);
       if (stored) store.values.set(fullKey.slice(PREFIX.length), stored);
     }
     return store;
@@ -147,10 +159,11 @@ export class PrefStore {
    * have reached it: another window of the same browser shares the device store.
    */
   async reload(key: PrefKey): Promise<void> {
-    await this.pending.get(key)?.catch(() => undefined);
+    const writes = this.queueOf(key);
+    await writes.settled();
     const raw = await AsyncStorage.getItem(PREFIX + key);
-    if (this.pending.has(key)) return;
-    const stored = raw === null ? undefined : decodeStored(raw);
+    if (writes.busy) return;
+    const stored = decodeStored(raw);
     if (stored) this.values.set(key, stored);
     else this.values.delete(key);
   }
@@ -169,29 +182,17 @@ export class PrefStore {
   }
 
   private enqueue(key: string, task: () => Promise<void>): Promise<void> {
-    const previous = this.pending.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(task);
-    this.pending.set(key, next);
-    const settle = () => {
-      if (this.pending.get(key) === next) this.pending.delete(key);
-    };
-    next.then(settle, settle);
-    return next;
+    return this.queueOf(key).run(task);
   }
-}
 
-function decodeStored(raw: string): Stored | undefined {
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { t, v } = parsed as { t?: unknown; v?: unknown };
-    if (t === 's' && typeof v === 'string') return { t, v };
-    if (t === 'i' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
-    if (t === 'b' && typeof v === 'boolean') return { t, v };
-  } catch {
-    // An entry we cannot read is treated as never written.
+  private queueOf(key: string): SerialQueue {
+    let queue = this.writes.get(key);
+    if (!queue) {
+      queue = createSerialQueue();
+      this.writes.set(key, queue);
+    }
+    return queue;
   }
-  return undefined;
 }
 
 /** Stores the text form of a decoded JSON value and completes when the device has it. */

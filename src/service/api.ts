@@ -2,7 +2,7 @@ import { config, isDevelopmentBuild } from '../config';
 import { decodeBody, utf8PieceDecoder } from '../utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
 import { isJsonObject } from '../models/json_read';
-import { PrefStore } from '../platform/shared_pref';
+import { Session } from '../models/session';
 import { isLoopback, originOf, urlParts } from '../utils/url';
 import { Platform } from 'react-native';
 
@@ -180,12 +180,23 @@ export function readEnvelope(body: string): { status: boolean; message: JsonValu
   return { status, message, head };
 }
 
+let sessionSource: () => Promise<Session | undefined> = () => Promise.resolve(undefined);
+
+/** Where requests read the signed-in resident; the session (state/session.ts) sets it as it loads. */
+export function setSessionSource(source: () => Promise<Session | undefined>): void {
+  sessionSource = source;
+}
+
+/** The signed-in resident; requests about them fail without one. */
+export async function requireSession(): Promise<Session> {
+  const session = await sessionSource();
+  if (session === undefined) throw new ApiError('No residence ID is stored');
+  return session;
+}
+
 /** The stored residence ID, sent to the backend as "residentID"; requests fail without it. */
 export async function requireResidenceID(): Promise<string> {
-  const store = await PrefStore.getInstance();
-  const id = store.getString('residenceID');
-  if (id === undefined) throw new ApiError('No residence ID is stored');
-  return id;
+  return (await requireSession()).residenceID;
 }
 
 /** A GET with its query: status 200 or the caller's failure, then the body decoded. */

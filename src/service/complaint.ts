@@ -1,6 +1,5 @@
 import { jsonTextForm } from '../models/json_read';
-import { PrefStore } from '../platform/shared_pref';
-import { AnswerDialogs, WriteAnswer, postWrite, requireResidenceID } from './api';
+import { AnswerDialogs, WriteAnswer, postWrite, requireResidenceID, requireSession } from './api';
 
 /** What the complaint request needs of the screen it runs for. */
 export interface ComplaintRequestScreen extends AnswerDialogs {
@@ -42,8 +41,7 @@ export const ACCOUNT_DELETION_SUBJECT = 'Account deletion request';
  * answer.
  */
 export async function requestAccountDeletion(): Promise<WriteAnswer> {
-  const residenceID = await requireResidenceID();
-  const email = (await PrefStore.getInstance()).getString('email') ?? 'null';
+  const { residenceID, email = 'null' } = await requireSession();
   return postComplaint(
     ACCOUNT_DELETION_SUBJECT,
     `Please delete my account and the personal data held about me. Residence ${residenceID}, ${email}.`,

@@ -1,7 +1,5 @@
 import { parseJson } from '../models/json';
 import { Stats } from '../models/stats';
-import { debugLog } from '../utils/log';
-import { PrefStore } from '../platform/shared_pref';
 import { firstElement, getResident } from './api';
 
 export function parseStats(bodyText: string): Stats {
@@ -9,17 +7,14 @@ export function parseStats(bodyText: string): Stats {
 }
 
 /**
- * The stored residence's figures. The number of outstanding bills is kept for
- * the drawer's badge; that write is not waited for, later reads see it at once.
+ * The stored residence's figures. The number of outstanding bills is handed to
+ * `keepCount` (the session keeps it for the drawer's badge) before the figures are read.
  */
-export async function getStats(): Promise<Stats> {
+export async function getStats(keepCount: (outstandings: number) => void = () => undefined): Promise<Stats> {
   const head = await getResident('stats.php', 'Unable to fetch stats data', (body) => firstElement(parseJson(body)));
   // The count is kept as soon as it reads as an integer, even when a figure
   // of the grid then cannot be shown: the request itself has succeeded.
   const outstandings = Stats.outstandingsOf(head);
-  const store = await PrefStore.getInstance();
-  store.setInt('outstandingsCount', outstandings).catch((error: unknown) => {
-    debugLog('Error saving the outstanding bill count: ', error);
-  });
+  keepCount(outstandings);
   return Stats.fromJson(head);
 }

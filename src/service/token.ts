@@ -1,7 +1,6 @@
 import { jsonTextForm } from '../models/json_read';
 import { Token, TokenForm } from '../models/token';
-import { AnswerDialogs, ApiError, getResident, postWrite, requireResidenceID } from './api';
-import { PrefStore } from '../platform/shared_pref';
+import { AnswerDialogs, ApiError, getResident, postWrite, requireSession } from './api';
 import { debugLog } from '../utils/log';
 import { yieldToEventLoop } from '../utils/yield';
 import { fullName } from '../utils/formatter';
@@ -32,11 +31,7 @@ export function parseTokens(body: string): Token[] {
  * dialog is up; after a "Success" dialog is closed the token list is opened.
  */
 export async function postToken(screen: TokenRequestScreen, form: TokenForm): Promise<void> {
-  const residenceID = await requireResidenceID();
-  const store = await PrefStore.getInstance();
-  const surname = store.getString('surname');
-  const firstname = store.getString('firstname');
-  const address = store.getString('address');
+  const { residenceID, surname, firstname, address } = await requireSession();
   if (surname === undefined || firstname === undefined || address === undefined) {
     throw new ApiError("The resident's name or address is not stored");
   }

@@ -1,7 +1,5 @@
 import { JsonDecodeError, JsonObject, parseJson } from '../models/json';
 import { isJsonObject, member, optText, reqText } from '../models/json_read';
-import { PrefKeyOf, PrefStore, markSignedIn, storeTextForm } from '../platform/shared_pref';
-import { debugLog } from '../utils/log';
 import { firstElement, getRequest, getResident, postRequest } from './api';
 
 // The resident's account: the estate's name shown before sign-in, the sign-in
@@ -80,92 +78,6 @@ export async function fetchSignInProfile(residentID: string): Promise<SignInProf
   const response = await getRequest('users.php', [['residentID', residentID]]);
   if (response.status !== 200) return undefined;
   return parseSignInProfile(response.body);
-}
-
-/** The entries the profile step writes, in the order it writes them, and the profile member each holds. */
-const PROFILE_ENTRIES = [
-  ['surname', 'Surname'],
-  ['firstname', 'FirstName'],
-  ['phone', 'PhoneNumber'],
-  ['email', 'Email'],
-  ['dob', 'DOB'],
-  ['address', 'EstateAddress'],
-  ['apartment', 'ApartmentInfo'],
-  ['zone', 'Zone'],
-] as const satisfies readonly (readonly [PrefKeyOf<string>, string])[];
-
-export type ProfileKey = (typeof PROFILE_ENTRIES)[number][0];
-
-export const PROFILE_KEYS: readonly ProfileKey[] = PROFILE_ENTRIES.map(([key]) => key);
-
-/**
- * The profile step: the residence's profile fetched and its entries written,
- * each value read as its write starts, with the given writes issued after
- * them and all waited for together. False when the backend gives no profile
- * or anything fails (logged).
- */
-async function fetchAndStoreProfile(residenceID: string, after: () => Promise<void>[] = () => []): Promise<boolean> {
-  try {
-    const fetched = await fetchSignInProfile(residenceID);
-    if (fetched === undefined) return false;
-    const { profile, dob } = fetched;
-    await Promise.all([
-      ...PROFILE_ENTRIES.map(([key, name]) =>
-        storeTextForm(key, (name === 'DOB' ? member(dob, 'date') : member(profile, name)) ?? null),
-      ),
-      ...after(),
-    ]);
-    return true;
-  } catch (error) {
-    debugLog('Error fetching user profile: ', error);
-    return false;
-  }
-}
-
-/**
- * What a successful sign-in leaves on the device: this residence's ID and
- * profile, and nothing of a resident who signed in before (sign-out keeps
- * their entries). When the profile cannot be had, the residence ID is kept
- * all the same, so that every screen can ask for its data, and the profile's
- * entries are cleared; the screens that need them ask for the profile again
- * (`ensureStoredProfile`).
- */
-export async function storeSignIn(residenceID: string): Promise<void> {
-  const store = await PrefStore.getInstance();
-  // The drawer's badge would show another residence's count until the dashboard's first answer.
-  if (store.getString('residenceID') !== residenceID) {
-    await store.remove('outstandingsCount').catch((error: unknown) => debugLog('Error fetching user profile: ', error));
-  }
-  const stored = await fetchAndStoreProfile(residenceID, () => [storeTextForm('residenceID', residenceID), markSignedIn()]);
-  if (stored) return;
-  await Promise.all([
-    ...PROFILE_KEYS.map((key) => store.remove(key)),
-    store.setString('residenceID', residenceID),
-    markSignedIn(),
-  ]);
-}
-
-let profileRun: Promise<void> | undefined;
-
-/**
- * Runs the profile step again when the sign-in could not store the profile:
- * when a residence is stored and any of the given entries is not. One run at
- * a time; a failure is logged and leaves the entries absent.
- */
-export function ensureStoredProfile(keys: readonly ProfileKey[] = PROFILE_KEYS): Promise<void> {
-  if (profileRun) return profileRun;
-  const run = async () => {
-    const store = await PrefStore.getInstance();
-    const residenceID = store.getString('residenceID');
-    if (residenceID === undefined || keys.every((key) => store.getString(key) !== undefined)) return;
-    await fetchAndStoreProfile(residenceID);
-  };
-  profileRun = run()
-    .catch((error: unknown) => debugLog('Error fetching user profile: ', error))
-    .finally(() => {
-      profileRun = undefined;
-    });
-  return profileRun;
 }
 
 /**

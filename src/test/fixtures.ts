@@ -10,3 +10,15 @@ export const PROFILE = {
   ApartmentInfo: 'Block B, Flat 7',
   Zone: 'North',
 };
+
+/** The preference entries sign-in keeps of PROFILE. */
+export const STORED_PROFILE = {
+  surname: 'Okafor',
+  firstname: 'Adaeze',
+  phone: '08031234567',
+  email: 'ada.okafor@example.com',
+  dob: '1988-04-12 00:00:00.000000',
+  address: '7 Larchmere Close',
+  apartment: 'Block B, Flat 7',
+  zone: 'North',
+};

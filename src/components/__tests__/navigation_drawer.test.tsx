@@ -51,12 +51,17 @@ describe('getProfile', () => {
     ['14 characters but 21 code units: the surname alone', 'Okafor', '😀😀😀😀😀😀😀', 'Okafor'],
     ['a stored "null" surname shows as such', 'null', 'Adaeze', 'null Adaeze'],
   ])('%s', async (_label, surname, firstname, shown) => {
-    await seedPrefs({ surname, firstname, outstandingsCount: 0 });
+    await seedPrefs({ residenceID: 'R1', surname, firstname, outstandingsCount: 0 });
     expect(await getProfile()).toEqual({ displayName: shown, outstandingsCount: 0 });
   });
 
   it.each(['surname', 'firstname', 'outstandingsCount'] as const)('gives nothing when "%s" is missing', async (missing) => {
-    const entries: Partial<PrefTypes> = { surname: 'Okafor', firstname: 'Adaeze', outstandingsCount: 3 };
+    const entries: Partial<PrefTypes> = {
+      residenceID: 'R1',
+      surname: 'Okafor',
+      firstname: 'Adaeze',
+      outstandingsCount: 3,
+    };
     delete entries[missing];
     await seedPrefs(entries);
     expect(await getProfile()).toBeUndefined();

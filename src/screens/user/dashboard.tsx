@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../components/icons';
 import { useAppNavigator } from '../../route/navigation';
 import { Routes } from '../../route/routes';
 import { Stats } from '../../models/stats';
-import { getStats } from '../../service/stats';
+import { getStatsKeepingCount } from '../../state/session';
 import { AsyncContent, useLatestRequest } from '../../components/async_content';
 import { IconButton } from '../../components/buttons';
 import { useCustomAppBar } from '../../components/custom_app_bar';
@@ -93,7 +93,7 @@ export function DashboardScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // Started once per opening; the title arriving later must not send another.
-  const { outcome, refresh, refreshing } = useLatestRequest(getStats, 'Error fetching stats: ');
+  const { outcome, refresh, refreshing } = useLatestRequest(getStatsKeepingCount, 'Error fetching stats: ');
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

@@ -3,10 +3,10 @@ import { saveFile } from '../../platform/save_file';
 import { requireResidenceID } from '../../service/api';
 import { requestAccountDeletion } from '../../service/complaint';
 import { fetchBackendParts, myDataDocument, myDataFileName } from '../../service/my_data';
-import { readSavedPasses } from '../../service/saved_passes';
-import { signOut } from '../../service/session';
+import { readSavedPasses } from '../../state/saved_passes';
+import { signOut } from '../../state/session';
 import { debugLog } from '../../utils/log';
-import { AwaitingStore, prefAwaitingStore } from './payment/kept_payments';
+import { AwaitingStore, prefAwaitingStore } from '../../state/kept_payments';
 import { awaitingPaymentsText } from '../../models/awaiting_payment';
 
 // The resident's own data from the profile: a copy of it, and a request to

@@ -3,7 +3,7 @@ import { Routes } from '../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '../../../test/render';
 import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
 import * as log from '../../../utils/log';
-import { PROFILE } from '../../../test/fixtures';
+import { PROFILE, STORED_PROFILE } from '../../../test/fixtures';
 
 const accepted = () => json([{ status: true, message: 'Login successful', user: { ResidenceID: 'LCE/B07/014' } }]);
 const profileReply = (profile: unknown = PROFILE) => json([{ status: true, profile }]);
@@ -226,18 +226,7 @@ describe('profile step', () => {
     expect(screen.queryByText('Resident App')).toBeNull();
     const profileGet = requests.find((r) => r.method === 'GET' && r.url.includes('users.php'));
     expect(profileGet?.url).toBe('http://127.0.0.1:8080/api/users.php?residentID=LCE%2FB07%2F014');
-    expect(storedEntries(store)).toEqual({
-      surname: 'Okafor',
-      firstname: 'Adaeze',
-      phone: '08031234567',
-      email: 'ada.okafor@example.com',
-      dob: '1988-04-12 00:00:00.000000',
-      address: '7 Larchmere Close',
-      apartment: 'Block B, Flat 7',
-      zone: 'North',
-      residenceID: 'LCE/B07/014',
-      isLoggedIn: true,
-    });
+    expect(storedEntries(store)).toEqual({ ...STORED_PROFILE, residenceID: 'LCE/B07/014', isLoggedIn: true });
   });
 
   it('issues the ten writes in order and moves on only when all have completed', async () => {

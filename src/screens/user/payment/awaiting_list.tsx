@@ -6,7 +6,7 @@ import { formatCurrency } from '../../../utils/formatter';
 import { minorToAmount } from '../../../utils/money';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
-import { IF_CHARGED_TEXT } from './payment_flow';
+import { IF_CHARGED_TEXT } from '../../../state/payment_flow';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];

@@ -6,7 +6,6 @@ import { CheckoutHost } from '../../../components/checkout_view';
 import { AppNavigator, useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { fetchOutstandings } from '../../../service/outstanding';
-import { ensureStoredProfile } from '../../../service/user';
 import { AsyncContent, useLatestRequest } from '../../../components/async_content';
 import { IconButton } from '../../../components/buttons';
 import { CheckBox } from '../../../components/check_box';
@@ -14,28 +13,23 @@ import { useCustomAppBar } from '../../../components/custom_app_bar';
 import { displayName } from '../../../utils/formatter';
 import { debugLog } from '../../../utils/log';
 import { showConfirmDialog, showMessageDialog } from '../../../components/message_dialog';
-import { PrefStore } from '../../../platform/shared_pref';
 import { typeSizes } from '../../../utils/theme';
 import { themedStyles } from '../../../components/theme';
 import { keyByIndex } from '../../../utils/lists';
-import { isTicked, payableFromRecord } from './selection';
+import { isTicked, payableFromRecord } from '../../../state/selection';
 import { AwaitingList } from './awaiting_list';
 import { BillRow, PayBar } from './outstanding_parts';
-import { awaitingBillIds } from './kept_payments';
-import { Payer, PaymentScreenPort, usePaymentFlow } from './payment_flow';
+import { awaitingBillIds } from '../../../state/kept_payments';
+import { Payer, PaymentScreenPort, usePaymentFlow } from '../../../state/payment_flow';
+import { currentSession, ensureStoredProfile } from '../../../state/session';
 
 const subscribeCart = (listener: () => void) => cart.subscribe(listener);
 const cartTotalMinor = () => cart.totalMinor();
 
-// The checkout's customer, read from the store (not the backend's profile); empty unless every entry is there.
+// The checkout's customer, read from the session (not the backend's profile); empty unless every entry is there.
 async function getProfile(): Promise<Payer | undefined> {
   await ensureStoredProfile(['surname', 'firstname', 'email', 'phone']);
-  const store = await PrefStore.getInstance();
-  const surname = store.getString('surname');
-  const firstname = store.getString('firstname');
-  const email = store.getString('email');
-  const phone = store.getString('phone');
-  const residenceID = store.getString('residenceID');
+  const { surname, firstname, email, phone, residenceID } = (await currentSession()) ?? {};
   if (
     surname === undefined ||
     firstname === undefined ||

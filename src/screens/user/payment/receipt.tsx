@@ -3,6 +3,7 @@ import { Platform, ScrollView, Text, View } from 'react-native';
 import { Payment } from '../../../models/payment';
 import { shareText } from '../../../platform/share';
 import { PrefStore } from '../../../platform/shared_pref';
+import { currentSession } from '../../../state/session';
 import { installPrintStyle, printReceipt } from '../../../platform/print';
 import type { RouteScreenProps, Routes } from '../../../route/routes';
 import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
@@ -27,14 +28,14 @@ function useReceiptHolder(): ReceiptHolder | undefined {
   const [holder, setHolder] = useState<ReceiptHolder | undefined>(undefined);
   useEffect(() => {
     const controller = new AbortController();
-    PrefStore.getInstance()
-      .then((store) => {
+    Promise.all([PrefStore.getInstance(), currentSession()])
+      .then(([store, session]) => {
         if (controller.signal.aborted) return;
         setHolder({
           estateName: store.getString('appName'),
-          surname: store.getString('surname'),
-          firstname: store.getString('firstname'),
-          address: store.getString('address'),
+          surname: session?.surname,
+          firstname: session?.firstname,
+          address: session?.address,
         });
       })
       .catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { TokenForm } from '../../../models/token';
 import { useAppNavigator } from '../../../route/navigation';
 import { RouteScreenProps, Routes } from '../../../route/routes';
 import { postToken } from '../../../service/token';
-import { ensureStoredProfile } from '../../../service/user';
+import { ensureStoredProfile } from '../../../state/session';
 import { FormNotice, NOT_CONFIRMED_TEXT } from '../../../components/form_notice';
 import { FormRules, useSubmit } from '../../../components/use_submit';
 import { PrimaryButton } from '../../../components/buttons';

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Token } from '../../../models/token';
 import { fetchTokens } from '../../../service/token';
-import { SavedPasses, readSavedPasses, savePasses } from '../../../service/saved_passes';
+import { SavedPasses, readSavedPasses, savePasses } from '../../../state/saved_passes';
 import { useAppNavigator } from '../../../route/navigation';
 import { Routes } from '../../../route/routes';
 import { AsyncContent, CenteredText, useLatestRequest } from '../../../components/async_content';

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { timeUuid } from '../../../platform/uuid';
-import { Outstanding } from '../../../models/outstanding';
-import { jsonTextForm } from '../../../models/json_read';
-import { AwaitingPayment } from '../../../models/awaiting_payment';
-import { CartView } from '../../../platform/cart';
-import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from '../../../service/checkout_request';
-import { checkout } from '../../../components/checkout';
-import { CheckoutLock, checkoutLock } from '../../../platform/checkout_lock';
-import { fetchOutstandings } from '../../../service/outstanding';
-import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../../../service/payment';
-import { debugLog } from '../../../utils/log';
-import { amountText } from '../../../utils/money';
-import { Store, createStore } from '../../../utils/store';
-import { useStore } from '../../../components/use_store';
+import { timeUuid } from '../platform/uuid';
+import { Outstanding } from '../models/outstanding';
+import { jsonTextForm } from '../models/json_read';
+import { AwaitingPayment } from '../models/awaiting_payment';
+import { CartView } from '../platform/cart';
+import { buildCheckoutRequest, CheckoutCustomer, CheckoutRequest, CheckoutResult } from './checkout_request';
+import { checkout } from './checkout';
+import { CheckoutLock, checkoutLock } from '../platform/checkout_lock';
+import { fetchOutstandings } from '../service/outstanding';
+import { PaymentAnswer, paymentRecordBody, postPaymentBody } from '../service/payment';
+import { debugLog } from '../utils/log';
+import { amountText } from '../utils/money';
+import { createSerialQueue } from '../utils/serial_queue';
+import { Store, createStore } from '../utils/store';
+import { useStore } from './use_store';
 import { AwaitingStore, awaitingBillIds, prefAwaitingStore, unconfirmedFor } from './kept_payments';
 import {
   PayableBill,
@@ -169,8 +170,13 @@ export const defaultPaymentFlowDeps: PaymentFlowDeps = {
   lock: checkoutLock,
 };
 
-// Every flow's changes to the device's list, one after the other.
-let storeQueue: Promise<unknown> = Promise.resolve();
+// One change of the kept payments at a time, across every flow: each reads the list the last one wrote.
+let storeWrites = createSerialQueue();
+
+/** Forgets the writes under way, as a restart of the app would. */
+export function resetPaymentFlowState(): void {
+  storeWrites = createSerialQueue();
+}
 
 export class PaymentFlow {
   /** The ticked bills: the one record of them, which the cart shows. */
@@ -252,10 +258,8 @@ export class PaymentFlow {
       }
       await this.deps.store.write(owner, change(stored));
     };
-    const write = storeQueue.then(run, run);
-    storeQueue = write.catch(() => undefined);
     try {
-      await write;
+      await storeWrites.run(run);
     } catch (error) {
       debugLog('Error keeping payments awaiting recording: ', error);
     }

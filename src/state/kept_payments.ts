@@ -1,5 +1,6 @@
-import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../../../models/awaiting_payment';
-import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
+import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../models/awaiting_payment';
+import { PrefKeyOf, PrefStore } from '../platform/shared_pref';
+import { currentSession } from './session';
 
 // The payments the gateway has taken and the estate has not yet recorded, as
 // the device keeps them: one list per resident.
@@ -18,8 +19,7 @@ const awaitingKey = (owner: string): PrefKeyOf<string> => `awaitingRecording:${o
 /** The device's preference store, one entry per resident. */
 export const prefAwaitingStore: AwaitingStore = {
   async owner() {
-    const store = await PrefStore.getInstance();
-    return store.getString('residenceID') ?? '';
+    return (await currentSession())?.residenceID ?? '';
   },
   async read(owner) {
     const store = await PrefStore.getInstance();

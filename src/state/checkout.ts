@@ -11,7 +11,7 @@ import {
   UNSAFE_PAGE_NOTICE,
   initCheckout,
   readRedirectOutcome,
-} from '../service/checkout_request';
+} from './checkout_request';
 
 // The one checkout that runs at a time and the hosts that may show it: the
 // host mounted last shows the session; the others show nothing.
@@ -71,6 +71,14 @@ async function failWithNotice(notice: string): Promise<CheckoutResult> {
 }
 
 let running = false;
+
+/** Forgets the hosts, the session shown and the running checkout, as a restart of the app would. */
+export function resetCheckoutState(): void {
+  running = false;
+  nextSessionId = 1;
+  if (hosts.getSnapshot().length > 0) hosts.set([]);
+  if (hostState.getSnapshot().session !== undefined || hostState.getSnapshot().notice !== undefined) hostState.set({});
+}
 
 /**
  * Runs one hosted checkout and yields exactly one result. Only one checkout

@@ -1,9 +1,9 @@
-import { AwaitingPayment } from '../../../../models/awaiting_payment';
-import { CheckoutResult } from '../../../../service/checkout_request';
-import { PaymentAnswer } from '../../../../service/payment';
-import { seedPrefs } from '../../../../test/render';
-import { PrefStore } from '../../../../platform/shared_pref';
-import { Outstanding } from '../../../../models/outstanding';
+import { AwaitingPayment } from '../../models/awaiting_payment';
+import { CheckoutResult } from '../checkout_request';
+import { PaymentAnswer } from '../../service/payment';
+import { seedPrefs } from '../../test/render';
+import { PrefStore } from '../../platform/shared_pref';
+import { Outstanding } from '../../models/outstanding';
 import {
   IN_PROGRESS_MESSAGE,
   PaymentEvent,

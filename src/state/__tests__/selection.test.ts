@@ -1,8 +1,8 @@
-import { JsonDecodeError } from '../../../../models/json';
-import { parseOutstandings } from '../../../../service/outstanding';
-import { Outstanding } from '../../../../models/outstanding';
-import { Cart } from '../../../../platform/cart';
-import { createStore } from '../../../../utils/store';
+import { JsonDecodeError } from '../../models/json';
+import { parseOutstandings } from '../../service/outstanding';
+import { Outstanding } from '../../models/outstanding';
+import { Cart } from '../../platform/cart';
+import { createStore } from '../../utils/store';
 import {
   PayableBill,
   TickedBills,

@@ -9,11 +9,11 @@ import {
   isSecurePage,
   readInitAnswer,
   readRedirectOutcome,
-} from '../../service/checkout_request';
+} from '../checkout_request';
 import { checkout, checkoutTiming } from '../checkout';
 import { isRedirect } from '../../utils/url';
-import { CheckoutHost } from '../checkout_view.native';
-import { checkoutHostAdapter as webAdapter } from '../checkout_view.web';
+import { CheckoutHost } from '../../components/checkout_view.native';
+import { checkoutHostAdapter as webAdapter } from '../../components/checkout_view.web';
 import { json, mockFetch } from '../../test/render';
 
 // The web view stands in as a plain view that keeps its props for the test to drive.
@@ -335,7 +335,9 @@ describe('checkout on a phone', () => {
 describe('checkout on the web', () => {
   // The frame's address as the browser would give it; a function so a cross-origin page can throw.
   let frameAddress: () => string;
-  const { CheckoutHost: WebCheckoutHost } = jest.requireActual('../checkout_view.web') as typeof import('../checkout_view.web');
+  const { CheckoutHost: WebCheckoutHost } = jest.requireActual(
+    '../../components/checkout_view.web',
+  ) as typeof import('../../components/checkout_view.web');
 
   beforeEach(() => {
     frameAddress = () => 'about:blank';

@@ -1,7 +1,7 @@
 import { config, isDevelopmentBuild } from '../config';
 import { isJsonObject, member } from '../models/json_read';
 import { parseJson } from '../models/json';
-import { postForeign } from './api';
+import { postForeign } from '../service/api';
 import { debugLog } from '../utils/log';
 import { isLoopback, queryParams, urlParts } from '../utils/url';
 

@@ -2,6 +2,7 @@ import { parseJson } from '../models/json';
 import { decodeList, isJsonObject } from '../models/json_read';
 import { Token } from '../models/token';
 import { PrefStore } from '../platform/shared_pref';
+import { currentSession } from './session';
 import { yieldToEventLoop } from '../utils/yield';
 
 // The one thing the app keeps of a list it fetched: the newest passes of the
@@ -63,9 +64,9 @@ export async function newestPasses(tokens: readonly Token[], limit: number = SAV
 
 /** Replaces what is kept with the newest passes of the list just received for the signed-in residence. */
 export async function savePasses(tokens: readonly Token[], at: Date = new Date()): Promise<void> {
-  const store = await PrefStore.getInstance();
-  const residenceID = store.getString('residenceID');
+  const residenceID = (await currentSession())?.residenceID;
   if (residenceID === undefined) return;
+  const store = await PrefStore.getInstance();
   const newest = await newestPasses(tokens);
   // Picking them takes a few tasks: a sign-out (or another resident's sign-in) in between keeps nothing.
   if (store.getBool('isLoggedIn') !== true || store.getString('residenceID') !== residenceID) return;
@@ -75,8 +76,8 @@ export async function savePasses(tokens: readonly Token[], at: Date = new Date()
 
 /** The kept list, when it belongs to the residence signed in now. */
 export async function readSavedPasses(): Promise<SavedPasses | undefined> {
+  const residenceID = (await currentSession())?.residenceID;
   const store = await PrefStore.getInstance();
-  const residenceID = store.getString('residenceID');
   const raw = store.getString('savedPasses');
   if (residenceID === undefined || raw === undefined) return undefined;
   const kept = parseJson(raw);
