@@ -25,11 +25,14 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
  */
 const ALLOWED_USAGE_DESCRIPTIONS = new Set();
 
-/** The permissions the README's "Android permissions" table lists, by name. */
-export function readmePermissions(readme) {
-  const start = readme.search(/^#+ Android permissions$/m);
-  if (start < 0) throw new Error('README.md has no "Android permissions" section');
-  const section = readme.slice(start).split(/\n(?=#)/)[0];
+/** Where the Android permissions are listed, each with its reason. */
+const PERMISSIONS_DOC = 'docs/deployment.md';
+
+/** The permissions the "Android permissions" table of PERMISSIONS_DOC lists, by name. */
+export function listedPermissions(doc) {
+  const start = doc.search(/^#+ Android permissions$/m);
+  if (start < 0) throw new Error(`${PERMISSIONS_DOC} has no "Android permissions" section`);
+  const section = doc.slice(start).split(/\n(?=#)/)[0];
   return [...section.matchAll(/^\|\s*`([^`]+)`\s*\|/gm)].map((m) => m[1]);
 }
 
@@ -93,14 +96,14 @@ export function infoPlistFaults(info) {
   return faults;
 }
 
-/** The faults of the generated projects under `dir`, against the README's permissions. */
+/** The faults of the generated projects under `dir`, against the documented permissions. */
 export function projectFaults(dir, allowedPermissions) {
   const faults = [];
   const main = path.join(dir, 'android', 'app', 'src', 'main');
   const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
   for (const permission of manifestPermissions(manifest)) {
     if (!allowedPermissions.includes(permission)) {
-      faults.push(`AndroidManifest: ${permission} is not in the README's list of Android permissions`);
+      faults.push(`AndroidManifest: ${permission} is not in the list of Android permissions in ${PERMISSIONS_DOC}`);
     }
   }
   const networkConfigPath = path.join(main, 'res', 'xml', 'network_security_config.xml');
@@ -139,14 +142,14 @@ export function checkNativeProjects({ editConfig } = {}) {
       throw new Error(`expo prebuild failed (exit ${result.status}):\n${result.stdout}${result.stderr}`);
     }
     const warnings = `${result.stdout}${result.stderr}`.split('\n').filter((line) => /Install expo-system-ui/.test(line));
-    return [...warnings.map((w) => `prebuild: ${w.replace(/^»\s*/, '').trim()}`), ...projectFaults(dir, permissionsInReadme())];
+    return [...warnings.map((w) => `prebuild: ${w.replace(/^»\s*/, '').trim()}`), ...projectFaults(dir, documentedPermissions())];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-export function permissionsInReadme() {
-  return readmePermissions(readFileSync(path.join(root, 'README.md'), 'utf8'));
+export function documentedPermissions() {
+  return listedPermissions(readFileSync(path.join(root, PERMISSIONS_DOC), 'utf8'));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

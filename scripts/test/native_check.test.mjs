@@ -5,11 +5,11 @@ import {
   checkNativeProjects,
   infoPlistFaults,
   manifestPermissions,
-  readmePermissions,
+  listedPermissions,
 } from '../native-check.mjs';
 
 describe('the generated native projects', () => {
-  test('ask for nothing beyond the README list', () => {
+  test('ask for nothing beyond the documented list', () => {
     assert.deepEqual(checkNativeProjects(), []);
   });
 
@@ -21,7 +21,7 @@ describe('the generated native projects', () => {
       },
     });
     assert.deepEqual(faults, [
-      "AndroidManifest: android.permission.CAMERA is not in the README's list of Android permissions",
+      'AndroidManifest: android.permission.CAMERA is not in the list of Android permissions in docs/deployment.md',
       'Info.plist: NSCameraUsageDescription, for a capability the app does not use',
     ]);
   });
@@ -36,10 +36,10 @@ test('the permissions of a manifest leave out the ones it removes', () => {
   assert.deepEqual(manifestPermissions(manifest), ['android.permission.INTERNET', 'android.permission.CAMERA']);
 });
 
-test('the README list is read from its own section only', () => {
-  const readme =
+test('the documented list is read from its own section only', () => {
+  const doc =
     '## A\n| `x.NOT_THIS` | no |\n### Android permissions\n\n| Permission | Why |\n|---|---|\n| `a.B` | b |\n| `c.D` | d |\n\n## Next\n| `e.F` | f |\n';
-  assert.deepEqual(readmePermissions(readme), ['a.B', 'c.D']);
+  assert.deepEqual(listedPermissions(doc), ['a.B', 'c.D']);
 });
 
 describe('cleartext in a release build', () => {
