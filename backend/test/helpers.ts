@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp, type BuildOptions } from '../src/app';
 import { openDatabase, type Db, type Engine } from '../src/db';
 import { migrate } from '../src/migrations';
@@ -308,4 +309,58 @@ export async function chargeAtSandbox(
     if (ended.statusCode !== 302) throw new Error(`the sandbox did not end the checkout: ${ended.statusCode}`);
   }
   return txRef;
+}
+
+export interface RunningBackend {
+  child: ChildProcess;
+  origin: string;
+  firstLine: string;
+}
+
+/**
+ * Starts the backend's CLI on a free port and resolves once it prints its ready line, which must be
+ * the first line it prints. Empty settings stand for unset ones, so the machine's own cannot leak in.
+ */
+export function startBackend(args: string[]): Promise<RunningBackend> {
+  const env = {
+    ...process.env,
+    HOST: '',
+    PORT: '',
+    DB_PATH: '',
+    DATABASE_URL: '',
+    WORKERS: '',
+    STATIC_DIR: '',
+    SANDBOX_BASE_URL: '',
+  };
+  const server = resolve(__dirname, '..', 'src', 'server.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', server, '--port', '0', ...args], {
+    cwd: resolve(__dirname, '..', '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!out.includes('\n')) return;
+      const line = out.split('\n')[0]!;
+      const match = /^Backend listening on (http:\/\/127\.0\.0\.1:\d+)(?: \(\d+ processes\))?$/.exec(line);
+      if (match) resolvePromise({ child, origin: match[1]!, firstLine: line });
+      else {
+        child.kill('SIGTERM');
+        reject(new Error(`unexpected output: ${out}${err}`));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}${err}`)));
+  });
+}
+
+export function stopBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGTERM');
+  });
 }

@@ -1,46 +1,32 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
-import { count, ENGINE, HARNESS, JSON_UTF8, run, SANDBOX_KEY, sharedTestDbs } from './helpers';
+import {
+  count,
+  ENGINE,
+  HARNESS,
+  JSON_UTF8,
+  run,
+  SANDBOX_KEY,
+  sharedTestDbs,
+  startBackend,
+  stopBackend,
+  type RunningBackend,
+} from './helpers';
 
 // Several backend processes on one database, as behind a proxy: on the suite's engine (a SQLite
 // file, or the test PostgreSQL server), each process its own pool, own kept lists, own clock.
 
-const SERVER = resolve(__dirname, '..', 'src', 'server.ts');
 const PROCESSES = 4;
 
-interface Server {
-  child: ChildProcess;
-  origin: string;
-}
+type Server = RunningBackend;
 
 function startServer(db: string, extra: string[] = []): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER, '--port', '0', '--db', db, ...extra], {
-    cwd: resolve(__dirname, '..', '..'),
-    env: { ...process.env, DATABASE_URL: '', DB_PATH: '', WORKERS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^Backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolvePromise({ child, origin: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}${err}`)));
-  });
+  return startBackend(['--db', db, ...extra]);
 }
 
 function stopServer({ child }: Server): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    child.once('exit', () => resolvePromise());
-    child.kill('SIGTERM');
-  });
+  return stopBackend(child);
 }
 
 async function send(origin: string, path: string, body?: unknown, cookie?: string) {

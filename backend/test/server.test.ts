@@ -1,61 +1,16 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { after, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID } from '../src/seed';
-import { HARNESS } from './helpers';
+import { HARNESS, startBackend as start, stopBackend as stop } from './helpers';
 
 const SERVER = resolve(__dirname, '..', 'src', 'server.ts');
 const work = mkdtempSync(join(tmpdir(), 'estate-cli-'));
 after(() => rmSync(work, { recursive: true, force: true }));
-
-/** Starts the CLI and resolves with its origin once it prints the ready line. */
-function start(args: string[]): Promise<{ child: ChildProcess; origin: string; firstLine: string }> {
-  // Empty values must fall back to the defaults, like unset ones.
-  const env = {
-    ...process.env,
-    HOST: '',
-    PORT: '',
-    DB_PATH: '',
-    DATABASE_URL: '',
-    WORKERS: '',
-    STATIC_DIR: '',
-    SANDBOX_BASE_URL: '',
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER, '--port', '0', ...args], {
-    cwd: resolve(__dirname, '..', '..'),
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0]!;
-      const match = /^Backend listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-      if (out.includes('\n')) {
-        if (match) resolvePromise({ child, origin: match[1]!, firstLine: line });
-        else {
-          child.kill('SIGTERM');
-          reject(new Error(`unexpected output: ${out}${err}`));
-        }
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolvePromise) => {
-    child.once('exit', () => resolvePromise());
-    child.kill('SIGTERM');
-  });
-}
 
 async function signIn(origin: string): Promise<string> {
   const r = await fetch(`${origin}/api/users.php`, {
