@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Routes } from '../../../route/routes';
 import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
-import { PROFILE } from '../../../test/fixtures';
+import { PROFILE, STORED_PROFILE } from '../../../test/fixtures';
 import { wireToken } from '../token/__tests__/token_fixtures';
 import { saveFile } from '../../../platform/save_file';
 import { appBarTitle } from '../../../test/app_bar';
@@ -18,14 +18,7 @@ const KEPT_PAYMENT = { txRef: 'HRT-1', amountMinor: 1500000, bills: [{ id: 7, du
 const savedPass = Token.fromJson(wireToken()).toJson();
 const RESIDENT = {
   residenceID: ID,
-  surname: 'Okafor',
-  firstname: 'Adaeze',
-  phone: '08031234567',
-  email: 'ada.okafor@example.com',
-  dob: '1988-04-12 00:00:00.000000',
-  address: '7 Larchmere Close',
-  apartment: 'Block B, Flat 7',
-  zone: 'North',
+  ...STORED_PROFILE,
   outstandingsCount: 1,
   isLoggedIn: true,
   appName: 'Larchmere Court',
