@@ -3,7 +3,12 @@
 // of what the app costs next to its reference, min / median / max over
 // interleaved runs. A benchmark, not a test: nothing here passes or fails.
 //
-//   node scripts/bench.mjs [--runs N]      (default 5)
+//   node scripts/bench.mjs [--runs N] [--only GROUPS]      (default 5 runs, every group)
+//
+// --only takes a comma-separated list of the table's groups, to measure a few
+// rows faster while working on them: bundle, lighthouse, handover, list,
+// decode, cold, signin, backend (`--only signin,list`). The sign-in is made
+// by every group that needs a signed-in page (bundle, list, signin).
 //
 // Ports 8197 (this app), 8198 (the blank app) and 8199 (the browser
 // Lighthouse drives), or BENCH_APP_PORT, BENCH_BLANK_PORT and
@@ -30,6 +35,13 @@ process.chdir(root);
 
 const argRuns = process.argv.indexOf('--runs');
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5;
+const GROUPS = ['bundle', 'lighthouse', 'handover', 'list', 'decode', 'cold', 'signin', 'backend'];
+const argOnly = process.argv.indexOf('--only');
+const ONLY = argOnly > 0 ? new Set(process.argv[argOnly + 1]?.split(',')) : new Set(GROUPS);
+for (const group of ONLY) if (!GROUPS.includes(group)) throw new Error(`--only: no group "${group}" (${GROUPS.join(', ')})`);
+const has = (group) => ONLY.has(group);
+/** The rows of a group that was measured. */
+const when = (group, rows) => (has(group) ? rows() : []);
 const APP_PORT = Number(process.env.BENCH_APP_PORT || 8197);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT || 8198);
 const LIGHTHOUSE_PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT || 8199);
@@ -534,8 +546,8 @@ async function scriptsLoaded(page) {
   );
 }
 
-/** Signs in (press → dashboard figures), then opens the token list at each size. */
-async function signInAndLists(browser, sizes) {
+/** Signs in (press → dashboard figures), then opens the token list at each size, and on the slow CPU and link when `slow`. */
+async function signInAndLists(browser, sizes, { slow = true } = {}) {
   await seedTokens(0);
   const { context, page } = await newPage(browser);
   try {
@@ -591,6 +603,7 @@ async function signInAndLists(browser, sizes) {
       await backToDashboard(page);
     }
 
+    if (!slow) return out;
     // The same opening of 10,000 tokens on a CPU four times slower.
     await seedTokens(10000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -776,16 +789,19 @@ const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}×`;
 
 async function main() {
   log(`${os.cpus().length} cores, ${RUNS} runs`);
-  log('building the blank app and this app');
-  const blank = buildBlank();
-  const stack = buildStackFloor();
+  log(`groups: ${[...ONLY].join(', ')}`);
+  const needsBlank = has('bundle') || has('lighthouse') || has('cold');
+  const signs = has('bundle') || has('list') || has('signin');
+  log(needsBlank ? 'building the blank app, the stack floor and this app' : 'building this app');
+  const blank = needsBlank ? buildBlank() : undefined;
+  const stack = has('bundle') ? buildStackFloor() : undefined;
   const appDist = buildApp();
-  const blankSize = exportSizes(blank.dist);
-  const stackSize = exportSizes(stack.dist);
+  const blankSize = blank && exportSizes(blank.dist);
+  const stackSize = stack && exportSizes(stack.dist);
   const appSize = exportSizes(appDist);
 
   await startBackend(APP_PORT, appDist);
-  await startBackend(BLANK_PORT, blank.dist);
+  if (blank) await startBackend(BLANK_PORT, blank.dist);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...CHROMIUM_ARGS] });
 
   const r = {
@@ -804,41 +820,50 @@ async function main() {
   };
   let handover;
   let dashboardScripts = [];
-  const compressed = await answerEncoding();
+  const compressed = has('list') ? await answerEncoding() : undefined;
   for (const size of LIST_SIZES) r.lists[size] = [];
   let bodyBytes = 0;
   try {
-    handover = await splashHandover(browser);
+    if (has('handover')) handover = await splashHandover(browser);
     for (let run = 0; run < RUNS; run += 1) {
       log(`run ${run + 1} of ${RUNS}`);
       // Which of the two loads first alternates from run to run.
       const order = run % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-      for (const which of order) r[which].push(await coldLoad(browser, which));
-      for (const which of order) r.lighthouse[which].push(await lighthouseRun(which === 'app' ? APP_ORIGIN : BLANK_ORIGIN));
-      const sizes = run % 2 === 0 ? LIST_SIZES : [...LIST_SIZES].reverse();
-      const session = await signInAndLists(browser, sizes);
-      r.signIn.push(session.signIn);
-      r.roundTrips.push(session.roundTrips);
-      for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
-      r.slowCpu.push(session.slowCpu);
-      r.slowPhone.push(session.slowPhone);
-      r.firstOpen.push(session.firstOpen);
-      dashboardScripts = session.dashboardScripts;
-      const decode = await decodeTimes(9);
-      bodyBytes = decode.bytes;
-      for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
-      const load = await backendLoad();
-      r.tokensLoad.push(load.tokens);
-      r.statsLoad.push(load.stats);
+      if (has('cold')) for (const which of order) r[which].push(await coldLoad(browser, which));
+      if (has('lighthouse')) {
+        for (const which of order) r.lighthouse[which].push(await lighthouseRun(which === 'app' ? APP_ORIGIN : BLANK_ORIGIN));
+      }
+      if (signs) {
+        const sizes = !has('list') ? [] : run % 2 === 0 ? LIST_SIZES : [...LIST_SIZES].reverse();
+        const session = await signInAndLists(browser, sizes, { slow: has('list') });
+        r.signIn.push(session.signIn);
+        r.roundTrips.push(session.roundTrips);
+        dashboardScripts = session.dashboardScripts;
+        if (has('list')) {
+          for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
+          r.slowCpu.push(session.slowCpu);
+          r.slowPhone.push(session.slowPhone);
+          r.firstOpen.push(session.firstOpen);
+        }
+      }
+      if (has('decode')) {
+        const decode = await decodeTimes(9);
+        bodyBytes = decode.bytes;
+        for (const k of ['platform', 'ours', 'records']) r.decode[k].push(median(decode[k]));
+      }
+      if (has('backend')) {
+        const load = await backendLoad();
+        r.tokensLoad.push(load.tokens);
+        r.statsLoad.push(load.stats);
+      }
     }
   } finally {
     await browser.close();
     stopChildren();
-    rmSync(blank.dir, { recursive: true, force: true });
-    rmSync(stack.dir, { recursive: true, force: true });
+    for (const built of [blank, stack]) if (built) rmSync(built.dir, { recursive: true, force: true });
   }
   // Once, with nothing else running: its own backends, and PostgreSQL.
-  const engines = await measureEngines({ connections: LOAD.connections, seconds: LOAD.maxSeconds });
+  const engines = has('backend') ? await measureEngines({ connections: LOAD.connections, seconds: LOAD.maxSeconds }) : undefined;
 
   const list = (size, key) => r.lists[size].map((x) => x[key]);
   const flicks = (size) => r.lists[size].map((x) => x.flick);
@@ -871,194 +896,212 @@ async function main() {
     ),
   ];
   const rows = [
-    [
-      'web JS loaded before the splash, gzip',
-      kb(appSize.initialJsGzip),
-      `blank, same switches: ${kb(blankSize.initialJsGzip)}`,
-      sized(appSize.initialJsGzip, blankSize.initialJsGzip),
-    ],
-    [
-      `web JS fetched by the dashboard's figures, gzip (${new Set(dashboardScripts).size} files)`,
-      kb(dashboardJs),
-      `blank: ${kb(blankSize.allJsGzip)}`,
-      sized(dashboardJs, blankSize.allJsGzip),
-    ],
-    [
-      "the same vs the stack floor (the blank app with the native stack's two screens, one SVG icon, a text field and a pressable)",
-      kb(dashboardJs),
-      `stack floor: ${kb(stackSize.allJsGzip)}`,
-      sized(dashboardJs, stackSize.allJsGzip),
-    ],
-    [
-      "Lighthouse mobile, the app's start vs the blank app",
-      lhText('app'),
-      lhText('blank'),
-      `score ${ratio(lh('app', 'score'), lh('blank', 'score'))}, LCP ${ratio(lh('app', 'lcp'), lh('blank', 'lcp'))}, TBT ${ratio(lh('app', 'tbt'), lh('blank', 'tbt'))}`,
-    ],
-    [
-      `the splash drawn by the page before its code (${handover.appNodesBefore} app nodes then) vs the app's splash after it, ${handover.size} screenshots in .bench/`,
-      `${handover.differing} pixels differ`,
-      `of ${handover.pixels}`,
-      '—',
-    ],
-    [
-      `all web JS, gzip (${appSize.jsFiles} files)`,
-      kb(appSize.allJsGzip),
-      `blank: ${kb(blankSize.allJsGzip)}`,
-      sized(appSize.allJsGzip, blankSize.allJsGzip),
-    ],
-    [
-      `files in the web export (${appSize.fonts} fonts)`,
-      mb(appSize.exportBytes),
-      `blank: ${mb(blankSize.exportBytes)}`,
-      sized(appSize.exportBytes, blankSize.exportBytes),
-    ],
-    ...[100, 1000, 10000].map((size) => [
-      `token list, tap → first card, ${size.toLocaleString('en-US')} tokens vs 10`,
-      spread(list(size, 'open'), ms),
-      spread(list(10, 'open'), ms),
-      ratio(list(size, 'open'), list(10, 'open')),
+    ...when('bundle', () => [
+      [
+        'web JS loaded before the splash, gzip',
+        kb(appSize.initialJsGzip),
+        `blank, same switches: ${kb(blankSize.initialJsGzip)}`,
+        sized(appSize.initialJsGzip, blankSize.initialJsGzip),
+      ],
+      [
+        `web JS fetched by the dashboard's figures, gzip (${new Set(dashboardScripts).size} files)`,
+        kb(dashboardJs),
+        `blank: ${kb(blankSize.allJsGzip)}`,
+        sized(dashboardJs, blankSize.allJsGzip),
+      ],
+      [
+        "the same vs the stack floor (the blank app with the native stack's two screens, one SVG icon, a text field and a pressable)",
+        kb(dashboardJs),
+        `stack floor: ${kb(stackSize.allJsGzip)}`,
+        sized(dashboardJs, stackSize.allJsGzip),
+      ],
     ]),
-    [
-      'the same, 10,000 tokens vs the floor (opening of 10 + the 10,000 request + its JSON.parse − the 10 request)',
-      spread(list(10000, 'open'), ms),
-      spread(floors, ms),
-      ratio(list(10000, 'open'), floors),
-    ],
-    [
-      'the same, 50,000 tokens vs its floor',
-      spread(list(50000, 'open'), ms),
-      spread(floorOf(50000), ms),
-      ratio(list(50000, 'open'), floorOf(50000)),
-    ],
-    [
-      'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
-        spread(list(10000, 'parse'), ms) +
-        ')',
-      spread(list(10000, 'request'), ms),
-      spread(list(10, 'request'), ms),
-      ratio(list(10000, 'request'), list(10, 'request')),
-    ],
-    [
-      'the first opening of a session (10 tokens) vs the later ones',
-      spread(r.firstOpen, ms),
-      spread(list(10, 'open'), ms),
-      ratio(r.firstOpen, list(10, 'open')),
-    ],
-    [
-      'token cards in the page, 10,000 tokens vs 100',
-      spread(list(10000, 'rows'), String),
-      spread(list(100, 'rows'), String),
-      ratio(list(10000, 'rows'), list(100, 'rows')),
-    ],
-    [
-      'JS heap with the list open, 10,000 tokens vs 10',
-      spread(list(10000, 'heap'), mb),
-      spread(list(10, 'heap'), mb),
-      ratio(list(10000, 'heap'), list(10, 'heap')),
-    ],
-    [
-      'JS heap with the list open, 50,000 tokens vs 10',
-      spread(list(50000, 'heap'), mb),
-      spread(list(10, 'heap'), mb),
-      ratio(list(50000, 'heap'), list(10, 'heap')),
-    ],
-    [
-      'longest task while opening (0: none over 50 ms), 10,000 tokens vs 10',
-      spread(list(10000, 'longTask'), ms),
-      spread(list(10, 'longTask'), ms),
-      '—',
-    ],
-    ['the same, 50,000 tokens vs 10', spread(list(50000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
-    [
-      `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
-      spread(
-        r.slowCpu.map((x) => x.longTask),
-        ms,
+    ...when('lighthouse', () => [
+      [
+        "Lighthouse mobile, the app's start vs the blank app",
+        lhText('app'),
+        lhText('blank'),
+        `score ${ratio(lh('app', 'score'), lh('blank', 'score'))}, LCP ${ratio(lh('app', 'lcp'), lh('blank', 'lcp'))}, TBT ${ratio(lh('app', 'tbt'), lh('blank', 'tbt'))}`,
+      ],
+    ]),
+    ...when('handover', () => [
+      [
+        `the splash drawn by the page before its code (${handover.appNodesBefore} app nodes then) vs the app's splash after it, ${handover.size} screenshots in .bench/`,
+        `${handover.differing} pixels differ`,
+        `of ${handover.pixels}`,
+        '—',
+      ],
+    ]),
+    ...when('bundle', () => [
+      [
+        `all web JS, gzip (${appSize.jsFiles} files)`,
+        kb(appSize.allJsGzip),
+        `blank: ${kb(blankSize.allJsGzip)}`,
+        sized(appSize.allJsGzip, blankSize.allJsGzip),
+      ],
+      [
+        `files in the web export (${appSize.fonts} fonts)`,
+        mb(appSize.exportBytes),
+        `blank: ${mb(blankSize.exportBytes)}`,
+        sized(appSize.exportBytes, blankSize.exportBytes),
+      ],
+    ]),
+    ...when('list', () => [
+      ...[100, 1000, 10000].map((size) => [
+        `token list, tap → first card, ${size.toLocaleString('en-US')} tokens vs 10`,
+        spread(list(size, 'open'), ms),
+        spread(list(10, 'open'), ms),
+        ratio(list(size, 'open'), list(10, 'open')),
+      ]),
+      [
+        'the same, 10,000 tokens vs the floor (opening of 10 + the 10,000 request + its JSON.parse − the 10 request)',
+        spread(list(10000, 'open'), ms),
+        spread(floors, ms),
+        ratio(list(10000, 'open'), floors),
+      ],
+      [
+        'the same, 50,000 tokens vs its floor',
+        spread(list(50000, 'open'), ms),
+        spread(floorOf(50000), ms),
+        ratio(list(50000, 'open'), floorOf(50000)),
+      ],
+      [
+        'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
+          spread(list(10000, 'parse'), ms) +
+          ')',
+        spread(list(10000, 'request'), ms),
+        spread(list(10, 'request'), ms),
+        ratio(list(10000, 'request'), list(10, 'request')),
+      ],
+      [
+        'the first opening of a session (10 tokens) vs the later ones',
+        spread(r.firstOpen, ms),
+        spread(list(10, 'open'), ms),
+        ratio(r.firstOpen, list(10, 'open')),
+      ],
+      [
+        'token cards in the page, 10,000 tokens vs 100',
+        spread(list(10000, 'rows'), String),
+        spread(list(100, 'rows'), String),
+        ratio(list(10000, 'rows'), list(100, 'rows')),
+      ],
+      [
+        'JS heap with the list open, 10,000 tokens vs 10',
+        spread(list(10000, 'heap'), mb),
+        spread(list(10, 'heap'), mb),
+        ratio(list(10000, 'heap'), list(10, 'heap')),
+      ],
+      [
+        'JS heap with the list open, 50,000 tokens vs 10',
+        spread(list(50000, 'heap'), mb),
+        spread(list(10, 'heap'), mb),
+        ratio(list(50000, 'heap'), list(10, 'heap')),
+      ],
+      [
+        'longest task while opening (0: none over 50 ms), 10,000 tokens vs 10',
+        spread(list(10000, 'longTask'), ms),
+        spread(list(10, 'longTask'), ms),
+        '—',
+      ],
+      ['the same, 50,000 tokens vs 10', spread(list(50000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
+      [
+        `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
+        spread(
+          r.slowCpu.map((x) => x.longTask),
+          ms,
+        ),
+        spread(list(10000, 'longTask'), ms),
+        '—',
+      ],
+      [
+        `10,000 tokens, tap → first card on the slow phone (${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
+        spread(
+          r.slowPhone.map((x) => x.open),
+          sec,
+        ),
+        spread(
+          r.slowPhone.map((x) => x.request),
+          sec,
+        ),
+        ratio(
+          r.slowPhone.map((x) => x.open),
+          r.slowPhone.map((x) => x.request),
+        ),
+      ],
+      [
+        'flick to the end of the list, 10,000 tokens vs 100',
+        flickText(10000),
+        flickText(100),
+        ratio(
+          flicks(10000).map((f) => f.ms),
+          flicks(100).map((f) => f.ms),
+        ),
+      ],
+    ]),
+    ...when('decode', () => [
+      [
+        `decode of the ${mb(bodyBytes)} token list (Node), our parseJson vs TextDecoder + JSON.parse`,
+        spread(r.decode.ours, ms),
+        spread(r.decode.platform, ms),
+        ratio(r.decode.ours, r.decode.platform),
+      ],
+      [
+        'the list as the app reads it, the 10,000 Token records (Node), vs the same',
+        spread(r.decode.records, ms),
+        spread(r.decode.platform, ms),
+        ratio(r.decode.records, r.decode.platform),
+      ],
+    ]),
+    ...when('cold', () => [
+      coldRow(
+        `cold load to the splash's text, ${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
+        'splash',
+        'blank, to its text',
       ),
-      spread(list(10000, 'longTask'), ms),
-      '—',
-    ],
-    [
-      `10,000 tokens, tap → first card on the slow phone (${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
-      spread(
-        r.slowPhone.map((x) => x.open),
-        sec,
-      ),
-      spread(
-        r.slowPhone.map((x) => x.request),
-        sec,
-      ),
-      ratio(
-        r.slowPhone.map((x) => x.open),
-        r.slowPhone.map((x) => x.request),
-      ),
-    ],
-    [
-      'flick to the end of the list, 10,000 tokens vs 100',
-      flickText(10000),
-      flickText(100),
-      ratio(
-        flicks(10000).map((f) => f.ms),
-        flicks(100).map((f) => f.ms),
-      ),
-    ],
-    [
-      `decode of the ${mb(bodyBytes)} token list (Node), our parseJson vs TextDecoder + JSON.parse`,
-      spread(r.decode.ours, ms),
-      spread(r.decode.platform, ms),
-      ratio(r.decode.ours, r.decode.platform),
-    ],
-    [
-      'the list as the app reads it, the 10,000 Token records (Node), vs the same',
-      spread(r.decode.records, ms),
-      spread(r.decode.platform, ms),
-      ratio(r.decode.records, r.decode.platform),
-    ],
-    coldRow(
-      `cold load to the splash's text, ${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×`,
-      'splash',
-      'blank, to its text',
-    ),
-    [
-      `cold load to the largest contentful paint, the same throttle (the app's: ${r.app.at(-1)?.paint.element}; the blank's: ${r.blank.at(-1)?.paint.element})`,
-      spread(
-        r.app.map((x) => x.paint.time),
-        sec,
-      ),
-      `blank: ${spread(
-        r.blank.map((x) => x.paint.time),
-        sec,
-      )}`,
-      ratio(
-        r.app.map((x) => x.paint.time),
-        r.blank.map((x) => x.paint.time),
-      ),
-    ],
-    coldRow('cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)', 'signIn', 'blank'),
-    coldRow('the same without the timer: cold load to the last of the app’s code', 'code', 'blank'),
-    [
-      'sign-in press → dashboard figures vs the three round trips',
-      spread(r.signIn, ms),
-      spread(r.roundTrips, ms),
-      ratio(r.signIn, r.roundTrips),
-    ],
-    [
-      `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections for ${LOAD.maxSeconds} s`,
-      `${spread(
-        r.tokensLoad.map((x) => x.rps),
-        (x) => x.toFixed(1),
-      )} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
-      `GET stats.php: ${spread(
-        r.statsLoad.map((x) => x.rps),
-        (x) => x.toFixed(0),
-      )} req/s`,
-      ratio(
-        r.tokensLoad.map((x) => x.rps),
-        r.statsLoad.map((x) => x.rps),
-      ),
-    ],
-    enginesRow(engines),
+      [
+        `cold load to the largest contentful paint, the same throttle (the app's: ${r.app.at(-1)?.paint.element}; the blank's: ${r.blank.at(-1)?.paint.element})`,
+        spread(
+          r.app.map((x) => x.paint.time),
+          sec,
+        ),
+        `blank: ${spread(
+          r.blank.map((x) => x.paint.time),
+          sec,
+        )}`,
+        ratio(
+          r.app.map((x) => x.paint.time),
+          r.blank.map((x) => x.paint.time),
+        ),
+      ],
+      coldRow('cold load to an interactive sign-in, the same throttle, with the splash timer (5 s)', 'signIn', 'blank'),
+      coldRow('the same without the timer: cold load to the last of the app’s code', 'code', 'blank'),
+    ]),
+    ...when('signin', () => [
+      [
+        'sign-in press → dashboard figures vs the three round trips',
+        spread(r.signIn, ms),
+        spread(r.roundTrips, ms),
+        ratio(r.signIn, r.roundTrips),
+      ],
+    ]),
+    ...when('backend', () => [
+      [
+        `backend GET tokens.php, 10,000 tokens, ${LOAD.connections} connections for ${LOAD.maxSeconds} s`,
+        `${spread(
+          r.tokensLoad.map((x) => x.rps),
+          (x) => x.toFixed(1),
+        )} req/s, p99 ${ms(median(r.tokensLoad.map((x) => x.p99)))}, ${r.tokensLoad.reduce((s, x) => s + x.timeouts, 0)} timeouts, ${r.tokensLoad.reduce((s, x) => s + x.errors, 0)} errors`,
+        `GET stats.php: ${spread(
+          r.statsLoad.map((x) => x.rps),
+          (x) => x.toFixed(0),
+        )} req/s`,
+        ratio(
+          r.tokensLoad.map((x) => x.rps),
+          r.statsLoad.map((x) => x.rps),
+        ),
+      ],
+      enginesRow(engines),
+    ]),
   ];
   console.log(
     `\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${RUNS} interleaved runs; min / median / max where more than one value\n`,
