@@ -61,6 +61,69 @@ export function mayHoldFractionalLiteral(text: string): boolean {
   return FRACTIONAL_LITERAL.test(text);
 }
 
+/** A JSON list's text cut into runs of whole elements, each parsed on its own. */
+export interface ListRuns {
+  readonly count: number;
+  /**
+   * The elements of run `index`, or undefined when the run does not read as
+   * JSON elements, or may hold a number with a fraction.
+   */
+  parse(index: number): JsonValue[] | undefined;
+}
+
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * Cuts the text of a JSON list into runs of about `runChars` characters, each
+ * ending at a "}," before a "{" (between two objects), so that a long list can be parsed
+ * a run at a time. A cut the text's structure does not allow (inside a string,
+ * or inside an element) makes a run that is not JSON, so the runs read only
+ * when every cut falls between two elements, and then they give the elements
+ * `JSON.parse` gives the whole text. Undefined when the text is no list.
+ */
+export function listRuns(text: string, runChars: number): ListRuns | undefined {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isJsonSpace(text.charCodeAt(start))) start += 1;
+  while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end -= 1;
+  if (end - start < 2 || text.charCodeAt(start) !== 0x5b || text.charCodeAt(end - 1) !== 0x5d) return undefined;
+  const close = end - 1;
+  // Run i is the text from cuts[i] to cuts[i + 1] - 1: the comma between two runs belongs to neither.
+  const cuts = [start + 1];
+  for (let at = start + 1 + runChars; at < close;) {
+    const found = text.indexOf('},', at);
+    if (found < 0 || found >= close) break;
+    // A nested object may close before a comma too; the next element opens an object.
+    let next = found + 2;
+    while (next < close && isJsonSpace(text.charCodeAt(next))) next += 1;
+    if (text.charCodeAt(next) !== 0x7b) {
+      at = next;
+      continue;
+    }
+    cuts.push(found + 2);
+    at = found + 2 + runChars;
+  }
+  const count = cuts.length;
+  return {
+    count,
+    parse(index) {
+      const from = cuts[index]!;
+      const to = index + 1 < count ? cuts[index + 1]! - 1 : close;
+      const run = text.slice(from, to);
+      if (mayHoldFractionalLiteral(run)) return undefined;
+      let elements: unknown;
+      try {
+        elements = JSON.parse(count === 1 ? text : `[${run}]`);
+      } catch {
+        return undefined;
+      }
+      // Between two runs there is a comma, so neither may be empty.
+      if (!Array.isArray(elements) || (count > 1 && elements.length === 0)) return undefined;
+      return elements as JsonValue[];
+    },
+  };
+}
+
 /** Deeper nesting is refused by our parser. */
 export const JSON_MAX_DEPTH = 512;
 

@@ -1,4 +1,5 @@
-import { JsonDecodeError, JsonObject, mayHoldFractionalLiteral, parseJson } from './json';
+import { yieldToEventLoop } from '@/utils/yield';
+import { JsonDecodeError, JsonObject, JsonValue, listRuns, mayHoldFractionalLiteral, parseJson } from './json';
 import { decodeList, isJsonObject, optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
 
 // A record is declared once, as a table of its members in their JSON order:
@@ -97,7 +98,16 @@ export interface RecordClass<T extends FieldTable> {
    * for it.
    */
   listFromBody<R>(this: new (values: RecordValues<T>) => R, body: string): R[];
+  /**
+   * The same, read a slice of the body at a time with `pause` (by default a
+   * turn of the event loop) between two slices, so that a long list is never
+   * one long task. No record is given until every slice has been checked.
+   */
+  listFromBodyInSlices<R>(this: new (values: RecordValues<T>) => R, body: string, pause?: () => Promise<void>): Promise<R[]>;
 }
+
+/** How many characters of a list body one slice of `listFromBodyInSlices` reads: a few milliseconds' work. */
+export const LIST_SLICE_CHARS = 1 << 20;
 
 /** Given to the constructor by `fromJson`, which sets every member itself. */
 const READING: Record<string, unknown> = Object.freeze({});
@@ -163,6 +173,74 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
     const index = kind === NESTED ? nestedFields.push(field) - 1 : slotFields.push(field) - 1;
     slots.set(field.name, kind | (required ? REQUIRED : 0) | (index << 3));
   }
+  /**
+   * Checks every member of every object, walking each object's own members
+   * once. With `share`, the objects of a list body just parsed are changed in
+   * place: a text or a nested object equal to the same member's in the object
+   * before it is replaced by that one, so that the many tokens of one resident
+   * hold one copy of its name, its address and a time they share.
+   */
+  function walk(objects: readonly JsonObject[], share: boolean): void {
+    const nestedObjects = nestedFields.map((): JsonObject[] => []);
+    const lastTexts: unknown[] = [];
+    const lastNested: (JsonObject | undefined)[] = [];
+    // The records of one list mostly come with the same members in the same
+    // order, so the name and slot last seen at each position are kept, and
+    // only a name that differs from it is looked up.
+    const names: string[] = [];
+    const nameSlots: (number | undefined)[] = [];
+    for (const obj of objects) {
+      let required = 0;
+      let at = 0;
+      for (const name in obj) {
+        let slot: number | undefined;
+        if (names[at] === name) {
+          slot = nameSlots[at];
+        } else {
+          slot = slots.get(name);
+          names[at] = name;
+          nameSlots[at] = slot;
+        }
+        at += 1;
+        if (slot === undefined) continue;
+        const value: unknown = obj[name];
+        if ((slot & REQUIRED) !== 0) required += 1;
+        const kind = slot & 3;
+        let fits: boolean;
+        if (value === null) fits = (slot & REQUIRED) === 0;
+        else if (kind === TEXT) fits = typeof value === 'string';
+        else if (kind === INTEGER) fits = typeof value === 'number' && Number.isInteger(value);
+        else if (kind === BOOLEAN) fits = typeof value === 'boolean';
+        else {
+          fits = isJsonObject(value);
+          if (fits) {
+            const before = lastNested[slot >> 3];
+            if (share && before !== undefined && sameMembers(before, value as JsonObject)) {
+              // Checked already, as the one before.
+              obj[name] = before;
+              continue;
+            }
+            lastNested[slot >> 3] = value as JsonObject;
+            nestedObjects[slot >> 3]?.push(value as JsonObject);
+          }
+        }
+        if (!fits) {
+          // The member's own check names what is wrong.
+          (kind === NESTED ? nestedFields : slotFields)[slot >> 3]?.check(obj);
+          throw new JsonDecodeError(`"${name}" is not of its type`);
+        }
+        if (share && kind === TEXT && value !== null) {
+          const before = lastTexts[slot >> 3];
+          if (value === before) obj[name] = before as string;
+          else lastTexts[slot >> 3] = value;
+        }
+      }
+      if (required < requiredChecks.length) for (const check of requiredChecks) check(obj);
+      for (const check of otherChecks) check(obj);
+    }
+    nestedFields.forEach((field, i) => field.checkNested?.(nestedObjects[i] ?? []));
+  }
+
   // One per record class, since the subclass's prototype is the one read.
   const lazy = new Map<object, object>();
   class Fields {
@@ -181,79 +259,49 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
     }
 
     static checkList(objects: readonly JsonObject[]): void {
-      const nestedObjects = nestedFields.map((): JsonObject[] => []);
-      // The records of one list mostly come with the same members in the same
-      // order, so the name and slot last seen at each position are kept, and
-      // only a name that differs from it is looked up.
-      const names: string[] = [];
-      const nameSlots: (number | undefined)[] = [];
-      for (const obj of objects) {
-        let required = 0;
-        let at = 0;
-        for (const name in obj) {
-          let slot: number | undefined;
-          if (names[at] === name) {
-            slot = nameSlots[at];
-          } else {
-            slot = slots.get(name);
-            names[at] = name;
-            nameSlots[at] = slot;
-          }
-          at += 1;
-          if (slot === undefined) continue;
-          const value: unknown = obj[name];
-          if ((slot & REQUIRED) !== 0) required += 1;
-          const kind = slot & 3;
-          let fits: boolean;
-          if (value === null) fits = (slot & REQUIRED) === 0;
-          else if (kind === TEXT) fits = typeof value === 'string';
-          else if (kind === INTEGER) fits = typeof value === 'number' && Number.isInteger(value);
-          else if (kind === BOOLEAN) fits = typeof value === 'boolean';
-          else {
-            fits = isJsonObject(value);
-            if (fits) nestedObjects[slot >> 3]?.push(value as JsonObject);
-          }
-          if (!fits) {
-            // The member's own check names what is wrong.
-            (kind === NESTED ? nestedFields : slotFields)[slot >> 3]?.check(obj);
-            throw new JsonDecodeError(`"${name}" is not of its type`);
-          }
-        }
-        if (required < requiredChecks.length) for (const check of requiredChecks) check(obj);
-        for (const check of otherChecks) check(obj);
-      }
-      nestedFields.forEach((field, i) => field.checkNested?.(nestedObjects[i] ?? []));
+      walk(objects, false);
     }
 
     static listFromBody<R>(this: new (values: Record<string, unknown>) => R, body: string): R[] {
-      const type = this as unknown as typeof Fields;
-      let value: unknown;
-      try {
-        value = JSON.parse(body);
-      } catch {
-        // Ours names what is wrong and where.
-        return decodeList(parseJson(body), (obj) => type.fromJson(obj) as R);
+      const steps = listSteps(this as unknown as ListType, body);
+      for (;;) {
+        const step = steps.next();
+        if (step.done) return step.value as R[];
       }
-      // Only our parser tells 5.0 from 5, so a body that may hold such a number is read by it.
-      if (mayHoldFractionalLiteral(body)) return decodeList(parseJson(body), (obj) => type.fromJson(obj) as R);
-      if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
-      const length = value.length;
+    }
+
+    static async listFromBodyInSlices<R>(
+      this: new (values: Record<string, unknown>) => R,
+      body: string,
+      pause: () => Promise<void> = yieldToEventLoop,
+    ): Promise<R[]> {
+      const steps = listSteps(this as unknown as ListType, body);
+      for (;;) {
+        const step = steps.next();
+        if (step.done) return step.value as R[];
+        await pause();
+      }
+    }
+
+    /**
+     * Records that read their members from these objects (just parsed, and
+     * changed in the check) when first asked for them, once all are checked.
+     */
+    static recordsOf<R>(this: new (values: Record<string, unknown>) => R, objects: readonly JsonObject[]): R[] {
+      const type = this as unknown as typeof Fields;
       let proto = lazy.get(type.prototype);
       if (!proto) {
         proto = lazyPrototype(type.prototype, fields);
         lazy.set(type.prototype, proto);
       }
-      // One walk makes the records, which read nothing until asked, and one
-      // checks every member; a list that fails either gives no record.
-      const out = new Array<R>(length);
-      for (let i = 0; i < length; i += 1) {
-        const json: unknown = value[i];
-        if (!isJsonObject(json)) throw new JsonDecodeError(`Element ${i} is not an object`);
+      // The walk that checks them also shares their repeated values.
+      walk(objects, true);
+      const out = new Array<R>(objects.length);
+      for (let i = 0; i < objects.length; i += 1) {
         const one = Object.create(proto) as Source;
-        one[SOURCE] = json;
+        one[SOURCE] = objects[i]!;
         out[i] = one as R;
       }
-      type.checkList(value as JsonObject[]);
       return out;
     }
 
@@ -269,6 +317,74 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
     }
   }
   return Fields as unknown as RecordClass<T>;
+}
+
+/** Whether two JSON objects hold the same members in the same order, each the same text, number, boolean or null. */
+function sameMembers(a: JsonObject, b: JsonObject): boolean {
+  let count = 0;
+  for (const name in a) {
+    const value = a[name];
+    if ((value !== null && typeof value === 'object') || value !== b[name]) return false;
+    count += 1;
+  }
+  for (const name in b) {
+    if (!Object.prototype.hasOwnProperty.call(a, name)) return false;
+    count -= 1;
+  }
+  return count === 0;
+}
+
+/** The elements of a list, which must all be objects; the first is element `first` of the whole list. */
+function objectsOf(elements: JsonValue[], first: number): JsonObject[] {
+  elements.forEach((element, i) => {
+    if (!isJsonObject(element)) throw new JsonDecodeError(`Element ${first + i} is not an object`);
+  });
+  return elements as JsonObject[];
+}
+
+interface ListType {
+  fromJson(json: JsonObject): unknown;
+  recordsOf(objects: readonly JsonObject[]): unknown[];
+}
+
+/**
+ * Reads a list body, yielding between two slices of it: each slice is parsed
+ * and checked before the next is read. A body the slices cannot read (one
+ * that is not a list, is not JSON, or may hold a number with a fraction,
+ * which only our parser tells from an integer) is read whole, in one step.
+ */
+function* listSteps(type: ListType, body: string): Generator<void, unknown[], void> {
+  const runs = listRuns(body, LIST_SLICE_CHARS);
+  if (runs) {
+    const out: unknown[] = [];
+    let read = true;
+    for (let i = 0; i < runs.count; i += 1) {
+      if (i > 0) yield;
+      const elements = runs.parse(i);
+      if (elements === undefined) {
+        read = false;
+        break;
+      }
+      for (const one of type.recordsOf(objectsOf(elements, out.length))) out.push(one);
+    }
+    if (read) return out;
+    if (runs.count > 1) yield;
+  }
+  return listOfWholeBody(type, body);
+}
+
+function listOfWholeBody(type: ListType, body: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    // Ours names what is wrong and where.
+    return decodeList(parseJson(body), (obj) => type.fromJson(obj));
+  }
+  // Only our parser tells 5.0 from 5, so a body that may hold such a number is read by it.
+  if (mayHoldFractionalLiteral(body)) return decodeList(parseJson(body), (obj) => type.fromJson(obj));
+  if (!Array.isArray(value)) throw new JsonDecodeError('Expected a JSON list');
+  return type.recordsOf(objectsOf(value as JsonValue[], 0));
 }
 
 type Plain<T, N extends string, O extends FieldOptions> = Field<T, N, O, O extends { required: true } ? T : T | null>;

@@ -14,10 +14,10 @@ export interface TokenRequestScreen extends AnswerDialogs {
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
 export async function fetchTokens(): Promise<Token[]> {
   return getResident('tokens.php', 'Unable to connect to token api', async (body) => {
-    // A long list is read in a task of its own, after the one that took the
+    // A long list is read in tasks of its own, after the one that took the
     // last of the answer, so the screen can draw in between.
     await yieldToEventLoop();
-    return parseTokens(body);
+    return Token.listFromBodyInSlices(body);
   });
 }
 

@@ -1,4 +1,4 @@
-import { JsonDouble, JsonDecodeError, doubleToText, mayHoldFractionalLiteral, parseJson } from '@/models/json';
+import { JsonDouble, JsonDecodeError, doubleToText, listRuns, mayHoldFractionalLiteral, parseJson } from '@/models/json';
 import { jsonTextForm, isJsonInt } from '@/models/json_read';
 
 describe('parseJson', () => {
@@ -65,6 +65,49 @@ describe('mayHoldFractionalLiteral', () => {
       expect(mayHoldFractionalLiteral(text)).toBe(false);
     },
   );
+});
+
+describe('listRuns', () => {
+  /** Every run's elements, or undefined where a run does not read. */
+  const read = (text: string, runChars = 1) => {
+    const runs = listRuns(text, runChars);
+    if (!runs) return 'no list';
+    const out: unknown[] = [];
+    for (let i = 0; i < runs.count; i += 1) {
+      const elements = runs.parse(i);
+      if (elements === undefined) return undefined;
+      out.push(...elements);
+    }
+    return out;
+  };
+
+  it.each([
+    ['compact objects', '[{"a":1},{"b":"x"},{"c":[1,2]}]'],
+    ['space around the elements and the list', ' \n[ {"a": 1} ,\n {"b": {"c": null}}, {"d": true} ]\t'],
+    ['elements that are not objects', '[{"a":1},2,"x",[{"b":1}],null]'],
+    ['objects that hold objects', '[{"a":{"b":1},"c":{"d":2}},{"e":{}},{"f":[{"g":1},3]}]'],
+    ['an empty list', '[ ]'],
+  ])('gives, from %s, the elements JSON.parse gives, cut wherever an element closes', (_label, text) => {
+    expect(listRuns(text, 1)!.count).toBeGreaterThan(/\},\s*\{/.test(text) ? 1 : 0);
+    expect(read(text)).toEqual(JSON.parse(text));
+    expect(read(text, 1000)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a cut inside a text', '[{"a":"x},{y"},{"b":1}]'],
+    ['a cut inside a list of objects in an element', '[{"a":[{"b":1},{"c":2}]},{"d":3}]'],
+    ['a trailing comma', '[{"a":1},{"b":2},]'],
+    ['nothing after a comma', '[{"a":1}, ]'],
+    ['two lists', '[{"a":1}],[{"b":2}]'],
+    ['a fraction', '[{"a":1},{"b":2.5}]'],
+    ['an exponent', '[{"a":1},{"b":1e3}]'],
+  ])('leaves the text to be read whole on %s', (_label, text) => {
+    expect(read(text)).toBeUndefined();
+  });
+
+  it.each([['{"a":1}'], ['"[]"'], ['[1'], [''], ['\ufeff[]']])('finds no list in %p', (text) => {
+    expect(listRuns(text, 1)).toBeUndefined();
+  });
 });
 
 describe('text forms', () => {

@@ -1,5 +1,6 @@
 import { JsonDecodeError, JsonObject, parseJson } from '@/models/json';
 import { Login, Token } from '@/models/token';
+import { LIST_SLICE_CHARS } from '@/models/record';
 
 const time = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };
 
@@ -134,6 +135,54 @@ describe('Token.listFromBody', () => {
     (token as { visitor?: string }).visitor = 'Changed';
     expect(token.visitor).toBe('Changed');
     expect(token.toJson().Visitor).toBe('Changed');
+  });
+});
+
+describe('Token.listFromBodyInSlices', () => {
+  // Long enough for a few slices: tokens of one resident, alike but for their codes and visitors.
+  const count = Math.ceil((3 * LIST_SLICE_CHARS) / JSON.stringify(full).length);
+  const tokens = Array.from({ length: count }, (_, i) => ({ ...full, ID: i, TokenID: `#T${i}`, Visitor: `Visitor ${i}` }));
+  const body = JSON.stringify(tokens);
+  const read = async (text: string) => {
+    let pauses = 0;
+    const list = await Token.listFromBodyInSlices(text, () => {
+      pauses += 1;
+      return Promise.resolve();
+    });
+    return { list, pauses };
+  };
+
+  it('reads a long list a slice at a time into the records fromJson builds', async () => {
+    const { list, pauses } = await read(body);
+    // A body read whole pauses once at most.
+    expect(body.length).toBeGreaterThan(3 * LIST_SLICE_CHARS);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(list).toHaveLength(count);
+    for (const i of [0, 1, Math.floor(count / 2), count - 1]) {
+      expect(list[i]).toBeInstanceOf(Token);
+      expect(list[i]!.toJson()).toEqual(Token.fromJson(tokens[i]!).toJson());
+    }
+    expect(list[count - 1]!.generated).toBeInstanceOf(Login);
+    expect(list[count - 1]!.generated?.date).toBe(full.Generated && (full.Generated as JsonObject).date);
+  });
+
+  // The list with its last token written as given.
+  const withLast = (last: string) => `${JSON.stringify(tokens.slice(0, -1)).slice(0, -1)},${last}]`;
+
+  it.each([
+    ['a mistyped member in the last slice', withLast('{"ID": 1, "Visitor": 7}')],
+    ['an element that is not an object in the last slice', withLast('7')],
+    ['a fraction in the last slice', withLast('{"ID": 1, "VisitorNo": 2.0}')],
+    ['a body cut short', body.slice(0, -2)],
+  ])('fails the whole list on %s', async (_label, text) => {
+    await expect(read(text)).rejects.toThrow(JsonDecodeError);
+  });
+
+  it('reads whole a list whose slices cannot be cut between its elements', async () => {
+    const tricky = body.replaceAll('"Reason":"Family visit"', '"Reason":"},{"');
+    const { list } = await read(tricky);
+    expect(list).toHaveLength(count);
+    expect(list[count - 1]!.reason).toBe('},{');
   });
 });
 
