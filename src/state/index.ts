@@ -1,4 +1,5 @@
 import { resetCheckoutState } from './checkout';
+import { resetOpeningStats } from './opening_stats';
 import { resetPaymentFlowState } from './payment_flow';
 import { resetSessionState } from './session';
 
@@ -10,6 +11,7 @@ import { resetSessionState } from './session';
  */
 export function resetStateForTests(): void {
   resetCheckoutState();
+  resetOpeningStats();
   resetPaymentFlowState();
   resetSessionState();
 }

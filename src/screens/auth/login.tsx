@@ -8,6 +8,7 @@ import { useAppNavigator } from '@/route/navigation';
 import { Routes } from '@/route/routes';
 import { fetchAppInfo, signIn } from '@/service/user';
 import { storeSignIn } from '@/state/session';
+import { sendOpeningStats } from '@/state/opening_stats';
 import { PrimaryButton } from '@/components/buttons';
 import { FormField } from '@/components/form_field';
 import { KeyboardAvoidingForm } from '@/components/keyboard_avoiding';
@@ -92,7 +93,10 @@ function SignInForm() {
         _showErrorDialog(outcome.message);
       } else {
         await _fetchAndSaveUserProfile(outcome.residenceID);
-        if (isShown()) navigator.replace(Routes.dashboard);
+        if (isShown()) {
+          sendOpeningStats();
+          navigator.replace(Routes.dashboard);
+        }
       }
     } catch {
       // What went wrong stays out of the log: it may echo the sign-in body.

@@ -4,7 +4,7 @@ import { MaterialIcons } from '@/components/icons';
 import { useAppNavigator } from '@/route/navigation';
 import { Routes } from '@/route/routes';
 import { Stats } from '@/models/stats';
-import { getStatsKeepingCount } from '@/state/session';
+import { takeOpeningStats } from '@/state/opening_stats';
 import { AsyncContent, useLatestRequest } from '@/components/async_content';
 import { IconButton } from '@/components/buttons';
 import { useCustomAppBar } from '@/components/custom_app_bar';
@@ -92,8 +92,8 @@ export function DashboardScreen() {
   const [title, setTitle] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  // Started once per opening; the title arriving later must not send another.
-  const { outcome, refresh, refreshing } = useLatestRequest(getStatsKeepingCount, 'Error fetching stats: ');
+  // Started once per opening (after a sign-in, the sign-in has sent it); the title arriving later must not send another.
+  const { outcome, refresh, refreshing } = useLatestRequest(takeOpeningStats, 'Error fetching stats: ');
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
