@@ -227,6 +227,11 @@ describe('profile step', () => {
     const profileGet = requests.find((r) => r.method === 'GET' && r.url.includes('users.php'));
     expect(profileGet?.url).toBe('http://127.0.0.1:8080/api/users.php?residentID=LCE%2FB07%2F014');
     expect(storedEntries(store)).toEqual({ ...STORED_PROFILE, residenceID: 'LCE/B07/014', isLoggedIn: true });
+    // The figures are asked for once, after the profile, for the residence just stored.
+    expect(
+      requests.filter((r) => !r.url.includes('infos.php')).map((r) => `${r.method} ${r.url.replace(/^.*\/api\//, '')}`),
+    ).toEqual(['POST users.php', 'GET users.php?residentID=LCE%2FB07%2F014', 'GET stats.php?residentID=LCE%2FB07%2F014']);
+    expect(await screen.findByRole('button', { name: /^1 My Visitors$/ })).toBeTruthy();
   });
 
   it('issues the ten writes in order and moves on only when all have completed', async () => {
