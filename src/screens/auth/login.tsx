@@ -13,6 +13,7 @@ import { PrimaryButton } from '@/components/buttons';
 import { FormField } from '@/components/form_field';
 import { KeyboardAvoidingForm } from '@/components/keyboard_avoiding';
 import { debugLog } from '@/utils/log';
+import { yieldToEventLoop } from '@/utils/yield';
 import { showMessageDialog } from '@/components/message_dialog';
 import { PrefStore } from '@/platform/shared_pref';
 import { logoSource } from '@/platform/page_splash';
@@ -95,7 +96,9 @@ function SignInForm() {
         await _fetchAndSaveUserProfile(outcome.residenceID);
         if (isShown()) {
           sendOpeningStats();
-          navigator.replace(Routes.dashboard);
+          // The dashboard's first render is one long piece of work; the request goes out before it.
+          await yieldToEventLoop();
+          if (isShown()) navigator.replace(Routes.dashboard);
         }
       }
     } catch {
