@@ -26,6 +26,7 @@ import { chromium, devices } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { PNG } from 'pngjs';
+import WebSocket from 'ws';
 import { enginesRow, measureEngines } from './bench-backend.mjs';
 import { CHROMIUM_ARGS, findChromium, TEST_HARNESS_HEADERS, testBackendArgs } from './test-hosts.cjs';
 import { buildFlags, exportWeb, webSettings } from './web-export.mjs';
@@ -546,9 +547,27 @@ async function scriptsLoaded(page) {
   );
 }
 
+/**
+ * The three requests as the first of a fresh page, once its sign-in is
+ * shown, like the press: the backend's first sign-in from a device (it
+ * remembers the device) and the page's first requests to it cost more than
+ * later ones.
+ */
+async function freshRoundTrips(browser) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(APP_ORIGIN);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 30_000 });
+    return await threeRoundTrips(page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs in (press → dashboard figures), then opens the token list at each size, and on the slow CPU and link when `slow`. */
 async function signInAndLists(browser, sizes, { slow = true } = {}) {
   await seedTokens(0);
+  const freshTrips = await freshRoundTrips(browser);
   const { context, page } = await newPage(browser);
   try {
     await page.goto(APP_ORIGIN);
@@ -561,6 +580,7 @@ async function signInAndLists(browser, sizes, { slow = true } = {}) {
     const pressed = await page.evaluate(() => window.__bench.marks.press);
     const out = {
       signIn: figures - pressed,
+      freshTrips,
       roundTrips: await threeRoundTrips(page),
       lists: {},
       dashboardScripts: await scriptsLoaded(page),
@@ -687,6 +707,108 @@ async function flickToEnd(page) {
   );
 }
 
+/**
+ * Tap → first card and the longest task of openings of the token list in a
+ * browser driven over a bare DevTools connection, without the Network domain
+ * Playwright turns on: with it, the browser decodes every JSON answer as text
+ * for the inspector when it ends, which at 50,000 tokens (17 MB) is one task
+ * of some 70 ms of the browser's own, that a page without DevTools never has.
+ */
+async function uninspectedOpenings(size, openings = OPENINGS_PER_SIZE) {
+  await seedTokens(size);
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    port: LIGHTHOUSE_PORT,
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  let ws;
+  try {
+    const targets = await (await fetch(`http://127.0.0.1:${chrome.port}/json/list`)).json();
+    ws = new WebSocket(targets.find((t) => t.type === 'page').webSocketDebuggerUrl);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    let id = 0;
+    const pending = new Map();
+    ws.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      const waiting = pending.get(message.id);
+      if (!waiting) return;
+      pending.delete(message.id);
+      if (message.error) waiting.reject(new Error(message.error.message));
+      else waiting.resolve(message.result);
+    });
+    const send = (method, params = {}) =>
+      new Promise((resolve, reject) => {
+        id += 1;
+        pending.set(id, { resolve, reject });
+        ws.send(JSON.stringify({ id, method, params }));
+      });
+    const evaluate = async (expression) =>
+      (await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
+    const until = async (expression, timeout = 60_000) => {
+      for (const end = Date.now() + timeout; Date.now() < end;) {
+        if (await evaluate(expression)) return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error(`timed out waiting for ${expression}`);
+    };
+    // A tap at the middle of the element the expression finds.
+    const tap = async (finder) => {
+      const [x, y] = await evaluate(
+        `(() => { const r = (${finder}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+      );
+      for (const type of ['mousePressed', 'mouseReleased']) {
+        await send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+      }
+    };
+    const byLabel = (label) => `document.querySelector('[aria-label="${label}"]')`;
+    const type = async (label, text) => {
+      await tap(byLabel(label));
+      await send('Input.insertText', { text });
+    };
+    await send('Page.enable');
+    await send('Emulation.setDeviceMetricsOverride', { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true });
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${pageProbe})()` });
+    await send('Page.navigate', { url: APP_ORIGIN });
+    await until(`!!${byLabel('Sign In')}`);
+    await type('Email', RESIDENT.email);
+    await type('Password', RESIDENT.password);
+    await tap(byLabel('Sign In'));
+    await until(CONDITIONS.dashboardFigures);
+    const visitors = `[...document.querySelectorAll('[role=button]')].find((e) => /\\dMy Visitors$/.test(e.textContent))`;
+    const out = [];
+    for (let i = 0; i < openings; i += 1) {
+      await evaluate(
+        `window.__bench.longTasks.length = 0; window.__bench.watch('firstRow', ${JSON.stringify(CONDITIONS.firstRow)})`,
+      );
+      await tap(visitors);
+      await until('window.__bench.marks.firstRow');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      out.push(
+        await evaluate(`(() => {
+          const { marks, longTasks } = window.__bench;
+          return { open: marks.firstRow - marks.press, longTask: Math.max(0, ...longTasks.filter(([s]) => s >= marks.press - 1).map(([, d]) => d)) };
+        })()`),
+      );
+      await tap(`[...document.querySelectorAll('[role=link]')].find((e) => /back$/i.test(e.getAttribute('aria-label') ?? ''))`);
+      await until(
+        `!!(${visitors}) && ![...document.querySelectorAll('[role=button]')].some((e) => /Token: #/.test(e.textContent))`,
+      );
+    }
+    return { open: median(out.map((x) => x.open)), longTask: Math.max(...out.map((x) => x.longTask)) };
+  } finally {
+    ws?.close();
+    await chrome.kill();
+    for (let i = 0; i < 100; i += 1) {
+      try {
+        await assertPortFree(LIGHTHOUSE_PORT);
+        break;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+}
+
 // ---------------------------------------------------------------- Node side
 
 /** How the backend sends the 10,000-token answer to a browser that takes compression. */
@@ -809,6 +931,8 @@ async function main() {
     app: [],
     signIn: [],
     roundTrips: [],
+    freshTrips: [],
+    uninspected: [],
     lists: {},
     firstOpen: [],
     slowCpu: [],
@@ -838,12 +962,14 @@ async function main() {
         const session = await signInAndLists(browser, sizes, { slow: has('list') });
         r.signIn.push(session.signIn);
         r.roundTrips.push(session.roundTrips);
+        r.freshTrips.push(session.freshTrips);
         dashboardScripts = session.dashboardScripts;
         if (has('list')) {
           for (const size of LIST_SIZES) r.lists[size].push(session.lists[size]);
           r.slowCpu.push(session.slowCpu);
           r.slowPhone.push(session.slowPhone);
           r.firstOpen.push(session.firstOpen);
+          r.uninspected.push(await uninspectedOpenings(50000));
         }
       }
       if (has('decode')) {
@@ -1005,6 +1131,18 @@ async function main() {
       ],
       ['the same, 50,000 tokens vs 10', spread(list(50000, 'longTask'), ms), spread(list(10, 'longTask'), ms), '—'],
       [
+        `the same, 50,000 tokens, in a browser without DevTools' network inspection, which Playwright turns on (tap → first card there: ${spread(
+          r.uninspected.map((x) => x.open),
+          ms,
+        )}) vs 10 with it`,
+        spread(
+          r.uninspected.map((x) => x.longTask),
+          ms,
+        ),
+        spread(list(10, 'longTask'), ms),
+        '—',
+      ],
+      [
         `the same on a CPU ${CPU_SLOWDOWN}× slower (tap → first card: ${ms(median(r.slowCpu.map((x) => x.open)))}) vs the normal CPU`,
         spread(
           r.slowCpu.map((x) => x.longTask),
@@ -1078,10 +1216,10 @@ async function main() {
     ]),
     ...when('signin', () => [
       [
-        'sign-in press → dashboard figures vs the three round trips',
+        `sign-in press → dashboard figures vs the three round trips as the first requests of a fresh page (made again from the signed-in page: ${spread(r.roundTrips, ms)}, ${ratio(r.signIn, r.roundTrips)})`,
         spread(r.signIn, ms),
-        spread(r.roundTrips, ms),
-        ratio(r.signIn, r.roundTrips),
+        spread(r.freshTrips, ms),
+        ratio(r.signIn, r.freshTrips),
       ],
     ]),
     ...when('backend', () => [
