@@ -77,7 +77,11 @@ function filesUnder(dir) {
 /** What a browser fetches of an export: the JS the page starts with, all JS, all files. */
 function exportSizes(dir) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  // The app's page asks for its scripts itself once its splash is painted (scripts/web-export.mjs).
+  const named = [...html.matchAll(/data-app-scripts="([^"]+)"/g)].flatMap((m) => m[1].split(' '));
+  const initial = [...[...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]), ...named].map((src) =>
+    path.join(dir, src),
+  );
   const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
   const files = filesUnder(dir).filter((f) => !f.endsWith('.map') && !path.basename(f).startsWith('.'));
   const js = files.filter((f) => f.endsWith('.js'));

@@ -66,6 +66,24 @@ export function exportFingerprint(settings) {
 }
 
 /**
+ * The page's splash is drawn by its HTML; the app's scripts the export names
+ * there are asked for by the page's start watch (public/start_watch.js) once
+ * the splash has been painted, so that the splash's logo, the page's largest
+ * paint, does not share the network with them.
+ */
+function deferFirstDownload(htmlFile) {
+  const html = readFileSync(htmlFile, 'utf8');
+  const sources = [];
+  const rest = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g, (_, src) => {
+    sources.push(src);
+    return '';
+  });
+  const watch = '<script src="/start_watch.js" defer>';
+  if (sources.length === 0 || !rest.includes(watch)) throw new Error('index.html: no app script, or no start watch');
+  writeFileSync(htmlFile, rest.replace(watch, `<script src="/start_watch.js" data-app-scripts="${sources.join(' ')}" defer>`));
+}
+
+/**
  * Exports unless `outputDir` already holds an export of the same sources and
  * settings. With `quiet`, the bundler's progress is printed only on failure.
  * Answers whether an export ran.
@@ -88,6 +106,7 @@ export function exportWeb(outputDir, settings, { quiet = true } = {}) {
     }
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+  deferFirstDownload(path.join(outputDir, 'index.html'));
   for (const page of publicPagePaths) {
     mkdirSync(path.join(outputDir, page), { recursive: true });
     copyFileSync(path.join(outputDir, 'index.html'), path.join(outputDir, page, 'index.html'));
