@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Query } from './db';
 import { emailKey, type GatewayVerifier } from './gateway';
 import { webhookSignature } from './flutterwave';
@@ -9,7 +8,7 @@ import { escapeHtml, htmlPage } from './html';
 import { clientMessage, errorStatus, isJsonObject, optionalQuery, type JsonObject } from './http';
 import { parseKobo } from './money';
 import { localTimestamp } from './server_date';
-import { buildWebPolicy, preflight, type WebPolicy } from './web_policy';
+import { preflight, type WebPolicy } from './web_policy';
 
 // Stands in for the payment gateway's hosted checkout, which this machine cannot reach. It speaks
 // the same request and redirect protocol so the app's payment flow runs end to end.
@@ -190,11 +189,8 @@ export interface SandboxAccount {
 export interface SandboxOptions extends SandboxAccount {
   /** Origin put into checkout links; by default the origin the request reached. */
   baseUrl?: string | undefined;
-  /** Who may call the checkout start and frame its pages. */
-  policy?: WebPolicy | undefined;
   /** Adds GET /sandbox/transactions, which shows every customer's checkouts: for tests only. */
   listTransactions?: boolean | undefined;
-  faults?: SandboxFaults | undefined;
 }
 
 const LISTING_PAGE_SIZE = 20;
@@ -242,13 +238,12 @@ export function sandboxGateway(db: Db): GatewayVerifier {
   };
 }
 
-export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, options: SandboxOptions = {}): void {
-  const policy = options.policy ?? buildWebPolicy({});
+export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, options) => {
+  const { db, now, webPolicy: policy, sandboxFaults: faults } = app;
   const transactions = () => db.q.selectFrom('sandbox_transactions').selectAll();
   const byId = (q: Query, id: string) => q.selectFrom('sandbox_transactions').selectAll().where('id', '=', id).executeTakeFirst();
   const secretKey = options.secretKey ?? randomBytes(24).toString('hex');
   const secretHash = options.secretHash ?? randomBytes(24).toString('hex');
-  const faults = options.faults ?? noSandboxFaults();
   const send = options.fetch ?? fetch;
 
   /** The calls a merchant's server makes with its secret key. */
@@ -511,4 +506,4 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>',
     );
   });
-}
+};

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 // The Expo dev server's web origins (Metro's default port); trusted only in development.
 export const EXPO_DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081'];
@@ -129,22 +130,27 @@ export function buildWebPolicy(options: WebPolicyOptions, ownOrigins: () => read
  * the answers. API answers are never cached or sniffed, and HSTS goes out whenever the request
  * reached the server over https.
  */
-export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url;
-    if (!path.startsWith('/api/') && !path.startsWith('/sandbox/v3/')) return;
-    void reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin)) {
-      void reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
-    }
-  });
+export const webPolicyHooks: FastifyPluginCallback = fp(
+  (app, _options, done) => {
+    const policy = app.webPolicy;
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url;
+      if (!path.startsWith('/api/') && !path.startsWith('/sandbox/v3/')) return;
+      void reply.header('vary', 'Origin');
+      const origin = request.headers.origin;
+      if (typeof origin === 'string' && policy.isTrusted(origin)) {
+        void reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+      }
+    });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    answerHeaders(request, reply);
-    return payload;
-  });
-}
+    app.addHook('onSend', async (request, reply, payload) => {
+      answerHeaders(request, reply);
+      return payload;
+    });
+    done();
+  },
+  { name: 'web-policy', dependencies: ['services'] },
+);
 
 /** The headers every answer carries, also given by answers made before any hook runs. */
 export function answerHeaders(request: FastifyRequest, reply: FastifyReply): void {

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { bodyObject, envelope, integerMember, requiredQuery } from '../http';
 import { localTimestamp } from '../server_date';
 
-export function registerMessages(app: FastifyInstance, { db, now, sessions }: AppContext): void {
+export const messageRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, sessions } = app;
   app.get('/api/messages.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
@@ -30,4 +30,4 @@ export function registerMessages(app: FastifyInstance, { db, now, sessions }: Ap
       .execute();
     return envelope(true, 'Message marked as read');
   });
-}
+};

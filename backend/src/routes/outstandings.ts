@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { requiredQuery } from '../http';
 import { formatKobo } from '../money';
 import { serverDate } from '../server_date';
 
-export function registerOutstandings(app: FastifyInstance, { db, sessions }: AppContext): void {
+export const outstandingRoutes: FastifyPluginAsync = async (app) => {
+  const { db, sessions } = app;
   app.get('/api/outstandings.php', { onRequest: sessions.required }, async (request) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
@@ -25,4 +25,4 @@ export function registerOutstandings(app: FastifyInstance, { db, sessions }: App
       id: b.id,
     }));
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { paymentCode } from '../db';
 import type { Charge, GatewayVerifier } from '../gateway';
@@ -98,7 +97,13 @@ function selectionRule(selections: Selection[]): string | null {
   return null;
 }
 
-export function registerPayments(app: FastifyInstance, { db, now, sessions }: AppContext, gateway: GatewayVerifier): void {
+export interface PaymentRoutesOptions {
+  /** Where a recording's charge is looked up. */
+  gateway: GatewayVerifier;
+}
+
+export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, { gateway }) => {
+  const { db, now, sessions } = app;
   app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, id);
@@ -211,4 +216,4 @@ export function registerPayments(app: FastifyInstance, { db, now, sessions }: Ap
     if (failed) return envelope(false, failed);
     return envelope(true, 'Payment recorded successfully');
   });
-}
+};

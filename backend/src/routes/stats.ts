@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { requiredQuery } from '../http';
 import { formatKobo } from '../money';
 
-export function registerStats(app: FastifyInstance, { db, sessions }: AppContext): void {
+export const statRoutes: FastifyPluginAsync = async (app) => {
+  const { db, sessions } = app;
   app.get('/api/stats.php', { onRequest: sessions.required }, async (request) => {
     const id = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, id);
@@ -32,4 +32,4 @@ export function registerStats(app: FastifyInstance, { db, sessions }: AppContext
       },
     ];
   });
-}
+};

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { sendCompressed } from '../compress';
 import type { Selectable } from 'kysely';
 import type { Tables } from '../db';
@@ -41,7 +40,8 @@ function toWire(t: TokenRow) {
   };
 }
 
-export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
+export const tokenRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, tokenLists, sessions } = app;
   app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
     const residentId = requiredQuery(request, 'residentID');
     sessions.assertResidence(request, residentId);
@@ -123,4 +123,4 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     });
     return envelope(true, `Token ${code} generated successfully`);
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
 import { HashQueueFull, verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
@@ -9,7 +8,8 @@ const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns, sessions, devices }: AppContext): void {
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  const { db, signIns, sessions, devices } = app;
   // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
   const byEmail = (email: string) =>
     db.q
@@ -92,4 +92,4 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
       },
     ];
   });
-}
+};
