@@ -1,4 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type HTTPMethods,
+} from 'fastify';
 import { apiCompression } from './compress';
 import type { Db } from './db';
 import type { GatewayVerifier } from './gateway';
@@ -19,7 +26,15 @@ import { services } from './services';
 import { staticFiles } from './static';
 import { testRoutes } from './test_support';
 import type { ThrottleLimits } from './throttle';
-import { answerHeaders, buildWebPolicy, preflight, webPolicyHooks, type WebPolicyOptions } from './web_policy';
+import {
+  answerPreflight,
+  buildWebPolicy,
+  earlyAnswerHeaders,
+  helmetHeaders,
+  preflight,
+  webPolicyHooks,
+  type WebPolicyOptions,
+} from './web_policy';
 
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -90,7 +105,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       const reply = generic as unknown as FastifyReply;
       if (!hasOneHostLine(request)) return void reply.code(400).send(envelope(false, 'A request must have one Host header'));
       if (!isForServedHost(hosts, request)) return void misdirected(reply);
-      answerHeaders(request, reply);
+      earlyAnswerHeaders(request, reply);
       return void reply.code(400).send(envelope(false, 'Bad request'));
     },
   });
@@ -122,20 +137,30 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     void reply.code(status).send(envelope(false, clientMessage(err, status)));
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  // Unknown API and gateway paths have routes of their own (below), so what is left offers nothing
+  // to other origins. Fastify takes a route config here too, though its types leave it out.
+  const noCors: object = { config: { cors: false } };
+  app.setNotFoundHandler(noCors, (request, reply) => {
     if (request.url.startsWith('/sandbox/')) return reply.code(404).send(gatewayErrorBody('Not found'));
     return reply.code(404).send(envelope(false, 'Not found'));
   });
 
   // The hooks first, as a script only takes in those registered before it. First of all: a
   // request for a host this server does not serve gets nothing else.
+  void app.register(helmetHeaders);
   void app.register(hostCheck, { hosts });
   void app.register(webPolicyHooks);
   if (options.enableTestReset) void app.register(testRoutes);
   // After every other onSend hook, so what it compresses is what goes out.
   void app.register(apiCompression);
 
-  app.options('/api/*', preflight(policy, 'GET, POST, OPTIONS', 'Content-Type'));
+  app.options('/api/*', preflight('GET, POST, OPTIONS', 'Content-Type'), answerPreflight);
+  // The API's and the gateway's not-found answers, with their paths' CORS; without these the web
+  // app's "/*" would take their paths.
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.callNotFound();
+  const methods: HTTPMethods[] = ['DELETE', 'GET', 'PATCH', 'POST', 'PUT'];
+  app.route({ method: methods, url: '/api/*', handler: notFound });
+  app.route({ method: [...methods, 'OPTIONS'], url: '/sandbox/v3/*', handler: notFound });
   void app.register(userRoutes);
   void app.register(infoRoutes);
   void app.register(statRoutes);

@@ -8,7 +8,7 @@ import { escapeHtml, htmlPage } from './html';
 import { clientMessage, errorStatus, isJsonObject, optionalQuery, type JsonObject } from './http';
 import { parseKobo } from './money';
 import { localTimestamp } from './server_date';
-import { preflight, type WebPolicy } from './web_policy';
+import { answerPreflight, preflight, type WebPolicy } from './web_policy';
 
 // Stands in for the payment gateway's hosted checkout, which this machine cannot reach. It speaks
 // the same request and redirect protocol so the app's payment flow runs end to end.
@@ -113,20 +113,9 @@ export function withOutcome(redirectUrl: string, outcome: Record<string, string>
   return `${base}${joiner}${query}${fragment}`;
 }
 
-function sendHtml(
-  policy: WebPolicy,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  status: number,
-  title: string,
-  body: string,
-): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .headers(policy.framedPageHeaders(request))
-    .send(htmlPage(title, body));
+function sendHtml(policy: WebPolicy, reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  reply.helmet(policy.framedPage);
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage(title, body));
 }
 
 function checkoutPage(tx: TxRow): string {
@@ -324,7 +313,7 @@ export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, opt
       void reply.code(status).send(gatewayErrorBody(message));
     });
 
-    scope.options('/sandbox/v3/sdkcheckout/payments', preflight(policy, 'POST, OPTIONS', 'Authorization, Content-Type'));
+    scope.options('/sandbox/v3/sdkcheckout/payments', preflight('POST, OPTIONS', 'Authorization, Content-Type'), answerPreflight);
 
     scope.post('/sandbox/v3/sdkcheckout/payments', async (request) => {
       const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -395,15 +384,8 @@ export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, opt
     scope.get('/sandbox/pay/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
       const tx = await byId(db.q, id);
-      if (!tx) return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
-      return sendHtml(
-        policy,
-        request,
-        reply,
-        200,
-        'Sandbox checkout',
-        tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx),
-      );
+      if (!tx) return sendHtml(policy, reply, 404, 'Sandbox checkout', notFoundPage());
+      return sendHtml(policy, reply, 200, 'Sandbox checkout', tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx));
     });
 
     for (const [action, status] of [
@@ -413,9 +395,9 @@ export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, opt
       scope.post(`/sandbox/pay/:id/${action}`, async (request, reply) => {
         const { id } = request.params as { id: string };
         const result = await conclude(id, status);
-        if (result === 'missing') return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
+        if (result === 'missing') return sendHtml(policy, reply, 404, 'Sandbox checkout', notFoundPage());
         if (result === 'finished') {
-          return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
+          return sendHtml(policy, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
         }
         if (status === 'successful') notify(result, request.log);
         const location = withOutcome(result.redirect_url, {
@@ -496,10 +478,9 @@ export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, opt
     }
   });
 
-  app.get('/payment/complete', async (request, reply) => {
+  app.get('/payment/complete', async (_request, reply) => {
     return sendHtml(
       policy,
-      request,
       reply,
       200,
       'Payment complete',
