@@ -9,7 +9,7 @@ import Fastify, {
 import { apiCompression } from './compress';
 import type { Db } from './db';
 import type { GatewayVerifier } from './gateway';
-import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
+import { clientMessage, envelope, errorStatus, parseJsonBody, SCHEMA_FORMATS, schemaError } from './http';
 import { hasOneHostLine, hostCheck, isForServedHost, misdirected, ServedHosts, type ServedOptions } from './hosts';
 import { limitConnectionsPerAddress } from './connections';
 import { complaintRoutes } from './routes/complaints';
@@ -90,6 +90,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const hosts = new ServedHosts(options.served ?? {});
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Schemas check what was sent: a number is no text, nor one text a list of them.
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
+    schemaErrorFormatter: schemaError,
     logger: options.logger ?? false,
     trustProxy,
     // A request, body and all, must have arrived by then (Node answers 408), and its headers too.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
+import { bodyObject, envelope, INTEGER, objectBody, RequestError, TEXT } from './http';
 import { localTimestamp } from './server_date';
 import { noSandboxFaults } from './sandbox';
 import { reseedRows } from './seed';
@@ -75,12 +75,12 @@ export const testRoutes: FastifyPluginAsync = fp(
       return envelope(true, 'Database reset and seeded');
     });
 
-    app.post('/__test__/fail-next', async (request) => {
-      const body = bodyObject(request);
-      const method = textMember(body, 'method').toUpperCase();
-      const path = textMember(body, 'path');
-      const status = integerMember(body, 'status');
-      const after = Object.hasOwn(body, 'after') && body.after === true;
+    const fault = { body: objectBody({ method: TEXT, path: TEXT, status: INTEGER }) };
+    type FailNext = { Body: { method: string; path: string; status: number; after?: unknown } };
+    app.post<FailNext>('/__test__/fail-next', { schema: fault }, async (request) => {
+      const { path, status } = request.body;
+      const method = request.body.method.toUpperCase();
+      const after = request.body.after === true;
       // Once the work is done even a 200 can lose the answer: its body is then not the answer.
       if (status < (after ? 200 : 400) || status > 599) throw new RequestError('"status" must be an error status');
       failNext.set(`${method} ${path}`, { status, after });
@@ -101,10 +101,9 @@ export const testRoutes: FastifyPluginAsync = fp(
     app.get('/__test__/gateway', async () => app.sandboxFaults);
 
     // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
-    app.post('/__test__/tokens', async (request) => {
-      const body = bodyObject(request);
-      const residentId = textMember(body, 'residentID');
-      const count = integerMember(body, 'count');
+    const bulk = { body: objectBody({ residentID: TEXT, count: INTEGER }) };
+    app.post<{ Body: { residentID: string; count: number } }>('/__test__/tokens', { schema: bulk }, async (request) => {
+      const { residentID: residentId, count } = request.body;
       if (count < 1 || count > MAX_BULK_TOKENS) throw new RequestError(`"count" must be 1 to ${MAX_BULK_TOKENS}`);
       const generated = localTimestamp(app.now());
       // Newest rows list first, so the last inserted is "Visitor 0".

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { residentExists } from '../db';
-import { bodyObject, controlRule, envelope, lengthRule, textMember } from '../http';
+import { controlRule, envelope, lengthRule, objectBody, TEXT, textMember, type ResidentBody } from '../http';
 import { localTimestamp } from '../server_date';
 
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
 export const complaintRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, sessions } = app;
-  app.post('/api/complaints.php', { onRequest: sessions.required }, async (request) => {
-    const body = bodyObject(request);
-    const residentId = textMember(body, 'residentID');
+  // The other members are read once the residence is known to be the signed-in one.
+  const schema = { body: objectBody({ residentID: TEXT }) };
+  app.post<ResidentBody>('/api/complaints.php', { onRequest: sessions.required, schema }, async (request) => {
+    const body = request.body;
+    const residentId = body.residentID;
     sessions.assertResidence(request, residentId);
     const subject = textMember(body, 'subject', { controls: 'form' });
     const complaint = textMember(body, 'complaint', { controls: 'form' });

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bodyObject, envelope, integerMember, requiredQuery } from '../http';
+import { envelope, INTEGER, objectBody, residentQuery, type ResidentQuery } from '../http';
 import { localTimestamp } from '../server_date';
 
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, sessions } = app;
-  app.get('/api/messages.php', { onRequest: sessions.required }, async (request) => {
-    const residentId = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/messages.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     return db.q
       .selectFrom('messages')
@@ -17,8 +17,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       .execute();
   });
 
-  app.post('/api/messages.php', { onRequest: sessions.required }, async (request) => {
-    const messageId = integerMember(bodyObject(request), 'messageID');
+  const schema = { body: objectBody({ messageID: INTEGER }) };
+  app.post<{ Body: { messageID: number } }>('/api/messages.php', { onRequest: sessions.required, schema }, async (request) => {
+    const messageId = request.body.messageID;
     const message = await db.q.selectFrom('messages').select('resident_id').where('id', '=', messageId).executeTakeFirst();
     if (message === undefined) return envelope(false, 'Message not found');
     sessions.assertResidence(request, message.resident_id);

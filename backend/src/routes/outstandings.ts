@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requiredQuery } from '../http';
+import { residentQuery, type ResidentQuery } from '../http';
 import { formatKobo } from '../money';
 import { serverDate } from '../server_date';
 
 export const outstandingRoutes: FastifyPluginAsync = async (app) => {
   const { db, sessions } = app;
-  app.get('/api/outstandings.php', { onRequest: sessions.required }, async (request) => {
-    const residentId = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/outstandings.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     const bills = await db.q
       .selectFrom('bills')

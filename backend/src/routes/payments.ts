@@ -8,8 +8,9 @@ import {
   isJsonObject,
   isWellFormedJson,
   optionalQuery,
+  residentQuery,
+  type ResidentQuery,
   RequestError,
-  requiredQuery,
   textMember,
 } from '../http';
 import { formatKobo, parseKobo } from '../money';
@@ -104,8 +105,8 @@ export interface PaymentRoutesOptions {
 
 export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, { gateway }) => {
   const { db, now, sessions } = app;
-  app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
-    const id = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/payments.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const id = request.query.residentID;
     sessions.assertResidence(request, id);
     const from = dateBound(request, 'from');
     const to = dateBound(request, 'to');

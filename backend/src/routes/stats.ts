@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requiredQuery } from '../http';
+import { residentQuery, type ResidentQuery } from '../http';
 import { formatKobo } from '../money';
 
 export const statRoutes: FastifyPluginAsync = async (app) => {
   const { db, sessions } = app;
-  app.get('/api/stats.php', { onRequest: sessions.required }, async (request) => {
-    const id = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/stats.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const id = request.query.residentID;
     sessions.assertResidence(request, id);
     const q = db.q;
     const count = (table: 'tokens' | 'messages' | 'complaints' | 'bills') =>

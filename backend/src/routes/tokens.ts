@@ -3,7 +3,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sendCompressed } from '../compress';
 import type { Selectable } from 'kysely';
 import type { Tables } from '../db';
-import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
+import {
+  controlRule,
+  envelope,
+  isPlausibleEmail,
+  lengthRule,
+  objectBody,
+  residentQuery,
+  TEXT,
+  textMember,
+  type ResidentBody,
+  type ResidentQuery,
+} from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
 type TokenRow = Selectable<Tables['tokens']>;
@@ -42,8 +53,8 @@ function toWire(t: TokenRow) {
 
 export const tokenRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, tokenLists, sessions } = app;
-  app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
-    const residentId = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/tokens.php', { onRequest: sessions.required, ...residentQuery }, async (request, reply) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
     const answer = await tokenLists.get(residentId, async () => {
@@ -59,9 +70,11 @@ export const tokenRoutes: FastifyPluginAsync = async (app) => {
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
-  app.post('/api/tokens.php', { onRequest: sessions.required }, async (request) => {
-    const body = bodyObject(request);
-    const residentId = textMember(body, 'residentID');
+  // The other members are read once the residence is known to be the signed-in one.
+  const schema = { body: objectBody({ residentID: TEXT }) };
+  app.post<ResidentBody>('/api/tokens.php', { onRequest: sessions.required, schema }, async (request) => {
+    const body = request.body;
+    const residentId = body.residentID;
     sessions.assertResidence(request, residentId);
     const form = { controls: 'form' } as const;
     const residentName = textMember(body, 'residentName', form);
