@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -30,7 +31,7 @@ import {
   answerPreflight,
   buildWebPolicy,
   earlyAnswerHeaders,
-  helmetHeaders,
+  EVERY_ANSWER,
   preflight,
   webPolicyHooks,
   type WebPolicyOptions,
@@ -150,7 +151,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // The hooks first, as a script only takes in those registered before it. First of all: a
   // request for a host this server does not serve gets nothing else.
-  void app.register(helmetHeaders);
+  void app.register(helmet, EVERY_ANSWER);
   void app.register(hostCheck, { hosts });
   void app.register(webPolicyHooks);
   if (options.enableTestReset) void app.register(testRoutes);
