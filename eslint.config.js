@@ -106,6 +106,8 @@ module.exports = defineConfig([
   {
     // A cycle makes start-up order matter and keeps a layer from being read or tested on its own.
     files: ['src/**', 'index.ts'],
+    // The TypeScript resolver follows tsconfig's paths, so an @/ import counts like a relative one.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Imports point down: route, screens, components, state, service, platform, models, utils.
@@ -169,11 +171,11 @@ function layers(list) {
     const message = why ?? `src/${folder} sits below ${route ? 'the router and ' : ''}${above.join(', ')}.`;
     const patterns = [];
     if (above.length > 0) {
-      patterns.push({ regex: `^(\\.\\./)+(${above.join('|')})(/|$)`, message });
+      patterns.push({ regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`, message });
     }
     if (route) {
       patterns.push({
-        regex: '^(\\.\\./)+route/(?!(routes|navigation)$)',
+        regex: '^(@/|(\\.\\./)+)route/(?!(routes|navigation)$)',
         message:
           'Screens and components take route names and navigation from route/routes and route/navigation; the router sits above them.',
       });

@@ -9,6 +9,7 @@ module.exports = {
   // A cold transform cache on an 8-core machine that is also doing other work
   // can take several seconds over a screen test's first render.
   testTimeout: 30_000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   // The preset's transform, with import() run as require (see jest.dynamic_import.js).
   transform: {

@@ -1,15 +1,15 @@
 import React, { ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import type { AppPiece } from '../app_loader';
-import { loadApp } from '../app_loader';
-import { main } from '../main';
-import { seedPrefs } from '../test/render';
+import type { AppPiece } from '@/app_loader';
+import { loadApp } from '@/app_loader';
+import { main } from '@/main';
+import { seedPrefs } from '@/test/render';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('../app_loader', () => ({ loadApp: jest.fn() }));
+jest.mock('@/app_loader', () => ({ loadApp: jest.fn() }));
 
-const realLoad = jest.requireActual<typeof import('../app_loader')>('../app_loader').loadApp;
+const realLoad = jest.requireActual<typeof import('@/app_loader')>('@/app_loader').loadApp;
 const load = jest.mocked(loadApp);
 
 /** Starts the app as the entry point does and renders what it hands to the toolkit. */

@@ -1,9 +1,9 @@
 import React, { ReactNode, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
-import { debugLog } from '../utils/log';
+import { debugLog } from '@/utils/log';
 import { themedStyles, useTheme } from './theme';
 import { useLifetimeSignal } from './lifetime';
-import { forcedColorsEdge, typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '@/utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import { MaterialIcons } from './icons';
 import { themedStyles, useTheme } from './theme';
-import { forcedColorsEdge, typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '@/utils/theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,4 @@
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 import { themedStyles } from './theme';
 
 /** The bar above the checkout page with its one control. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 import { themedStyles } from './theme';
 
 /** The short notice at the bottom of the screen when a checkout cannot start. */

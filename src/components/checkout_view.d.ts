@@ -3,7 +3,7 @@
 // that starts checkouts; it shows the checkout page over the app, with its
 // "Close" control, and the short notice when a checkout cannot start.
 import type { JSX } from 'react';
-import type { CheckoutHostAdapter } from '../state/checkout';
+import type { CheckoutHostAdapter } from '@/state/checkout';
 
 export declare const checkoutHostAdapter: CheckoutHostAdapter;
 

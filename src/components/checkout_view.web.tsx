@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { MaterialIcons } from './icons';
-import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from '../state/checkout';
-import { CheckoutRequest, isSecurePage } from '../state/checkout_request';
-import { originOf } from '../utils/url';
+import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from '@/state/checkout';
+import { CheckoutRequest, isSecurePage } from '@/state/checkout_request';
+import { originOf } from '@/utils/url';
 import { useCheckoutBarStyles } from './checkout_bar_styles';
 import { CheckoutNotice } from './checkout_notice';
-import { takeBrowserBack } from '../platform/web_history';
+import { takeBrowserBack } from '@/platform/web_history';
 import { themedStyles, useTheme } from './theme';
 
 // On the web the checkout page shows in a frame over the app. A frame's

@@ -5,7 +5,7 @@ import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useScreenHeading } from './screen_heading';
 import { themedStyles, useTheme } from './theme';
-import { Palette, paletteFor, typeSizes } from '../utils/theme';
+import { Palette, paletteFor, typeSizes } from '@/utils/theme';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */

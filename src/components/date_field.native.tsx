@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import type { DateFieldProps } from './date_field';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '../utils/date_text';
-import { typeSizes } from '../utils/theme';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, dayText, isPickableDay, parseDayText, shownDayText } from '@/utils/date_text';
+import { typeSizes } from '@/utils/theme';
 import { themedStyles, useTheme } from './theme';
 import { useDateFieldStyles } from './date_field_style';
 

@@ -1,9 +1,9 @@
 import React, { ChangeEvent, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import type { DateFieldProps } from './date_field';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '../utils/date_text';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, isPickableDay, shownDayText } from '@/utils/date_text';
 import { useDateFieldStyles } from './date_field_style';
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 import { Theme, useTheme } from './theme';
 
 // The browser's own date input lies, transparent, over a box that shows the

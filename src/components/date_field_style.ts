@@ -1,4 +1,4 @@
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 import { themedStyles } from './theme';
 
 /** The read-only box both platforms' date fields draw: a label once a day is picked, else the hint. */

@@ -11,7 +11,7 @@ import {
   ViewStyle,
 } from 'react-native';
 import { themedStyles, useTheme } from './theme';
-import { Palette, typeSizes } from '../utils/theme';
+import { Palette, typeSizes } from '@/utils/theme';
 
 export interface FormFieldProps {
   hint: string;

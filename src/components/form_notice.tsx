@@ -2,8 +2,8 @@ import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { themedStyles } from './theme';
 import { SecondaryButton } from './buttons';
-import { UnreadAnswerError } from '../service/api';
-import { typeSizes } from '../utils/theme';
+import { UnreadAnswerError } from '@/service/api';
+import { typeSizes } from '@/utils/theme';
 
 /** What a form says under its button when its request never reached the backend, or was turned away. */
 export const NOT_SENT_TEXT = 'Not sent. Please check your connection and try again.';

@@ -1,12 +1,12 @@
 import React, { useEffect, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusTrap } from '../platform/focus_trap';
+import { useFocusTrap } from '@/platform/focus_trap';
 import { keyboardScrollable } from './a11y';
-import { takeBrowserBack } from '../platform/web_history';
-import { createStore } from '../utils/store';
-import { useStore } from '../state/use_store';
+import { takeBrowserBack } from '@/platform/web_history';
+import { createStore } from '@/utils/store';
+import { useStore } from '@/state/use_store';
 import { themedStyles, useTheme } from './theme';
-import { forcedColorsEdge, typeSizes } from '../utils/theme';
+import { forcedColorsEdge, typeSizes } from '@/utils/theme';
 
 export interface MessageDialogProps {
   title: string;

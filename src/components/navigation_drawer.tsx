@@ -14,16 +14,16 @@ import {
 import { MaterialIcons } from './icons';
 import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFocusTrap, useMenuKeys } from '../platform/focus_trap';
-import { useAppNavigator } from '../route/navigation';
-import { holdHistoryEntry } from '../platform/web_history';
-import { PlainRouteName, Routes } from '../route/routes';
-import { currentSession, ensureStoredProfile, signOut } from '../state/session';
+import { useFocusTrap, useMenuKeys } from '@/platform/focus_trap';
+import { useAppNavigator } from '@/route/navigation';
+import { holdHistoryEntry } from '@/platform/web_history';
+import { PlainRouteName, Routes } from '@/route/routes';
+import { currentSession, ensureStoredProfile, signOut } from '@/state/session';
 import { shownTextsLabel } from './a11y';
-import { displayName } from '../utils/formatter';
-import { debugLog } from '../utils/log';
+import { displayName } from '@/utils/formatter';
+import { debugLog } from '@/utils/log';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 
 type MaterialName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import { RefObject, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { PrefStore } from '../platform/shared_pref';
-import { debugLog } from '../utils/log';
+import { PrefStore } from '@/platform/shared_pref';
+import { debugLog } from '@/utils/log';
 
 export const APP_NAME = 'Hearth Resident';
 

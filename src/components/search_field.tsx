@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { MaterialIcons } from './icons';
 import { themedStyles, useTheme } from './theme';
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 import { focusedBox, noOwnOutline } from './form_field';
 
 /** A one-line search box with a clear button once something is typed. */

@@ -1,8 +1,8 @@
 import React, { ReactNode, createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { installForcedColorsRules } from '../platform/forced_colors';
-import { currentSystemLook, watchSystemLook } from '../platform/system_look';
-import { ColorScheme, Palette, SystemLook, paletteFor } from '../utils/theme';
+import { installForcedColorsRules } from '@/platform/forced_colors';
+import { currentSystemLook, watchSystemLook } from '@/platform/system_look';
+import { ColorScheme, Palette, SystemLook, paletteFor } from '@/utils/theme';
 
 export interface Theme {
   colors: Palette;

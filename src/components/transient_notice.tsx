@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { themedStyles } from './theme';
 import { useLifetimeSignal } from './lifetime';
-import { typeSizes } from '../utils/theme';
+import { typeSizes } from '@/utils/theme';
 
 const NOTICE_MS = 3000;
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { debugLog } from '../utils/log';
-import { Rule, validateForm } from '../utils/validation';
+import { debugLog } from '@/utils/log';
+import { Rule, validateForm } from '@/utils/validation';
 import { noticeFor } from './form_notice';
 
 export type FormRules<F extends string> = Record<F, { rules: readonly Rule[]; optional?: boolean }>;

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { debugLog } from '../utils/log';
-import { parseMinorUnits } from '../utils/money';
-import { integer, readStoredList, shape, text, type Infer } from '../utils/schema';
-import { createSerialQueue } from '../utils/serial_queue';
-import { Store, createStore } from '../utils/store';
+import { debugLog } from '@/utils/log';
+import { parseMinorUnits } from '@/utils/money';
+import { integer, readStoredList, shape, text, type Infer } from '@/utils/schema';
+import { createSerialQueue } from '@/utils/serial_queue';
+import { Store, createStore } from '@/utils/store';
 
 // The app's one cart container. Amounts are kept and summed in minor units
 // (kobo) so that a total is the exact sum of the prices it is made of.

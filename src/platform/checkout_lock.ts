@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import { randomUuid } from './uuid';
-import { debugLog } from '../utils/log';
-import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } from '../utils/schema';
-import { createSerialQueue } from '../utils/serial_queue';
+import { debugLog } from '@/utils/log';
+import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } from '@/utils/schema';
+import { createSerialQueue } from '@/utils/serial_queue';
 
 // The checkouts open on this device, kept in the device store beside the
 // payments awaiting their recording, so that no other window or tab of the

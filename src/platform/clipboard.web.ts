@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/log';
+import { debugLog } from '@/utils/log';
 
 export async function setStringAsync(text: string): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.clipboard) return false;

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loading each module on its own is what registers it */
 import { Platform } from 'react-native';
-import { debugLog } from '../utils/log';
+import { debugLog } from '@/utils/log';
 
 // The native services the app uses, checked one by one at start-up so that
 // a missing one is named in the log while the others still come up.

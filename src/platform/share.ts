@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 import * as Clipboard from './clipboard';
-import { debugLog } from '../utils/log';
+import { debugLog } from '@/utils/log';
 
 /** How a share ended: handed to the platform, copied instead, or dismissed by the resident. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';

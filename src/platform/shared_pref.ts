@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { JsonValue } from '../models/json';
-import { jsonTextForm } from '../models/json_read';
-import { boolean, integer, literal, oneOf, readStored, shape, text } from '../utils/schema';
-import { SerialQueue, createSerialQueue } from '../utils/serial_queue';
+import { JsonValue } from '@/models/json';
+import { jsonTextForm } from '@/models/json_read';
+import { boolean, integer, literal, oneOf, readStored, shape, text } from '@/utils/schema';
+import { SerialQueue, createSerialQueue } from '@/utils/serial_queue';
 
 // Keys live under a prefix of their own in the device store so that the cart
 // container's entries, which share the store, can never collide with them.

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Appearance, Platform } from 'react-native';
-import { debugLog } from '../utils/log';
-import { ColorScheme, SystemLook, defaultLook } from '../utils/theme';
+import { debugLog } from '@/utils/log';
+import { ColorScheme, SystemLook, defaultLook } from '@/utils/theme';
 
 // What the system asks of the app's look (more contrast, a dark scheme, less
 // motion), read when asked and followed while the app runs: on the web from

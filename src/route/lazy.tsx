@@ -1,8 +1,8 @@
 import React, { Component, ComponentType, ReactNode, Suspense, lazy, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { debugLog } from '../utils/log';
-import { loadOnce } from '../utils/load_once';
-import { themedStyles } from '../components/theme';
+import { debugLog } from '@/utils/log';
+import { loadOnce } from '@/utils/load_once';
+import { themedStyles } from '@/components/theme';
 
 /** A component whose code is fetched when it is first shown or asked for. */
 export type LazyComponent<P> = ComponentType<P> & {

@@ -1,13 +1,13 @@
 import React, { ReactElement } from 'react';
-import { isJsonObject } from '../models/json_read';
-import type { JsonObject } from '../models/json';
-import { isHandOver } from '../models/message';
-import { Payment } from '../models/payment';
-import { Token, isTokenForm } from '../models/token';
+import { isJsonObject } from '@/models/json_read';
+import type { JsonObject } from '@/models/json';
+import { isHandOver } from '@/models/message';
+import { Payment } from '@/models/payment';
+import { Token, isTokenForm } from '@/models/token';
 import { RouteName, RouteScreenProps, Routes } from './routes';
-import { SplashScreen } from '../screens/splash';
-import { LoginScreen } from '../screens/auth/login';
-import { PageNotFoundScreen } from '../screens/errors/404';
+import { SplashScreen } from '@/screens/splash';
+import { LoginScreen } from '@/screens/auth/login';
+import { PageNotFoundScreen } from '@/screens/errors/404';
 import {
   DashboardScreen,
   ProfileScreen,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { MessageHandOver } from '../models/message';
-import type { PaymentJson } from '../models/payment';
-import type { TokenForm, TokenJson } from '../models/token';
+import type { MessageHandOver } from '@/models/message';
+import type { PaymentJson } from '@/models/payment';
+import type { TokenForm, TokenJson } from '@/models/token';
 
 /** Every route name of the app. Screens navigate with these, never with retyped strings. */
 export const Routes = {

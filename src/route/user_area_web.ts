@@ -4,6 +4,6 @@
 // download (see metro.config.js). One piece, because the bundler puts any
 // module that two pieces share into the start. The screens come with the
 // root, whose route table imports them.
-export { App } from '../app';
+export { App } from '@/app';
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';

@@ -1,8 +1,8 @@
 import React, { useCallback, useRef } from 'react';
 import { Text } from 'react-native';
-import { useAppNavigator } from '../route/navigation';
-import { Routes } from '../route/routes';
-import { useScreenHeading } from '../components/screen_heading';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { useScreenHeading } from '@/components/screen_heading';
 import { SplashView } from './splash_view';
 
 /** Shown for five seconds, then replaced by the sign-in screen. */

@@ -1,10 +1,10 @@
 import React, { RefObject, useEffect, useRef } from 'react';
 import { ActivityIndicator, Text, View, useWindowDimensions } from 'react-native';
-import { NamedImage } from '../components/named_image';
+import { NamedImage } from '@/components/named_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { typeSizes } from '../utils/theme';
-import { LightScheme, themedStyles, useTheme } from '../components/theme';
-import { endPageSplash, logoSource } from '../platform/page_splash';
+import { typeSizes } from '@/utils/theme';
+import { LightScheme, themedStyles, useTheme } from '@/components/theme';
+import { endPageSplash, logoSource } from '@/platform/page_splash';
 
 export const SPLASH_MS = 5000;
 

@@ -1,9 +1,9 @@
-import { config, isDevelopmentBuild } from '../config';
-import { decodeBody, utf8PieceDecoder } from '../utils/charset';
-import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '../models/json';
-import { isJsonObject } from '../models/json_read';
-import { Session } from '../models/session';
-import { isLoopback, originOf, urlParts } from '../utils/url';
+import { config, isDevelopmentBuild } from '@/config';
+import { decodeBody, utf8PieceDecoder } from '@/utils/charset';
+import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '@/models/json';
+import { isJsonObject } from '@/models/json_read';
+import { Session } from '@/models/session';
+import { isLoopback, originOf, urlParts } from '@/utils/url';
 import { Platform } from 'react-native';
 
 // Every request of the app goes through this module: it knows the base URL,

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../models/json_read';
+import { jsonTextForm } from '@/models/json_read';
 import { AnswerDialogs, WriteAnswer, postWrite, requireResidenceID, requireSession } from './api';
 
 /** What the complaint request needs of the screen it runs for. */

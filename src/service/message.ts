@@ -1,6 +1,6 @@
-import { parseJson } from '../models/json';
-import { decodeList } from '../models/json_read';
-import { MessageModel } from '../models/message';
+import { parseJson } from '@/models/json';
+import { decodeList } from '@/models/json_read';
+import { MessageModel } from '@/models/message';
 import { getResident, postRequest } from './api';
 
 // Unlike every other write of the app, the mark-read request names its

@@ -1,6 +1,6 @@
-import { parseJson } from '../models/json';
-import { decodeList } from '../models/json_read';
-import { Outstanding } from '../models/outstanding';
+import { parseJson } from '@/models/json';
+import { decodeList } from '@/models/json_read';
+import { Outstanding } from '@/models/outstanding';
 import { getResident } from './api';
 
 const FETCH_FAILED = 'Unable to fetch your outstandings';

@@ -1,6 +1,6 @@
-import { parseJson } from '../models/json';
-import { decodeList } from '../models/json_read';
-import { Payment } from '../models/payment';
+import { parseJson } from '@/models/json';
+import { decodeList } from '@/models/json_read';
+import { Payment } from '@/models/payment';
 import { WriteAnswer, getResident, postWrite } from './api';
 
 export function parsePayments(body: string): Payment[] {

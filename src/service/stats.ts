@@ -1,5 +1,5 @@
-import { parseJson } from '../models/json';
-import { Stats } from '../models/stats';
+import { parseJson } from '@/models/json';
+import { Stats } from '@/models/stats';
 import { firstElement, getResident } from './api';
 
 export function parseStats(bodyText: string): Stats {

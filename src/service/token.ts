@@ -1,9 +1,9 @@
-import { jsonTextForm } from '../models/json_read';
-import { Token, TokenForm } from '../models/token';
+import { jsonTextForm } from '@/models/json_read';
+import { Token, TokenForm } from '@/models/token';
 import { AnswerDialogs, ApiError, getResident, postWrite, requireSession } from './api';
-import { debugLog } from '../utils/log';
-import { yieldToEventLoop } from '../utils/yield';
-import { fullName } from '../utils/formatter';
+import { debugLog } from '@/utils/log';
+import { yieldToEventLoop } from '@/utils/yield';
+import { fullName } from '@/utils/formatter';
 
 /** What the token request needs of the screen it runs for. */
 export interface TokenRequestScreen extends AnswerDialogs {

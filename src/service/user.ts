@@ -1,5 +1,5 @@
-import { JsonDecodeError, JsonObject, parseJson } from '../models/json';
-import { isJsonObject, member, optText, reqText } from '../models/json_read';
+import { JsonDecodeError, JsonObject, parseJson } from '@/models/json';
+import { isJsonObject, member, optText, reqText } from '@/models/json_read';
 import { firstElement, getRequest, getResident, postRequest } from './api';
 
 // The resident's account: the estate's name shown before sign-in, the sign-in

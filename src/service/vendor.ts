@@ -1,6 +1,6 @@
-import { parseJson } from '../models/json';
-import { decodeList } from '../models/json_read';
-import { Vendor } from '../models/vendor';
+import { parseJson } from '@/models/json';
+import { decodeList } from '@/models/json_read';
+import { Vendor } from '@/models/vendor';
 import { getDecoded } from './api';
 
 /** The estate's vendor directory; the same for every resident, so the request names no one. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../utils/log';
-import { createStore } from '../utils/store';
+import { debugLog } from '@/utils/log';
+import { createStore } from '@/utils/store';
 import { useStore } from './use_store';
-import { isRedirect } from '../utils/url';
+import { isRedirect } from '@/utils/url';
 import {
   CheckoutRequest,
   CheckoutResult,

@@ -1,9 +1,9 @@
-import { config, isDevelopmentBuild } from '../config';
-import { isJsonObject, member } from '../models/json_read';
-import { parseJson } from '../models/json';
-import { postForeign } from '../service/api';
-import { debugLog } from '../utils/log';
-import { isLoopback, queryParams, urlParts } from '../utils/url';
+import { config, isDevelopmentBuild } from '@/config';
+import { isJsonObject, member } from '@/models/json_read';
+import { parseJson } from '@/models/json';
+import { postForeign } from '@/service/api';
+import { debugLog } from '@/utils/log';
+import { isLoopback, queryParams, urlParts } from '@/utils/url';
 
 // The gateway's standard hosted checkout: the checkout is started with a POST
 // to the gateway, the page it answers is shown over the app by a host

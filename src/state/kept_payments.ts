@@ -1,5 +1,5 @@
-import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '../models/awaiting_payment';
-import { PrefKeyOf, PrefStore } from '../platform/shared_pref';
+import { AwaitingPayment, awaitingPaymentsText, parseAwaitingPayments } from '@/models/awaiting_payment';
+import { PrefKeyOf, PrefStore } from '@/platform/shared_pref';
 import { currentSession } from './session';
 
 // The payments the gateway has taken and the estate has not yet recorded, as

@@ -1,9 +1,9 @@
-import { parseJson } from '../models/json';
-import { decodeList, isJsonObject } from '../models/json_read';
-import { Token } from '../models/token';
-import { PrefStore } from '../platform/shared_pref';
+import { parseJson } from '@/models/json';
+import { decodeList, isJsonObject } from '@/models/json_read';
+import { Token } from '@/models/token';
+import { PrefStore } from '@/platform/shared_pref';
 import { currentSession } from './session';
-import { yieldToEventLoop } from '../utils/yield';
+import { yieldToEventLoop } from '@/utils/yield';
 
 // The one thing the app keeps of a list it fetched: the newest passes of the
 // residence's last token list, so that a pass can still be shown at the gate

@@ -1,6 +1,6 @@
-import { Outstanding } from '../models/outstanding';
-import { CartItem } from '../platform/cart';
-import { minorToAmount, parseMinorUnits } from '../utils/money';
+import { Outstanding } from '@/models/outstanding';
+import { CartItem } from '@/platform/cart';
+import { minorToAmount, parseMinorUnits } from '@/utils/money';
 
 // The ticked bills are one ordered set, each bill at most once. Everything
 // else is read from it when it is needed: the total, the cart's items, the

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { member } from '../models/json_read';
-import { Session } from '../models/session';
-import { cart } from '../platform/cart';
-import { PrefKeyOf, PrefStore, markSignedIn, residentKeys, storeTextForm } from '../platform/shared_pref';
-import { setSessionSource } from '../service/api';
-import { getStats } from '../service/stats';
-import { fetchSignInProfile, signOutRequest } from '../service/user';
-import { debugLog } from '../utils/log';
-import { createStore } from '../utils/store';
+import { member } from '@/models/json_read';
+import { Session } from '@/models/session';
+import { cart } from '@/platform/cart';
+import { PrefKeyOf, PrefStore, markSignedIn, residentKeys, storeTextForm } from '@/platform/shared_pref';
+import { setSessionSource } from '@/service/api';
+import { getStats } from '@/service/stats';
+import { fetchSignInProfile, signOutRequest } from '@/service/user';
+import { debugLog } from '@/utils/log';
+import { createStore } from '@/utils/store';
 import { useStore } from './use_store';
 
 // The signed-in resident, as one record. Its members are kept under the

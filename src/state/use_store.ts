@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Store } from '../utils/store';
+import type { Store } from '@/utils/store';
 
 /** The store's value, rendering again whenever it is set. */
 export function useStore<T>(store: Store<T>): T {

@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cart } from '../platform/cart';
+import { cart } from '@/platform/cart';
 
 // A phone with a notch and a home indicator; screens reach the display's
 // edges (Android draws edge to edge as well), so each must keep clear of them.

@@ -1,9 +1,9 @@
 import React, { ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
-import { App } from '../app';
-import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '../platform/shared_pref';
+import { App } from '@/app';
+import { PrefKey, PrefKeyOf, PrefStore, PrefTypes } from '@/platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ApiResponse } from '../service/api';
+import { ApiResponse } from '@/service/api';
 import * as ReactNative from 'react-native';
 
 // react-native loads each component on first access. On a cold transform cache

@@ -1,4 +1,4 @@
-import { isDevelopmentBuild } from '../config';
+import { isDevelopmentBuild } from '@/config';
 
 /**
  * The one way the app writes to the debug log. Only development builds print.

@@ -1,8 +1,8 @@
 import React from 'react';
 import { AccessibilityInfo, ScrollView, Text } from 'react-native';
 import { render, screen, within } from '@testing-library/react-native';
-import { MessageDialog } from '../message_dialog';
-import { AsyncContent } from '../async_content';
+import { MessageDialog } from '@/components/message_dialog';
+import { AsyncContent } from '@/components/async_content';
 
 describe('what a screen reader is told', () => {
   it.each([

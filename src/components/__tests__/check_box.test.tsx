@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { CheckBox } from '../check_box';
+import { CheckBox } from '@/components/check_box';
 
 function renderBox({ checked = false, disabled = false } = {}) {
   const onToggle = jest.fn();

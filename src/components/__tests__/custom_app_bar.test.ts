@@ -1,4 +1,4 @@
-import { customAppBar, rowTitleSize, titleSizeFor } from '../custom_app_bar';
+import { customAppBar, rowTitleSize, titleSizeFor } from '@/components/custom_app_bar';
 
 describe('customAppBar', () => {
   it('draws the actions only when there are some', () => {

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { DateField } from '../date_field.native';
-import { DateField as WebDateField } from '../date_field.web';
-import { dayText, isPickableDay, parseDayText, shownDayText } from '../../utils/date_text';
+import { DateField } from '@/components/date_field.native';
+import { DateField as WebDateField } from '@/components/date_field.web';
+import { dayText, isPickableDay, parseDayText, shownDayText } from '@/utils/date_text';
 
 // The phone's picker stands in as a view whose props the test drives.
 let mockPickerProps: Record<string, any> | undefined;

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FormField } from '../form_field';
+import { FormField } from '@/components/form_field';
 
 function Field({ onSubmit, error, multiline }: { onSubmit?: () => void; error?: string; multiline?: boolean }) {
   const [value, setValue] = useState('');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { render } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
-import { MaterialIconName, MaterialIcons, materialIconNames } from '../icons';
+import { MaterialIconName, MaterialIcons, materialIconNames } from '@/components/icons';
 
 function drawn(name: MaterialIconName, props: { size?: number; color?: string } = {}) {
   const { UNSAFE_root } = render(<MaterialIcons name={name} {...props} />);

@@ -1,9 +1,9 @@
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../route/routes';
-import { onNotchedPhone } from '../../test/phone';
-import { renderRoute, seedPrefs } from '../../test/render';
-import { KeyboardAvoidingForm } from '../keyboard_avoiding';
+import { Routes } from '@/route/routes';
+import { onNotchedPhone } from '@/test/phone';
+import { renderRoute, seedPrefs } from '@/test/render';
+import { KeyboardAvoidingForm } from '@/components/keyboard_avoiding';
 
 onNotchedPhone();
 

@@ -1,15 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { cart } from '../../platform/cart';
-import { Routes } from '../../route/routes';
-import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
-import { installBackButton } from '../../screens/user/__tests__/back_button';
-import { getProfile } from '../navigation_drawer';
-import { PrefTypes } from '../../platform/shared_pref';
+import { cart } from '@/platform/cart';
+import { Routes } from '@/route/routes';
+import { flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { installBackButton } from '@/screens/user/__tests__/back_button';
+import { getProfile } from '@/components/navigation_drawer';
+import { PrefTypes } from '@/platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockPushed: string[] = [];
-jest.mock('../../route/navigation', () => {
-  const actual = jest.requireActual('../../route/navigation');
+jest.mock('@/route/navigation', () => {
+  const actual = jest.requireActual('@/route/navigation');
   return {
     ...actual,
     useAppNavigator: () => {

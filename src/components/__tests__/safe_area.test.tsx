@@ -2,10 +2,10 @@ import React from 'react';
 import { FlatList, KeyboardAvoidingView, ScrollView, StatusBar, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Routes } from '../../route/routes';
-import { PHONE, onNotchedPhone } from '../../test/phone';
-import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../test/render';
-import { useBottomClearance } from '../safe_area';
+import { Routes } from '@/route/routes';
+import { PHONE, onNotchedPhone } from '@/test/phone';
+import { flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { useBottomClearance } from '@/components/safe_area';
 
 onNotchedPhone();
 

@@ -1,4 +1,4 @@
-import { pageTitle } from '../screen_heading';
+import { pageTitle } from '@/components/screen_heading';
 
 describe('pageTitle', () => {
   it.each([

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { findOpener } from '../screen_heading';
+import { findOpener } from '@/components/screen_heading';
 
 describe('findOpener', () => {
   it('is the opener itself while it is in the page', () => {

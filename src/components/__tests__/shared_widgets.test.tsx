@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, MessageDialog, showMessageDialog } from '../message_dialog';
-import { AsyncContent, useLatestRequest } from '../async_content';
+import { DialogHost, MessageDialog, showMessageDialog } from '@/components/message_dialog';
+import { AsyncContent, useLatestRequest } from '@/components/async_content';
 
 describe('MessageDialog', () => {
   it('shows "null" for an absent message and closes from OK', () => {

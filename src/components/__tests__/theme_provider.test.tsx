@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LightScheme, ThemeProvider, themedStyles, useTheme } from '../theme';
-import { SystemLook, paletteFor } from '../../utils/theme';
+import { LightScheme, ThemeProvider, themedStyles, useTheme } from '@/components/theme';
+import { SystemLook, paletteFor } from '@/utils/theme';
 
 let mockSystem: SystemLook = { contrast: false, scheme: 'light', reduceMotion: false };
 const mockWatchers = new Set<(look: SystemLook) => void>();
 
-jest.mock('../../platform/system_look', () => ({
+jest.mock('@/platform/system_look', () => ({
   currentSystemLook: () => mockSystem,
   watchSystemLook: (onChange: (look: SystemLook) => void) => {
     mockWatchers.add(onChange);

@@ -1,5 +1,5 @@
-import { JsonDouble, JsonDecodeError, doubleToText, mayHoldFractionalLiteral, parseJson } from '../json';
-import { jsonTextForm, isJsonInt } from '../json_read';
+import { JsonDouble, JsonDecodeError, doubleToText, mayHoldFractionalLiteral, parseJson } from '@/models/json';
+import { jsonTextForm, isJsonInt } from '@/models/json_read';
 
 describe('parseJson', () => {
   it.each([

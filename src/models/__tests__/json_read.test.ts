@@ -1,5 +1,5 @@
-import { JsonDecodeError, parseJson } from '../json';
-import { decodeList, optInt, optText } from '../json_read';
+import { JsonDecodeError, parseJson } from '@/models/json';
+import { decodeList, optInt, optText } from '@/models/json_read';
 
 describe('strict readers', () => {
   const obj = parseJson('{"n": 3, "s": "x", "z": null, "d": 3.0, "t": "3"}') as Record<string, never>;

@@ -1,4 +1,4 @@
-import { AppNotification } from '../notification';
+import { AppNotification } from '@/models/notification';
 
 describe('AppNotification', () => {
   it('converts to exactly id, text and date, in that order', () => {

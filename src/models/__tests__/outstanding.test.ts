@@ -1,5 +1,5 @@
-import { JsonDecodeError, parseJson, JsonObject } from '../json';
-import { BillDate, Outstanding } from '../outstanding';
+import { JsonDecodeError, parseJson, JsonObject } from '@/models/json';
+import { BillDate, Outstanding } from '@/models/outstanding';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const date = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };

@@ -1,5 +1,5 @@
-import { JsonDecodeError, parseJson, JsonObject } from '../json';
-import { PayDate, Payment } from '../payment';
+import { JsonDecodeError, parseJson, JsonObject } from '@/models/json';
+import { PayDate, Payment } from '@/models/payment';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const date = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };

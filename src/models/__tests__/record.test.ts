@@ -1,6 +1,6 @@
-import { JsonDecodeError, JsonObject, parseJson } from '../json';
-import { bool, int, nested, record, text } from '../record';
-import { ServerDate } from '../server_date';
+import { JsonDecodeError, JsonObject, parseJson } from '@/models/json';
+import { bool, int, nested, record, text } from '@/models/record';
+import { ServerDate } from '@/models/server_date';
 
 class Stamp extends ServerDate {}
 

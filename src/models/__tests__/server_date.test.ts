@@ -1,5 +1,5 @@
-import { JsonDecodeError, parseJson } from '../json';
-import { ServerDate } from '../server_date';
+import { JsonDecodeError, parseJson } from '@/models/json';
+import { ServerDate } from '@/models/server_date';
 
 describe('ServerDate', () => {
   it('round-trips, nulls included', () => {

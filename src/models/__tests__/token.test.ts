@@ -1,5 +1,5 @@
-import { JsonDecodeError, JsonObject, parseJson } from '../json';
-import { Login, Token } from '../token';
+import { JsonDecodeError, JsonObject, parseJson } from '@/models/json';
+import { Login, Token } from '@/models/token';
 
 const time = { date: '2024-03-05 14:07:09.000000', timezone_type: 3, timezone: 'Africa/Lagos' };
 

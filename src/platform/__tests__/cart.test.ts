@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Cart, toMinorUnits } from '../cart';
+import { Cart, toMinorUnits } from '@/platform/cart';
 
 describe('cart amounts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { checkoutLockTiming, createCheckoutLock } from '../checkout_lock';
+import { checkoutLockTiming, createCheckoutLock } from '@/platform/checkout_lock';
 
 const SERVICE = { id: 7, dueType: 'Service Charge' };
 const SECURITY = { id: 9, dueType: 'Security Levy' };

@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { dialNumber, telAddress } from '../dialler';
+import { dialNumber, telAddress } from '@/platform/dialler';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { focusablesIn, handleMenuKeys, trapFocus } from '../focus_trap';
+import { focusablesIn, handleMenuKeys, trapFocus } from '@/platform/focus_trap';
 
 function page(html: string): HTMLElement {
   document.body.innerHTML = html;

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { WebShareNavigator, shareOnWeb } from '../share';
+import { WebShareNavigator, shareOnWeb } from '@/platform/share';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;

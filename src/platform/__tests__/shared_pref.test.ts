@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PrefStore, PrefTypeError, markSignedIn, storeTextForm } from '../shared_pref';
-import { JsonDouble } from '../../models/json';
-import { seedPrefs } from '../../test/render';
+import { PrefStore, PrefTypeError, markSignedIn, storeTextForm } from '@/platform/shared_pref';
+import { JsonDouble } from '@/models/json';
+import { seedPrefs } from '@/test/render';
 
 beforeEach(async () => {
   await seedPrefs();

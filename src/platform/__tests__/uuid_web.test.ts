@@ -1,4 +1,4 @@
-import { randomUuid, timeUuid } from '../uuid.web';
+import { randomUuid, timeUuid } from '@/platform/uuid.web';
 
 const GREGORIAN_TO_UNIX_MS = 12_219_292_800_000;
 

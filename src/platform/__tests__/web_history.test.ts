@@ -1,4 +1,4 @@
-import { HistoryLike, HistorySync, StackShape } from '../web_history';
+import { HistoryLike, HistorySync, StackShape } from '@/platform/web_history';
 
 /** A browser's session history of one tab: entries, the current one, popstate delivered later. */
 class FakeBrowser implements HistoryLike {

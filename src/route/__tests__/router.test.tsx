@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { generateRoute } from '../router';
-import { Routes } from '../routes';
-import { mockFetch, renderRoute } from '../../test/render';
-import { PageNotFoundScreen } from '../../screens/errors/404';
-import { Payment } from '../../models/payment';
-import { Token } from '../../models/token';
-import type { AppNavigator } from '../navigation';
-import type { RouteName, RouteParamList, RouteScreenProps } from '../routes';
-import { topAppBar } from '../../test/app_bar';
+import { generateRoute } from '@/route/router';
+import { Routes } from '@/route/routes';
+import { mockFetch, renderRoute } from '@/test/render';
+import { PageNotFoundScreen } from '@/screens/errors/404';
+import { Payment } from '@/models/payment';
+import { Token } from '@/models/token';
+import type { AppNavigator } from '@/route/navigation';
+import type { RouteName, RouteParamList, RouteScreenProps } from '@/route/routes';
+import { topAppBar } from '@/test/app_bar';
 
 /** The props React Navigation hands the page of a route opened with these params. */
 function pageOf(name: RouteName, params: object | undefined) {

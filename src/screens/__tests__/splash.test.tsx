@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { renderRoute, seedPrefs } from '../../test/render';
+import { renderRoute, seedPrefs } from '@/test/render';
 
 describe('SplashScreen', () => {
   beforeEach(() =>

@@ -1,11 +1,11 @@
 import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { useCustomAppBar } from '../../components/custom_app_bar';
-import { IconButton } from '../../components/buttons';
-import { useAppNavigator } from '../../route/navigation';
-import { Routes } from '../../route/routes';
-import { typeSizes } from '../../utils/theme';
-import { themedStyles } from '../../components/theme';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { IconButton } from '@/components/buttons';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { typeSizes } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
 
 export function PageNotFoundScreen({ name }: { name: string }) {
   const styles = useStyles();

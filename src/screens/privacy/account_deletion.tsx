@@ -1,5 +1,5 @@
 import React from 'react';
-import { useCustomAppBar } from '../../components/custom_app_bar';
+import { useCustomAppBar } from '@/components/custom_app_bar';
 import { InfoPage, Paragraph, Section } from './info_page';
 import { useEstateOffice } from './estate_name';
 

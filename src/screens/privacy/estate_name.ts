@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { config } from '../../config';
-import { PrefStore } from '../../platform/shared_pref';
-import { fetchAppInfo } from '../../service/user';
-import { debugLog } from '../../utils/log';
+import { config } from '@/config';
+import { PrefStore } from '@/platform/shared_pref';
+import { fetchAppInfo } from '@/service/user';
+import { debugLog } from '@/utils/log';
 
 /**
  * The estate's name as the sign-in shows it: the stored one at once, then

@@ -1,9 +1,9 @@
 import React, { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { keyboardScrollable } from '../../components/a11y';
-import { useBottomClearance } from '../../components/safe_area';
-import { themedStyles } from '../../components/theme';
-import { typeSizes } from '../../utils/theme';
+import { keyboardScrollable } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
+import { themedStyles } from '@/components/theme';
+import { typeSizes } from '@/utils/theme';
 
 /** A page of plain text, scrolling, that holds at any text size. */
 export function InfoPage({ label, children }: { label: string; children: ReactNode }) {

@@ -1,6 +1,6 @@
 import React from 'react';
-import { useCustomAppBar } from '../../components/custom_app_bar';
-import { SAVED_PASS_LIMIT } from '../../state/saved_passes';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { SAVED_PASS_LIMIT } from '@/state/saved_passes';
 import { InfoPage, Paragraph, Section } from './info_page';
 import { useEstateOffice } from './estate_name';
 

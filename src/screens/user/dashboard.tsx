@@ -1,21 +1,21 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '../../components/icons';
-import { useAppNavigator } from '../../route/navigation';
-import { Routes } from '../../route/routes';
-import { Stats } from '../../models/stats';
-import { getStatsKeepingCount } from '../../state/session';
-import { AsyncContent, useLatestRequest } from '../../components/async_content';
-import { IconButton } from '../../components/buttons';
-import { useCustomAppBar } from '../../components/custom_app_bar';
-import { shownTextsLabel } from '../../components/a11y';
-import { useBottomClearance } from '../../components/safe_area';
-import { formatCurrency, formatCount } from '../../utils/formatter';
-import { debugLog } from '../../utils/log';
-import { CustomNavigationDrawer } from '../../components/navigation_drawer';
-import { PrefStore } from '../../platform/shared_pref';
-import { typeSizes } from '../../utils/theme';
-import { themedStyles, useTheme } from '../../components/theme';
+import { MaterialIcons } from '@/components/icons';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { Stats } from '@/models/stats';
+import { getStatsKeepingCount } from '@/state/session';
+import { AsyncContent, useLatestRequest } from '@/components/async_content';
+import { IconButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { shownTextsLabel } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
+import { formatCurrency, formatCount } from '@/utils/formatter';
+import { debugLog } from '@/utils/log';
+import { CustomNavigationDrawer } from '@/components/navigation_drawer';
+import { PrefStore } from '@/platform/shared_pref';
+import { typeSizes } from '@/utils/theme';
+import { themedStyles, useTheme } from '@/components/theme';
 
 type CardIcon = { material: React.ComponentProps<typeof MaterialIcons>['name'] };
 

@@ -1,13 +1,13 @@
-import { jsonTextForm } from '../../models/json_read';
-import { saveFile } from '../../platform/save_file';
-import { requireResidenceID } from '../../service/api';
-import { requestAccountDeletion } from '../../service/complaint';
-import { fetchBackendParts, myDataDocument, myDataFileName } from '../../service/my_data';
-import { readSavedPasses } from '../../state/saved_passes';
-import { signOut } from '../../state/session';
-import { debugLog } from '../../utils/log';
-import { AwaitingStore, prefAwaitingStore } from '../../state/kept_payments';
-import { awaitingPaymentsText } from '../../models/awaiting_payment';
+import { jsonTextForm } from '@/models/json_read';
+import { saveFile } from '@/platform/save_file';
+import { requireResidenceID } from '@/service/api';
+import { requestAccountDeletion } from '@/service/complaint';
+import { fetchBackendParts, myDataDocument, myDataFileName } from '@/service/my_data';
+import { readSavedPasses } from '@/state/saved_passes';
+import { signOut } from '@/state/session';
+import { debugLog } from '@/utils/log';
+import { AwaitingStore, prefAwaitingStore } from '@/state/kept_payments';
+import { awaitingPaymentsText } from '@/models/awaiting_payment';
 
 // The resident's own data from the profile: a copy of it, and a request to
 // delete the account. Both are flows of their own, so the screen only draws

@@ -1,16 +1,16 @@
-import { ApiError, baseUrl, credentialsFor, expectOk, formEncode, getRequest, postRequest, readEnvelope } from '../api';
-import { JsonDecodeError } from '../../models/json';
+import { ApiError, baseUrl, credentialsFor, expectOk, formEncode, getRequest, postRequest, readEnvelope } from '@/service/api';
+import { JsonDecodeError } from '@/models/json';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { cart } from '../../platform/cart';
-import { Routes } from '../../route/routes';
-import { FakeReply, flush, mockFetch, renderRoute, routeFetch, seedPrefs, utf8 } from '../../test/render';
-import { fetchMessages } from '../message';
-import { fetchOutstandings } from '../outstanding';
-import { fetchPayments, postPayment } from '../payment';
-import { getStats } from '../stats';
-import { fetchTokens } from '../token';
-import { fetchAppInfo, fetchProfile, fetchSignInProfile, signIn } from '../user';
-import { fetchVendors } from '../vendor';
+import { cart } from '@/platform/cart';
+import { Routes } from '@/route/routes';
+import { FakeReply, flush, mockFetch, renderRoute, routeFetch, seedPrefs, utf8 } from '@/test/render';
+import { fetchMessages } from '@/service/message';
+import { fetchOutstandings } from '@/service/outstanding';
+import { fetchPayments, postPayment } from '@/service/payment';
+import { getStats } from '@/service/stats';
+import { fetchTokens } from '@/service/token';
+import { fetchAppInfo, fetchProfile, fetchSignInProfile, signIn } from '@/service/user';
+import { fetchVendors } from '@/service/vendor';
 
 describe('requests', () => {
   it("GET puts the parameters in the caller's order, form-encoded, with no headers", async () => {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, showMessageDialog } from '../../components/message_dialog';
-import { json, mockFetch, seedPrefs } from '../../test/render';
-import { createComplaint } from '../complaint';
+import { DialogHost, showMessageDialog } from '@/components/message_dialog';
+import { json, mockFetch, seedPrefs } from '@/test/render';
+import { createComplaint } from '@/service/complaint';
 
 describe('createComplaint', () => {
   beforeEach(() => seedPrefs({ residenceID: 'R1' }));

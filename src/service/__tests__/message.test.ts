@@ -1,7 +1,7 @@
-import { JsonDecodeError } from '../../models/json';
-import { MessageModel } from '../../models/message';
-import { json, mockFetch, seedPrefs } from '../../test/render';
-import { fetchMessages, parseMessages, postMessageRead } from '../message';
+import { JsonDecodeError } from '@/models/json';
+import { MessageModel } from '@/models/message';
+import { json, mockFetch, seedPrefs } from '@/test/render';
+import { fetchMessages, parseMessages, postMessageRead } from '@/service/message';
 
 const wire = (overrides: Record<string, unknown> = {}) => ({
   ID: 12,

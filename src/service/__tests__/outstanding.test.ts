@@ -1,7 +1,7 @@
-import { ApiError } from '../api';
-import { fetchOutstandings, parseOutstandings } from '../outstanding';
-import { mockFetch, seedPrefs } from '../../test/render';
-import { JsonDecodeError } from '../../models/json';
+import { ApiError } from '@/service/api';
+import { fetchOutstandings, parseOutstandings } from '@/service/outstanding';
+import { mockFetch, seedPrefs } from '@/test/render';
+import { JsonDecodeError } from '@/models/json';
 
 const API = 'http://127.0.0.1:8080/api/';
 

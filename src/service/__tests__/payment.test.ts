@@ -1,7 +1,7 @@
-import { ApiError, UnreadAnswerError } from '../api';
-import { fetchPayments, parsePayments, paymentRecordBody, postPayment } from '../payment';
-import { json, mockFetch, seedPrefs } from '../../test/render';
-import { JsonDecodeError } from '../../models/json';
+import { ApiError, UnreadAnswerError } from '@/service/api';
+import { fetchPayments, parsePayments, paymentRecordBody, postPayment } from '@/service/payment';
+import { json, mockFetch, seedPrefs } from '@/test/render';
+import { JsonDecodeError } from '@/models/json';
 
 const API = 'http://127.0.0.1:8080/api/';
 

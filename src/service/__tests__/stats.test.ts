@@ -1,4 +1,4 @@
-import { parseStats } from '../stats';
+import { parseStats } from '@/service/stats';
 
 const body = (head: string) => `[{${head}}]`;
 const figures = '"visitors":1,"messages":2,"complaints":3';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fetchTokens, parseTokens, postToken } from '../token';
-import { TokenForm } from '../../models/token';
-import { JsonDecodeError } from '../../models/json';
-import { DialogHost, showMessageDialog } from '../../components/message_dialog';
-import * as log from '../../utils/log';
-import { json, mockFetch, seedPrefs, utf8 } from '../../test/render';
+import { fetchTokens, parseTokens, postToken } from '@/service/token';
+import { TokenForm } from '@/models/token';
+import { JsonDecodeError } from '@/models/json';
+import { DialogHost, showMessageDialog } from '@/components/message_dialog';
+import * as log from '@/utils/log';
+import { json, mockFetch, seedPrefs, utf8 } from '@/test/render';
 
 const resident = {
   residentID: 'LCE-B07-014',

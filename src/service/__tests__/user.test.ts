@@ -1,4 +1,4 @@
-import { parseAppInfo, parseProfile, parseSignIn, parseSignInProfile } from '../user';
+import { parseAppInfo, parseProfile, parseSignIn, parseSignInProfile } from '@/service/user';
 
 describe('parseAppInfo', () => {
   it.each<[string, string]>([

@@ -1,7 +1,7 @@
-import { JsonDecodeError } from '../../models/json';
-import { Vendor } from '../../models/vendor';
-import { json, mockFetch } from '../../test/render';
-import { fetchVendors, parseVendors } from '../vendor';
+import { JsonDecodeError } from '@/models/json';
+import { Vendor } from '@/models/vendor';
+import { json, mockFetch } from '@/test/render';
+import { fetchVendors, parseVendors } from '@/service/vendor';
 
 const wire = (overrides: Record<string, unknown> = {}) => ({
   ID: 4,

@@ -9,12 +9,12 @@ import {
   isSecurePage,
   readInitAnswer,
   readRedirectOutcome,
-} from '../checkout_request';
-import { checkout, checkoutTiming } from '../checkout';
-import { isRedirect } from '../../utils/url';
-import { CheckoutHost } from '../../components/checkout_view.native';
-import { checkoutHostAdapter as webAdapter } from '../../components/checkout_view.web';
-import { json, mockFetch } from '../../test/render';
+} from '@/state/checkout_request';
+import { checkout, checkoutTiming } from '@/state/checkout';
+import { isRedirect } from '@/utils/url';
+import { CheckoutHost } from '@/components/checkout_view.native';
+import { checkoutHostAdapter as webAdapter } from '@/components/checkout_view.web';
+import { json, mockFetch } from '@/test/render';
 
 // The web view stands in as a plain view that keeps its props for the test to drive.
 let mockWebViewProps: Record<string, any> | undefined;
@@ -336,8 +336,8 @@ describe('checkout on the web', () => {
   // The frame's address as the browser would give it; a function so a cross-origin page can throw.
   let frameAddress: () => string;
   const { CheckoutHost: WebCheckoutHost } = jest.requireActual(
-    '../../components/checkout_view.web',
-  ) as typeof import('../../components/checkout_view.web');
+    '@/components/checkout_view.web',
+  ) as typeof import('@/components/checkout_view.web');
 
   beforeEach(() => {
     frameAddress = () => 'about:blank';

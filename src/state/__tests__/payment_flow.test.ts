@@ -1,9 +1,9 @@
-import { AwaitingPayment } from '../../models/awaiting_payment';
-import { CheckoutResult } from '../checkout_request';
-import { PaymentAnswer } from '../../service/payment';
-import { seedPrefs } from '../../test/render';
-import { PrefStore } from '../../platform/shared_pref';
-import { Outstanding } from '../../models/outstanding';
+import { AwaitingPayment } from '@/models/awaiting_payment';
+import { CheckoutResult } from '@/state/checkout_request';
+import { PaymentAnswer } from '@/service/payment';
+import { seedPrefs } from '@/test/render';
+import { PrefStore } from '@/platform/shared_pref';
+import { Outstanding } from '@/models/outstanding';
 import {
   IN_PROGRESS_MESSAGE,
   PaymentEvent,
@@ -15,9 +15,9 @@ import {
   payAgainQuestion,
   reconciledMessage,
   recordingFailedMessage,
-} from '../payment_flow';
-import { prefAwaitingStore } from '../kept_payments';
-import { isTicked, payableFromRecord } from '../selection';
+} from '@/state/payment_flow';
+import { prefAwaitingStore } from '@/state/kept_payments';
+import { isTicked, payableFromRecord } from '@/state/selection';
 
 const PAYER = { customer: { name: 'Okafor Ada', phoneNumber: '08031234567', email: 'ada@example.com' }, residentID: 'R1' };
 const selection = (...ids: number[]) =>

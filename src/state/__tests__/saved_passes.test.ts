@@ -1,7 +1,7 @@
-import { Token } from '../../models/token';
-import { PrefStore } from '../../platform/shared_pref';
-import { seedPrefs } from '../../test/render';
-import { newestPasses, savePasses } from '../saved_passes';
+import { Token } from '@/models/token';
+import { PrefStore } from '@/platform/shared_pref';
+import { seedPrefs } from '@/test/render';
+import { newestPasses, savePasses } from '@/state/saved_passes';
 
 const tokens = (ids: readonly (number | null)[]) => ids.map((id, at) => Token.fromJson({ ID: id, TokenID: `#T${at}` }));
 const codes = (list: readonly Token[]) => list.map((token) => token.tokenID);

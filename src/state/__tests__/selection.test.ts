@@ -1,8 +1,8 @@
-import { JsonDecodeError } from '../../models/json';
-import { parseOutstandings } from '../../service/outstanding';
-import { Outstanding } from '../../models/outstanding';
-import { Cart } from '../../platform/cart';
-import { createStore } from '../../utils/store';
+import { JsonDecodeError } from '@/models/json';
+import { parseOutstandings } from '@/service/outstanding';
+import { Outstanding } from '@/models/outstanding';
+import { Cart } from '@/platform/cart';
+import { createStore } from '@/utils/store';
 import {
   PayableBill,
   TickedBills,
@@ -12,7 +12,7 @@ import {
   selectionText,
   tickAll,
   toggleBill,
-} from '../selection';
+} from '@/state/selection';
 
 const bill = (id: number, balance: string, dueType = `Due ${id}`): PayableBill =>
   payableFromRecord(new Outstanding({ dueType, billAmount: balance, outStandingBal: balance, residentID: 'R1', id }))!;

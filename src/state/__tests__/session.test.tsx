@@ -2,11 +2,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { PrefStore } from '../../platform/shared_pref';
-import { requireResidenceID } from '../../service/api';
-import { PROFILE, STORED_PROFILE } from '../../test/fixtures';
-import { flush, json, routeFetch, seedPrefs } from '../../test/render';
-import { currentSession, signOut, storeSignIn, useSession } from '../session';
+import { PrefStore } from '@/platform/shared_pref';
+import { requireResidenceID } from '@/service/api';
+import { PROFILE, STORED_PROFILE } from '@/test/fixtures';
+import { flush, json, routeFetch, seedPrefs } from '@/test/render';
+import { currentSession, signOut, storeSignIn, useSession } from '@/state/session';
 
 const RESIDENCE = 'LCE/B07/014';
 

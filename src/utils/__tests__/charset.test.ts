@@ -1,4 +1,4 @@
-import { decodeBody, decodeUtf8, decodeUtf8Bytes } from '../charset';
+import { decodeBody, decodeUtf8, decodeUtf8Bytes } from '@/utils/charset';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 

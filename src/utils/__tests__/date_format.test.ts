@@ -1,4 +1,4 @@
-import { formatServerDate, formatServerDateTime } from '../date_format';
+import { formatServerDate, formatServerDateTime } from '@/utils/date_format';
 
 // Run under several TZ values by the test script: the output must not move.
 describe('date helpers', () => {

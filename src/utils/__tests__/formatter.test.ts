@@ -1,4 +1,4 @@
-import { formatCurrency, displayName, formatCount, shortenString } from '../formatter';
+import { formatCurrency, displayName, formatCount, shortenString } from '@/utils/formatter';
 
 describe('formatCount', () => {
   it.each([

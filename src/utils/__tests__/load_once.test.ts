@@ -1,4 +1,4 @@
-import { loadOnce } from '../load_once';
+import { loadOnce } from '@/utils/load_once';
 
 describe('loadOnce', () => {
   it('fetches once for callers that ask together or later, and keeps what came', async () => {

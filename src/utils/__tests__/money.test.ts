@@ -1,4 +1,4 @@
-import { amountText, minorToAmount, parseMinorUnits } from '../money';
+import { amountText, minorToAmount, parseMinorUnits } from '@/utils/money';
 
 describe('parseMinorUnits', () => {
   it.each([

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { toString as qrText } from 'qrcode';
-import { QrDrawing, loadQrEncoder, qrDrawingNow, qrDrawingOf } from '../qr_code';
+import { QrDrawing, loadQrEncoder, qrDrawingNow, qrDrawingOf } from '@/utils/qr_code';
 
 /** The drawing of a text, once the encoder is there. */
 async function qrDrawing(text: string): Promise<QrDrawing> {

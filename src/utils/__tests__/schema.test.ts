@@ -1,4 +1,4 @@
-import { arrayOf, integer, literal, oneOf, readStored, readStoredList, shape, text, unchecked } from '../schema';
+import { arrayOf, integer, literal, oneOf, readStored, readStoredList, shape, text, unchecked } from '@/utils/schema';
 
 const entry = oneOf(shape({ t: literal('s'), v: text }), shape({ t: literal('i'), v: integer }));
 

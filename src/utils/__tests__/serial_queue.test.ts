@@ -1,4 +1,4 @@
-import { createSerialQueue } from '../serial_queue';
+import { createSerialQueue } from '@/utils/serial_queue';
 
 describe('createSerialQueue', () => {
   it('starts a task only once the one before it has settled, failed or not', async () => {

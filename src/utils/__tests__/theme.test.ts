@@ -1,4 +1,4 @@
-import { Palette, contrastRatio, paletteFor } from '../theme';
+import { Palette, contrastRatio, paletteFor } from '@/utils/theme';
 
 type Role = keyof Palette;
 // What is drawn on what, by the names the screens use; 'text' needs 4.5:1

@@ -1,4 +1,4 @@
-import { digitsOnly, emailForm, maxLength, minLength, required, validate, validateForm } from '../validation';
+import { digitsOnly, emailForm, maxLength, minLength, required, validate, validateForm } from '@/utils/validation';
 
 describe('rules', () => {
   it('give the shared messages', () => {

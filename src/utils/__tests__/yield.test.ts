@@ -1,4 +1,4 @@
-import { whenIdle, yieldToEventLoop } from '../yield';
+import { whenIdle, yieldToEventLoop } from '@/utils/yield';
 
 const globals = globalThis as { requestIdleCallback?: unknown; scheduler?: unknown };
 

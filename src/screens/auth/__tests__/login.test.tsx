@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Routes } from '../../../route/routes';
-import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '../../../test/render';
-import { PrefKeyOf, PrefStore } from '../../../platform/shared_pref';
-import * as log from '../../../utils/log';
-import { PROFILE, STORED_PROFILE } from '../../../test/fixtures';
+import { Routes } from '@/route/routes';
+import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedPrefs } from '@/test/render';
+import { PrefKeyOf, PrefStore } from '@/platform/shared_pref';
+import * as log from '@/utils/log';
+import { PROFILE, STORED_PROFILE } from '@/test/fixtures';
 
 const accepted = () => json([{ status: true, message: 'Login successful', user: { ResidenceID: 'LCE/B07/014' } }]);
 const profileReply = (profile: unknown = PROFILE) => json([{ status: true, profile }]);

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { cart } from '../../../platform/cart';
-import { Routes } from '../../../route/routes';
-import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
+import { cart } from '@/platform/cart';
+import { Routes } from '@/route/routes';
+import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 import { installBackButton } from './back_button';
-import { appBarTitle } from '../../../test/app_bar';
+import { appBarTitle } from '@/test/app_bar';
 
 const mockPushed: string[] = [];
-jest.mock('../../../route/navigation', () => {
-  const actual = jest.requireActual('../../../route/navigation');
+jest.mock('@/route/navigation', () => {
+  const actual = jest.requireActual('@/route/navigation');
   return {
     ...actual,
     useAppNavigator: () => {

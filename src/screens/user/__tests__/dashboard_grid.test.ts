@@ -1,4 +1,4 @@
-import { cardGrid } from '../dashboard';
+import { cardGrid } from '@/screens/user/dashboard';
 
 describe('the dashboard grid', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { Routes } from '../../../route/routes';
-import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
-import { PROFILE } from '../../../test/fixtures';
+import { Routes } from '@/route/routes';
+import { FakeReply, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { PROFILE } from '@/test/fixtures';
 
 const MISSING = 'Please update profile';
 // The name line's spaces matter, so texts are matched untrimmed.

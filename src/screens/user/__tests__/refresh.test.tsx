@@ -1,8 +1,8 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cart } from '../../../platform/cart';
-import { Routes } from '../../../route/routes';
-import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
+import { cart } from '@/platform/cart';
+import { Routes } from '@/route/routes';
+import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 
 beforeAll(() => cart.init({ persist: false }));
 beforeEach(() => seedPrefs({ residenceID: 'R1', appName: 'Larchmere Court' }));

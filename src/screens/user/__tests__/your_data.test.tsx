@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Routes } from '../../../route/routes';
-import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../test/render';
-import { PROFILE, STORED_PROFILE } from '../../../test/fixtures';
-import { wireToken } from '../token/__tests__/token_fixtures';
-import { saveFile } from '../../../platform/save_file';
-import { appBarTitle } from '../../../test/app_bar';
-import { Token } from '../../../models/token';
+import { Routes } from '@/route/routes';
+import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { PROFILE, STORED_PROFILE } from '@/test/fixtures';
+import { wireToken } from '@/screens/user/token/__tests__/token_fixtures';
+import { saveFile } from '@/platform/save_file';
+import { appBarTitle } from '@/test/app_bar';
+import { Token } from '@/models/token';
 import { installBackButton } from './back_button';
 
-jest.mock('../../../platform/save_file', () => ({ saveFile: jest.fn(async () => undefined) }));
+jest.mock('@/platform/save_file', () => ({ saveFile: jest.fn(async () => undefined) }));
 const saved = jest.mocked(saveFile);
 
 const ID = 'LCE/B07/014';

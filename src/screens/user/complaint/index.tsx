@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { createComplaint } from '../../../service/complaint';
-import { PrimaryButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { useBottomClearance } from '../../../components/safe_area';
-import { FormField } from '../../../components/form_field';
-import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
-import { showMessageDialog } from '../../../components/message_dialog';
-import { FormNotice } from '../../../components/form_notice';
-import { FormRules, useSubmit } from '../../../components/use_submit';
-import { maxLength, minLength, required } from '../../../utils/validation';
+import { createComplaint } from '@/service/complaint';
+import { PrimaryButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { useBottomClearance } from '@/components/safe_area';
+import { FormField } from '@/components/form_field';
+import { KeyboardAvoidingForm } from '@/components/keyboard_avoiding';
+import { showMessageDialog } from '@/components/message_dialog';
+import { FormNotice } from '@/components/form_notice';
+import { FormRules, useSubmit } from '@/components/use_submit';
+import { maxLength, minLength, required } from '@/utils/validation';
 
 type Field = 'subject' | 'complaint';
 

@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fetchMessages } from '../../../service/message';
-import { AsyncContent, useLatestRequest } from '../../../components/async_content';
-import { IconButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { fetchMessages } from '@/service/message';
+import { AsyncContent, useLatestRequest } from '@/components/async_content';
+import { IconButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
 import { MessageList } from './message_list';
 
 /** The resident's unread messages; fetched on each opening, not on coming back from a message. */

@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MessageHandOver } from '../../../models/message';
-import { postMessageRead } from '../../../service/message';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { keyboardScrollable } from '../../../components/a11y';
-import { useBottomClearance } from '../../../components/safe_area';
-import { debugLog } from '../../../utils/log';
-import type { RouteScreenProps, Routes } from '../../../route/routes';
-import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
+import { MessageHandOver } from '@/models/message';
+import { postMessageRead } from '@/service/message';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { keyboardScrollable } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
+import { debugLog } from '@/utils/log';
+import type { RouteScreenProps, Routes } from '@/route/routes';
+import { typeSizes, cardStyle, spacing } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
 
 /** Nothing waits for it and nothing reports its outcome: the message shows all the same. */
 async function setMessageToRead(id: number): Promise<void> {

@@ -1,15 +1,15 @@
 import React, { useCallback } from 'react';
 import { FlatList, ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MessageModel } from '../../../models/message';
-import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
-import { shortenString } from '../../../utils/formatter';
-import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../components/async_content';
-import { shownTextsLabel } from '../../../components/a11y';
-import { useBottomClearance } from '../../../components/safe_area';
+import { MessageModel } from '@/models/message';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { shortenString } from '@/utils/formatter';
+import { typeSizes, listCardStyle, spacing } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { keyByIndex, onDemandListProps } from '@/utils/lists';
+import { useListRefresh } from '@/components/async_content';
+import { shownTextsLabel } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
 
 const SUBJECT_MAX = 20;
 const BODY_MAX = 80;

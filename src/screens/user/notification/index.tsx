@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../components/icons';
-import { AppNotification } from '../../../models/notification';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { typeSizes } from '../../../utils/theme';
-import { themedStyles, useTheme } from '../../../components/theme';
-import { keyboardScrollable } from '../../../components/a11y';
-import { useBottomClearance } from '../../../components/safe_area';
+import { MaterialIcons } from '@/components/icons';
+import { AppNotification } from '@/models/notification';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { typeSizes } from '@/utils/theme';
+import { themedStyles, useTheme } from '@/components/theme';
+import { keyboardScrollable } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
 
 function buildNotifications(): AppNotification[] {
   return [

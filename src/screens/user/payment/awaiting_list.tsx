@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AwaitingPayment } from '../../../models/awaiting_payment';
-import { PrimaryButton } from '../../../components/buttons';
-import { formatCurrency } from '../../../utils/formatter';
-import { minorToAmount } from '../../../utils/money';
-import { typeSizes } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { IF_CHARGED_TEXT } from '../../../state/payment_flow';
+import { AwaitingPayment } from '@/models/awaiting_payment';
+import { PrimaryButton } from '@/components/buttons';
+import { formatCurrency } from '@/utils/formatter';
+import { minorToAmount } from '@/utils/money';
+import { typeSizes } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { IF_CHARGED_TEXT } from '@/state/payment_flow';
 
 export interface AwaitingListProps {
   payments: readonly AwaitingPayment[];

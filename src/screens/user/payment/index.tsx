@@ -1,13 +1,13 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../components/icons';
-import { fetchPayments } from '../../../service/payment';
-import { AsyncContent, useLatestRequest } from '../../../components/async_content';
-import { IconButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { DateField } from '../../../components/date_field';
-import { typeSizes } from '../../../utils/theme';
-import { themedStyles, useTheme } from '../../../components/theme';
+import { MaterialIcons } from '@/components/icons';
+import { fetchPayments } from '@/service/payment';
+import { AsyncContent, useLatestRequest } from '@/components/async_content';
+import { IconButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { DateField } from '@/components/date_field';
+import { typeSizes } from '@/utils/theme';
+import { themedStyles, useTheme } from '@/components/theme';
 import { PaymentList } from './payment_list';
 
 /** The residence's payments, optionally between a "From" and a "To" day. */

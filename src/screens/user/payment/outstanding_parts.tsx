@@ -1,16 +1,16 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { jsonTextForm } from '../../../models/json_read';
-import { Outstanding } from '../../../models/outstanding';
-import { PrimaryButton } from '../../../components/buttons';
-import { CheckBox } from '../../../components/check_box';
-import { formatServerDate } from '../../../utils/date_format';
-import { formatCurrency } from '../../../utils/formatter';
-import { minorToAmount, parseMinorUnits } from '../../../utils/money';
-import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { visuallyHidden } from '../../../components/a11y';
+import { jsonTextForm } from '@/models/json_read';
+import { Outstanding } from '@/models/outstanding';
+import { PrimaryButton } from '@/components/buttons';
+import { CheckBox } from '@/components/check_box';
+import { formatServerDate } from '@/utils/date_format';
+import { formatCurrency } from '@/utils/formatter';
+import { minorToAmount, parseMinorUnits } from '@/utils/money';
+import { typeSizes, cardStyle, spacing } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { visuallyHidden } from '@/components/a11y';
 
 // The pieces of the outstanding bills screen that only draw: a bill's row
 // and the bar with the total and "Pay Now".

@@ -1,16 +1,16 @@
 import React from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Payment } from '../../../models/payment';
-import { formatServerDate } from '../../../utils/date_format';
-import { jsonTextForm } from '../../../models/json_read';
-import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../components/async_content';
-import { keyboardScrollable, shownTextsLabel } from '../../../components/a11y';
-import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
-import { useBottomClearance } from '../../../components/safe_area';
+import { Payment } from '@/models/payment';
+import { formatServerDate } from '@/utils/date_format';
+import { jsonTextForm } from '@/models/json_read';
+import { typeSizes, cardStyle, spacing } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { keyByIndex, onDemandListProps } from '@/utils/lists';
+import { useListRefresh } from '@/components/async_content';
+import { keyboardScrollable, shownTextsLabel } from '@/components/a11y';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { useBottomClearance } from '@/components/safe_area';
 
 /** The payment's day, or nothing when it has none the formatter can read. */
 function shownPayDate(payment: Payment): string {

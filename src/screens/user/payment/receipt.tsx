@@ -1,18 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
-import { Payment } from '../../../models/payment';
-import { shareText } from '../../../platform/share';
-import { PrefStore } from '../../../platform/shared_pref';
-import { currentSession } from '../../../state/session';
-import { installPrintStyle, printReceipt } from '../../../platform/print';
-import type { RouteScreenProps, Routes } from '../../../route/routes';
-import { PrimaryButton, SecondaryButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { useBottomClearance } from '../../../components/safe_area';
-import { NoticeArea, useTransientNotice } from '../../../components/transient_notice';
-import { typeSizes, cardStyle, spacing } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { debugLog } from '../../../utils/log';
+import { Payment } from '@/models/payment';
+import { shareText } from '@/platform/share';
+import { PrefStore } from '@/platform/shared_pref';
+import { currentSession } from '@/state/session';
+import { installPrintStyle, printReceipt } from '@/platform/print';
+import type { RouteScreenProps, Routes } from '@/route/routes';
+import { PrimaryButton, SecondaryButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { useBottomClearance } from '@/components/safe_area';
+import { NoticeArea, useTransientNotice } from '@/components/transient_notice';
+import { typeSizes, cardStyle, spacing } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { debugLog } from '@/utils/log';
 import { Receipt, ReceiptHolder, buildReceipt, lineText, receiptHtml, receiptText } from './receipt_text';
 
 // The element the web's print style leaves visible.

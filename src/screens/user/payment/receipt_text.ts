@@ -1,5 +1,5 @@
-import { Payment } from '../../../models/payment';
-import { formatServerDate } from '../../../utils/date_format';
+import { Payment } from '@/models/payment';
+import { formatServerDate } from '@/utils/date_format';
 
 /** Who the receipt is for, as the device stores it; any of it may be missing. */
 export interface ReceiptHolder {

@@ -1,19 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TokenForm } from '../../../models/token';
-import { useAppNavigator } from '../../../route/navigation';
-import { RouteScreenProps, Routes } from '../../../route/routes';
-import { postToken } from '../../../service/token';
-import { ensureStoredProfile } from '../../../state/session';
-import { FormNotice, NOT_CONFIRMED_TEXT } from '../../../components/form_notice';
-import { FormRules, useSubmit } from '../../../components/use_submit';
-import { PrimaryButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { useBottomClearance } from '../../../components/safe_area';
-import { FormField } from '../../../components/form_field';
-import { KeyboardAvoidingForm } from '../../../components/keyboard_avoiding';
-import { showMessageDialog } from '../../../components/message_dialog';
-import { digitsOnly, emailForm, maxLength, minLength, required } from '../../../utils/validation';
+import { TokenForm } from '@/models/token';
+import { useAppNavigator } from '@/route/navigation';
+import { RouteScreenProps, Routes } from '@/route/routes';
+import { postToken } from '@/service/token';
+import { ensureStoredProfile } from '@/state/session';
+import { FormNotice, NOT_CONFIRMED_TEXT } from '@/components/form_notice';
+import { FormRules, useSubmit } from '@/components/use_submit';
+import { PrimaryButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { useBottomClearance } from '@/components/safe_area';
+import { FormField } from '@/components/form_field';
+import { KeyboardAvoidingForm } from '@/components/keyboard_avoiding';
+import { showMessageDialog } from '@/components/message_dialog';
+import { digitsOnly, emailForm, maxLength, minLength, required } from '@/utils/validation';
 
 type Field = keyof TokenForm;
 

@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
-import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
-import { IconButton } from '../../../components/buttons';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { IconButton } from '@/components/buttons';
 import { TileList, TileRow } from './tile_list';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
-import { typeSizes } from '../../../utils/theme';
+import { useCustomAppBar } from '@/components/custom_app_bar';
+import { typeSizes } from '@/utils/theme';
 
 const rows: readonly TileRow[] = [
   ['Token ID:', '#KTW40718'],

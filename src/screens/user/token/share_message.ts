@@ -1,5 +1,5 @@
-import { jsonTextForm } from '../../../models/json_read';
-import { Token } from '../../../models/token';
+import { jsonTextForm } from '@/models/json_read';
+import { Token } from '@/models/token';
 
 /**
  * The text a resident sends their visitor. Members read as the detail

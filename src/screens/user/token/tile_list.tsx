@@ -1,9 +1,9 @@
 import React, { ReactNode } from 'react';
 import { Platform, ScrollView, Text, TextStyle, View } from 'react-native';
-import { typeSizes, listCardStyle } from '../../../utils/theme';
-import { themedStyles } from '../../../components/theme';
-import { keyboardScrollable } from '../../../components/a11y';
-import { useBottomClearance } from '../../../components/safe_area';
+import { typeSizes, listCardStyle } from '@/utils/theme';
+import { themedStyles } from '@/components/theme';
+import { keyboardScrollable } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
 
 export type TileRow = readonly [label: string, value: string];
 

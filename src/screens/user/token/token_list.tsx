@@ -10,16 +10,16 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { jsonTextForm } from '../../../models/json_read';
-import { Token } from '../../../models/token';
-import { useAppNavigator } from '../../../route/navigation';
-import { Routes } from '../../../route/routes';
-import { Palette, typeSizes, listCardStyle, spacing } from '../../../utils/theme';
-import { themedStyles, useTheme } from '../../../components/theme';
-import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../components/async_content';
-import { shownTextsLabel } from '../../../components/a11y';
-import { useBottomClearance } from '../../../components/safe_area';
+import { jsonTextForm } from '@/models/json_read';
+import { Token } from '@/models/token';
+import { useAppNavigator } from '@/route/navigation';
+import { Routes } from '@/route/routes';
+import { Palette, typeSizes, listCardStyle, spacing } from '@/utils/theme';
+import { themedStyles, useTheme } from '@/components/theme';
+import { keyByIndex, onDemandListProps } from '@/utils/lists';
+import { useListRefresh } from '@/components/async_content';
+import { shownTextsLabel } from '@/components/a11y';
+import { useBottomClearance } from '@/components/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { QrDrawing, loadQrEncoder, qrDrawingNow } from '../../../utils/qr_code';
-import { debugLog } from '../../../utils/log';
+import { QrDrawing, loadQrEncoder, qrDrawingNow } from '@/utils/qr_code';
+import { debugLog } from '@/utils/log';
 
 // The quiet zone a scanner needs to find the code, in modules; `size` includes it.
 const QUIET_ZONE = 4;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Token } from '../../../models/token';
-import { yieldToEventLoop } from '../../../utils/yield';
+import { Token } from '@/models/token';
+import { yieldToEventLoop } from '@/utils/yield';
 
 // Cannot be typed into the field, so a query never matches across two members.
 const SEPARATOR = '\u0000';

@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fetchVendors } from '../../../service/vendor';
-import { AsyncContent, useLatestRequest } from '../../../components/async_content';
-import { IconButton } from '../../../components/buttons';
-import { useCustomAppBar } from '../../../components/custom_app_bar';
+import { fetchVendors } from '@/service/vendor';
+import { AsyncContent, useLatestRequest } from '@/components/async_content';
+import { IconButton } from '@/components/buttons';
+import { useCustomAppBar } from '@/components/custom_app_bar';
 import { VendorList } from './vendor_list';
 
 /** The estate's vendor directory, fetched anew on each opening. */

@@ -1,15 +1,15 @@
 import React, { useCallback } from 'react';
 import { FlatList, Image, ListRenderItemInfo, Pressable, Text, View } from 'react-native';
-import { MaterialIcons } from '../../../components/icons';
-import { jsonTextForm } from '../../../models/json_read';
-import { Vendor } from '../../../models/vendor';
-import { dialNumber } from '../../../platform/dialler';
-import { debugLog } from '../../../utils/log';
-import { typeSizes, listCardStyle, spacing } from '../../../utils/theme';
-import { themedStyles, useTheme } from '../../../components/theme';
-import { keyByIndex, onDemandListProps } from '../../../utils/lists';
-import { useListRefresh } from '../../../components/async_content';
-import { useBottomClearance } from '../../../components/safe_area';
+import { MaterialIcons } from '@/components/icons';
+import { jsonTextForm } from '@/models/json_read';
+import { Vendor } from '@/models/vendor';
+import { dialNumber } from '@/platform/dialler';
+import { debugLog } from '@/utils/log';
+import { typeSizes, listCardStyle, spacing } from '@/utils/theme';
+import { themedStyles, useTheme } from '@/components/theme';
+import { keyByIndex, onDemandListProps } from '@/utils/lists';
+import { useListRefresh } from '@/components/async_content';
+import { useBottomClearance } from '@/components/safe_area';
 
 const visitorPicture = require('../../../../assets/images/visitor.png');
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { debugLog } from '../../../../utils/log';
-import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { headerTitles } from '../../../../test/app_bar';
+import { Routes } from '@/route/routes';
+import { debugLog } from '@/utils/log';
+import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { headerTitles } from '@/test/app_bar';
 
-jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ ...jest.requireActual('@/utils/log'), debugLog: jest.fn() }));
 
 const SUBJECT = 'Subject';
 const NOT_SENT = 'Not sent. Please check your connection and try again.';

@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { debugLog } from '../../../../utils/log';
-import { FakeReply, flush, json, renderRoute, renderScreen, routeFetch, seedPrefs } from '../../../../test/render';
-import { MessageDetailScreen } from '../message_detail';
-import { headerTitles } from '../../../../test/app_bar';
+import { Routes } from '@/route/routes';
+import { debugLog } from '@/utils/log';
+import { FakeReply, flush, json, renderRoute, renderScreen, routeFetch, seedPrefs } from '@/test/render';
+import { MessageDetailScreen } from '@/screens/user/message/message_detail';
+import { headerTitles } from '@/test/app_bar';
 
-jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ ...jest.requireActual('@/utils/log'), debugLog: jest.fn() }));
 
 const letters = (n: number, from = 'a') =>
   Array.from({ length: n }, (_v, i) => String.fromCharCode(from.charCodeAt(0) + (i % 26))).join('');

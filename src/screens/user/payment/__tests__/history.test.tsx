@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { FakeReply, RecordedRequest, flush, json, mockFetch, renderRoute, seedPrefs } from '../../../../test/render';
-import { appBarTitle } from '../../../../test/app_bar';
+import { Routes } from '@/route/routes';
+import { FakeReply, RecordedRequest, flush, json, mockFetch, renderRoute, seedPrefs } from '@/test/render';
+import { appBarTitle } from '@/test/app_bar';
 
 // The phone's date picker stands in as a view whose change handler the test calls.
 let mockPicker: { onChange: (event: unknown, date?: Date) => void } | undefined;

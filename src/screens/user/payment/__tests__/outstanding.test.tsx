@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { cart } from '../../../../platform/cart';
-import { checkoutTiming } from '../../../../state/checkout';
-import { Routes } from '../../../../route/routes';
+import { cart } from '@/platform/cart';
+import { checkoutTiming } from '@/state/checkout';
+import { Routes } from '@/route/routes';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RefreshControl } from 'react-native';
-import { parseAwaitingPayments } from '../../../../models/awaiting_payment';
-import { paymentRecordBody } from '../../../../service/payment';
-import { payAgainQuestion, recordingFailedMessage, unconfirmedMessage } from '../../../../state/payment_flow';
-import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
+import { parseAwaitingPayments } from '@/models/awaiting_payment';
+import { paymentRecordBody } from '@/service/payment';
+import { payAgainQuestion, recordingFailedMessage, unconfirmedMessage } from '@/state/payment_flow';
+import { FakeReply, RecordedRequest, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 
 // The checkout's web view stands in as a view; the test plays the gateway's
 // part by offering it the redirect address.

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { Payment } from '../../../../models/payment';
-import { Routes } from '../../../../route/routes';
-import * as share from '../../../../platform/share';
-import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { appBarTitle } from '../../../../test/app_bar';
-import { buildReceipt, receiptHtml, receiptText } from '../receipt_text';
+import { Payment } from '@/models/payment';
+import { Routes } from '@/route/routes';
+import * as share from '@/platform/share';
+import { flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { appBarTitle } from '@/test/app_bar';
+import { buildReceipt, receiptHtml, receiptText } from '@/screens/user/payment/receipt_text';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/receipt.pdf' })) }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));

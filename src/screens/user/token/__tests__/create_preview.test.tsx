@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { AppBarProps, appBars } from '../../../../test/app_bar';
-import { Token } from '../../../../models/token';
-import { installBackButton } from '../../__tests__/back_button';
+import { Routes } from '@/route/routes';
+import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { AppBarProps, appBars } from '@/test/app_bar';
+import { Token } from '@/models/token';
+import { installBackButton } from '@/screens/user/__tests__/back_button';
 import { findAppBarTitle, wireToken } from './token_fixtures';
-import { PROFILE } from '../../../../test/fixtures';
+import { PROFILE } from '@/test/fixtures';
 
 const hints = {
   visitorName: "Visitor's Name",

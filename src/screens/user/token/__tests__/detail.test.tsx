@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { Login, Token } from '../../../../models/token';
-import { Routes } from '../../../../route/routes';
-import { paletteFor } from '../../../../utils/theme';
-import { flush, renderRoute } from '../../../../test/render';
+import { Login, Token } from '@/models/token';
+import { Routes } from '@/route/routes';
+import { paletteFor } from '@/utils/theme';
+import { flush, renderRoute } from '@/test/render';
 
 import { TestNode, findAppBarTitle, wireToken } from './token_fixtures';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { paletteFor } from '../../../../utils/theme';
-import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
+import { Routes } from '@/route/routes';
+import { paletteFor } from '@/utils/theme';
+import { json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 
 import { appBarTitle, badgeColor, findAppBarTitle, wireToken } from './token_fixtures';
 

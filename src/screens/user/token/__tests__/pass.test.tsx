@@ -1,11 +1,11 @@
 import { Share } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Token } from '../../../../models/token';
-import { Routes } from '../../../../route/routes';
-import { json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { tokenShareMessage } from '../share_message';
-import { SEARCH_SLICE, filterTokens, filterTokensInSlices, lazySearchKeys } from '../token_search';
+import { Token } from '@/models/token';
+import { Routes } from '@/route/routes';
+import { json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { tokenShareMessage } from '@/screens/user/token/share_message';
+import { SEARCH_SLICE, filterTokens, filterTokensInSlices, lazySearchKeys } from '@/screens/user/token/token_search';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;

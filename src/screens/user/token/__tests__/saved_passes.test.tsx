@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { PrefStore } from '../../../../platform/shared_pref';
-import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
+import { Routes } from '@/route/routes';
+import { PrefStore } from '@/platform/shared_pref';
+import { FakeReply, flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 import { findAppBarTitle, wireToken } from './token_fixtures';
 
 const ERROR_TEXT = 'An error occured, please try again later!';

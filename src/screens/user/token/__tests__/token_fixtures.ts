@@ -1,7 +1,7 @@
 // Shared by the token list and detail tests.
 import { StyleSheet } from 'react-native';
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { appBarTitle } from '../../../../test/app_bar';
+import { appBarTitle } from '@/test/app_bar';
 
 export { appBarTitle };
 

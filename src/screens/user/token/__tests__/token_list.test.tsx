@@ -1,9 +1,9 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Token } from '../../../../models/token';
-import { renderScreen } from '../../../../test/render';
-import { TokenList } from '../token_list';
+import { Token } from '@/models/token';
+import { renderScreen } from '@/test/render';
+import { TokenList } from '@/screens/user/token/token_list';
 
 describe('TokenList', () => {
   it('builds rows only near the viewport for 10,000 tokens', async () => {

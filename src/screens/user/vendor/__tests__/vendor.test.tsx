@@ -1,12 +1,12 @@
 import * as Linking from 'expo-linking';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../route/routes';
-import { debugLog } from '../../../../utils/log';
-import { flush, json, renderRoute, routeFetch, seedPrefs } from '../../../../test/render';
-import { headerTitles } from '../../../../test/app_bar';
+import { Routes } from '@/route/routes';
+import { debugLog } from '@/utils/log';
+import { flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
+import { headerTitles } from '@/test/app_bar';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
-jest.mock('../../../../utils/log', () => ({ ...jest.requireActual('../../../../utils/log'), debugLog: jest.fn() }));
+jest.mock('@/utils/log', () => ({ ...jest.requireActual('@/utils/log'), debugLog: jest.fn() }));
 
 const canOpenURL = Linking.canOpenURL as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
