@@ -186,7 +186,11 @@ export const residentQuery = { schema: { querystring: requiredQueries('residentI
 export interface ResidentQuery {
   Querystring: { residentID: string };
 }
-/** A body whose first member, `residentID`, is checked by the route's schema. */
+/**
+ * The options of a script whose body names the residence first: its other members are read by hand,
+ * once the residence is known to be the signed-in one.
+ */
+export const residentBody = { schema: { body: objectBody({ residentID: TEXT }) } };
 export interface ResidentBody {
   Body: JsonObject & { residentID: string };
 }

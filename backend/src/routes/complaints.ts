@@ -1,15 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { residentExists } from '../db';
-import { controlRule, envelope, lengthRule, objectBody, TEXT, textMember, type ResidentBody } from '../http';
+import { controlRule, envelope, lengthRule, residentBody, textMember, type ResidentBody } from '../http';
 import { localTimestamp } from '../server_date';
 
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
 export const complaintRoutes: FastifyPluginAsync = async (app) => {
   const { db, now, sessions } = app;
-  // The other members are read once the residence is known to be the signed-in one.
-  const schema = { body: objectBody({ residentID: TEXT }) };
-  app.post<ResidentBody>('/api/complaints.php', { onRequest: sessions.required, schema }, async (request) => {
+  app.post<ResidentBody>('/api/complaints.php', { onRequest: sessions.required, ...residentBody }, async (request) => {
     const body = request.body;
     const residentId = body.residentID;
     sessions.assertResidence(request, residentId);

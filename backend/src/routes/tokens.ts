@@ -8,9 +8,8 @@ import {
   envelope,
   isPlausibleEmail,
   lengthRule,
-  objectBody,
+  residentBody,
   residentQuery,
-  TEXT,
   textMember,
   type ResidentBody,
   type ResidentQuery,
@@ -70,9 +69,7 @@ export const tokenRoutes: FastifyPluginAsync = async (app) => {
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
-  // The other members are read once the residence is known to be the signed-in one.
-  const schema = { body: objectBody({ residentID: TEXT }) };
-  app.post<ResidentBody>('/api/tokens.php', { onRequest: sessions.required, schema }, async (request) => {
+  app.post<ResidentBody>('/api/tokens.php', { onRequest: sessions.required, ...residentBody }, async (request) => {
     const body = request.body;
     const residentId = body.residentID;
     sessions.assertResidence(request, residentId);
