@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { negotiateEncoding, type Encoding } from './static';
 
@@ -71,21 +71,20 @@ export async function sendCompressed(
  * JSON answers of the API go out with brotli or gzip as Accept-Encoding allows, once they are
  * large enough to gain from it; an answer that comes already encoded is left as it is.
  */
-export const apiCompression: FastifyPluginCallback = fp(
-  (app, _options, done) => {
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.startsWith('/api/') || !isJson(reply)) return payload;
-      addVary(reply);
-      if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload;
-      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-      const { encoding, body } = await new CompressedAnswer(Buffer.from(payload)).encoded(
-        negotiateEncoding(request.headers['accept-encoding']),
-      );
-      if (encoding === 'identity') return payload;
-      void reply.header('content-encoding', encoding).removeHeader('content-length');
-      return body;
-    });
-    done();
-  },
-  { name: 'api-compression' },
-);
+function compression(app: FastifyInstance, _options: unknown, done: () => void): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/') || !isJson(reply)) return payload;
+    addVary(reply);
+    if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const { encoding, body } = await new CompressedAnswer(Buffer.from(payload)).encoded(
+      negotiateEncoding(request.headers['accept-encoding']),
+    );
+    if (encoding === 'identity') return payload;
+    void reply.header('content-encoding', encoding).removeHeader('content-length');
+    return body;
+  });
+  done();
+}
+
+export const apiCompression = fp(compression, { name: 'api-compression' });

@@ -131,15 +131,14 @@ export function misdirected(reply: FastifyReply): FastifyReply {
  * Answers 421, and nothing else, to a request whose Host (or forwarded host) is not served here,
  * and 400 to one with two Host lines.
  */
-export const hostCheck = fp<{ hosts: ServedHosts }>(
-  (app, { hosts }, done) => {
-    hosts.followListening(app);
-    app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-      if (!hasOneHostLine(request)) throw new RequestError('A request must have one Host header');
-      if (isForServedHost(hosts, request)) return undefined;
-      return misdirected(reply);
-    });
-    done();
-  },
-  { name: 'host-check' },
-);
+function hostRefusals(app: FastifyInstance, { hosts }: { hosts: ServedHosts }, done: () => void): void {
+  hosts.followListening(app);
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    if (!hasOneHostLine(request)) throw new RequestError('A request must have one Host header');
+    if (isForServedHost(hosts, request)) return undefined;
+    return misdirected(reply);
+  });
+  done();
+}
+
+export const hostCheck = fp(hostRefusals, { name: 'host-check' });
