@@ -7,7 +7,7 @@ import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
 import { loadSystemLook } from './platform/system_look';
 import { RouteName, Routes, publicPages } from './route/routes';
-import { openedAtPath } from './platform/web_history';
+import { openedAtPath } from './platform/opened_at';
 import { SplashView } from './screens/splash_view';
 import { debugLog } from './utils/log';
 import { OnDemand, loadUntilLoaded, onDemand } from './utils/on_demand';

@@ -36,40 +36,21 @@ export function onDemand<T>(fetch: () => Promise<T>): OnDemand<T> {
 export interface Retry {
   /** The wait after a failed fetch before the next one. */
   everyMs: number;
-  /** Ends the retries; the answer then rejects with an `AbortError`. */
+  /** Ends the retries: the next one answers an `AbortError` instead. */
   signal: AbortSignal;
   /** Told of each failed fetch. */
   onError?: (error: unknown) => void;
 }
 
-// React Native's AbortSignal has no `reason`.
-const aborted = () => Object.assign(new Error('The load was aborted'), { name: 'AbortError' });
-
 /** Loads `code`, fetching again `everyMs` after each failure, until it comes or `signal` aborts. */
 export function loadUntilLoaded<T>(code: OnDemand<T>, { everyMs, signal, onError }: Retry): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    if (signal.aborted) {
-      reject(aborted());
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      clearTimeout(timer);
-      reject(aborted());
-    };
-    signal.addEventListener('abort', stop);
-    const attempt = () => {
-      code.load().then(
-        (value) => {
-          signal.removeEventListener('abort', stop);
-          resolve(value);
-        },
-        (error: unknown) => {
-          onError?.(error);
-          if (!signal.aborted) timer = setTimeout(attempt, everyMs);
-        },
-      );
-    };
-    attempt();
-  });
+  const attempt = (): Promise<T> => {
+    // React Native's AbortSignal has no `reason`.
+    if (signal.aborted) return Promise.reject(Object.assign(new Error('The load was aborted'), { name: 'AbortError' }));
+    return code.load().catch((error: unknown) => {
+      onError?.(error);
+      return new Promise((resolve) => setTimeout(resolve, everyMs)).then(attempt);
+    });
+  };
+  return attempt();
 }

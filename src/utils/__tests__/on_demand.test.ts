@@ -43,10 +43,11 @@ describe('loadUntilLoaded', () => {
     const fetch = jest.fn(() => Promise.reject(new Error('offline')));
     const lifetime = new AbortController();
     const answer = loadUntilLoaded(onDemand<string>(fetch), { everyMs: 2000, signal: lifetime.signal });
+    const outcome = answer.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(0);
     lifetime.abort();
-    await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
     await jest.advanceTimersByTimeAsync(10_000);
+    expect(await outcome).toMatchObject({ name: 'AbortError' });
     expect(fetch).toHaveBeenCalledTimes(1);
     await expect(loadUntilLoaded(onDemand(fetch), { everyMs: 1, signal: lifetime.signal })).rejects.toMatchObject({
       name: 'AbortError',
