@@ -101,8 +101,10 @@ function nestChunks(chunks, chunksByPath) {
   // The lookup the serializer made before: entries first, then every chunk's modules.
   chunksByPath.clear();
   const ordered = [...chunks].sort((a, b) => Number(a.sealed) - Number(b.sealed));
-  for (const chunk of ordered) for (const module of chunk.entries) if (!chunksByPath.has(module.path)) chunksByPath.set(module.path, chunk);
-  for (const chunk of ordered) for (const module of chunk.deps) if (!chunksByPath.has(module.path)) chunksByPath.set(module.path, chunk);
+  for (const chunk of ordered)
+    for (const module of chunk.entries) if (!chunksByPath.has(module.path)) chunksByPath.set(module.path, chunk);
+  for (const chunk of ordered)
+    for (const module of chunk.deps) if (!chunksByPath.has(module.path)) chunksByPath.set(module.path, chunk);
   return true;
 }
 
