@@ -8,10 +8,6 @@ import { laterArea } from './later_area';
 // fetch is tried again on the next opening, or by the screen's retry.
 export { DashboardScreen } from '@/screens/user/dashboard';
 
-export function preloadLaterScreens(): void {
-  laterArea.load().catch((error: unknown) => debugLog('Error preloading the screens: ', error));
-}
-
 export const ProfileScreen = lazyComponent(() => laterArea.load().then((m) => m.ProfileScreen));
 export const TokenScreen = lazyComponent(() => laterArea.load().then((m) => m.TokenScreen));
 export const TokenDetailScreen = lazyComponent(() => laterArea.load().then((m) => m.TokenDetailScreen));
@@ -27,3 +23,29 @@ export const MessagesScreen = lazyComponent(() => laterArea.load().then((m) => m
 export const MessageViewScreen = lazyComponent(() => laterArea.load().then((m) => m.MessageViewScreen));
 export const PrivacyNoticeScreen = lazyComponent(() => laterArea.load().then((m) => m.PrivacyNoticeScreen));
 export const AccountDeletionScreen = lazyComponent(() => laterArea.load().then((m) => m.AccountDeletionScreen));
+
+const laterScreens = [
+  ProfileScreen,
+  TokenScreen,
+  TokenDetailScreen,
+  CreateTokenScreen,
+  TokenPreviewScreen,
+  VendorScreen,
+  CreateComplaintScreen,
+  NotificationScreen,
+  PaymentHistoryScreen,
+  PaymentReceiptScreen,
+  OutStandingPaymentScreen,
+  MessagesScreen,
+  MessageViewScreen,
+  PrivacyNoticeScreen,
+  AccountDeletionScreen,
+];
+
+/** Fetches the screens' chunk, so that each of them opens at once, as a screen of the dashboard's chunk does. */
+export function preloadLaterScreens(): void {
+  laterArea.load().then(
+    () => laterScreens.forEach((screen) => void screen.preload()),
+    (error: unknown) => debugLog('Error preloading the screens: ', error),
+  );
+}
