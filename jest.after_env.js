@@ -1,5 +1,5 @@
 /* global afterEach, beforeEach */
-const { configure } = require('@testing-library/react-native/pure');
+const { cleanupAsync, configure } = require('@testing-library/react-native/pure');
 
 // findBy and waitFor wait as long as a screen's first render can take on a
 // cold transform cache on a busy machine (see testTimeout in jest.config.js),
@@ -11,6 +11,9 @@ beforeEach(() => {
   // Requests read the signed-in resident through the session, which the app has always loaded by then.
   require('./src/state/session');
 });
-afterEach(() => {
+afterEach(async () => {
+  // What a test rendered is unmounted first (Testing Library's own cleanup
+  // comes after this hook), so that the reset re-renders nothing.
+  await cleanupAsync();
   require('./src/state').resetStateForTests();
 });

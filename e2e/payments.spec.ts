@@ -42,6 +42,13 @@ function today(): string {
   );
 }
 
+/** The "Error" dialog is up, saying `message` when one is given, and its "OK" closes it. */
+async function closeErrorDialog(page: Page, message?: string): Promise<void> {
+  await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  if (message !== undefined) await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
 test('two ticked bills are paid at the checkout, recorded, and found in the history by date', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
@@ -148,9 +155,7 @@ test('closing the checkout shows "cancelled" and records nothing', async ({ page
   await expect(page.frameLocator('iframe[title="Checkout"]').getByText('NGN 60,300.80')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
 
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await closeErrorDialog(page, 'cancelled');
 
   // Everything stays as it was, ready for another try, and nothing is kept.
   await expect(page.getByLabel('Total N60,300.80', { exact: true })).toBeVisible();
@@ -240,9 +245,7 @@ test('a recording that fails is kept, and "Retry recording" records it once; a d
   const paymentsBefore = await paymentCount(request);
 
   const txRef = await payStreetlight(page, request, 'dblclick');
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(page.getByText(recordingFailed(txRef), { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await closeErrorDialog(page, recordingFailed(txRef));
   await expectAwaiting(page, txRef);
   await page.getByRole('checkbox', { name: 'Select All My Outstandings' }).click();
   await expect(page.getByLabel('Total N60,150.70', { exact: true })).toBeVisible();
@@ -318,13 +321,10 @@ test('a redirect without its reference is an "Error" naming the reference, and r
   });
 
   const txRef = await payStreetlight(page, request);
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText(`The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`, {
-      exact: true,
-    }),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await closeErrorDialog(
+    page,
+    `The payment could not be confirmed. If you were charged, give the estate office this reference: ${txRef}.`,
+  );
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
   expect(recorded()).toBe(0);
   expect(await outstandingIds(request)).toHaveLength(6);
@@ -394,9 +394,7 @@ test('paid at the checkout with its answer slow to come, then closed: kept as "N
   const txRef = (await sandboxTransactions(request))[0]!.tx_ref;
   await page.getByRole('button', { name: 'Close' }).click();
 
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await expect(page.getByText('cancelled', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await closeErrorDialog(page, 'cancelled');
   await expectNotConfirmed(page, txRef);
   expect(recorded()).toBe(0);
 
@@ -498,6 +496,31 @@ test('a bill paid elsewhere between the opening and "Pay Now" opens no checkout'
   expect(await sandboxTransactions(request)).toHaveLength(1);
 });
 
+/**
+ * A payment the backend refused to record: kept on its card with the
+ * refusal and its reference, with "Retry recording" and "Remove", and never
+ * called recorded.
+ */
+async function expectNotRecorded(page: Page, txRef: string, refusal: string | RegExp): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
+  await expect(page.getByText(refusal, { exact: true })).toBeVisible();
+  await expect(page.getByText('If you were charged, give the estate office this reference.', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry recording' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+  await expect(page.getByText('Awaiting recording')).toHaveCount(0);
+  await expect(page.getByText('Payment recorded successfully')).toHaveCount(0);
+}
+
+/** The backend's refusal when the gateway has no successful charge for the bills. */
+const NO_MATCHING_PAYMENT = 'No payment matching these bills was received by the gateway; nothing was recorded.';
+
+/** Every bill is still outstanding and the history has no new payment. */
+async function expectNothingRecorded(request: APIRequestContext, paymentsBefore: number): Promise<void> {
+  expect(await outstandingIds(request)).toHaveLength(6);
+  expect(await paymentCount(request)).toBe(paymentsBefore);
+}
+
 test('a retry refused as already paid is never called recorded, and "Remove" asks first', async ({ page, request }) => {
   await signIn(page);
   await openOutstandings(page);
@@ -509,24 +532,14 @@ test('a retry refused as already paid is never called recorded, and "Remove" ask
 
   const refusal = /^Bill \d+ \(Streetlight Maintenance Levy\) has already been paid; nothing was recorded$/;
   await page.getByRole('button', { name: 'Retry recording' }).click();
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  const expectNotRecorded = async () => {
-    await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
-    await expect(page.getByText(refusal)).toBeVisible();
-    await expect(page.getByText('If you were charged, give the estate office this reference.', { exact: true })).toBeVisible();
-    await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Retry recording' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
-    await expect(page.getByText('Awaiting recording')).toHaveCount(0);
-  };
-  await expectNotRecorded();
+  await closeErrorDialog(page);
+  await expectNotRecorded(page, txRef, refusal);
 
   // Opened again: its bill is no longer listed, and still it is not called recorded.
   await page.getByRole('link', { name: /back$/i }).click();
   await openOutstandings(page);
   await expect(page.getByRole('checkbox', { name: BOREHOLE })).toBeVisible();
-  await expectNotRecorded();
+  await expectNotRecorded(page, txRef, refusal);
   await expect(page.getByText(`Your payment with reference ${txRef} has been recorded.`)).toHaveCount(0);
   await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
 
@@ -540,13 +553,13 @@ test('a retry refused as already paid is never called recorded, and "Remove" ask
   ).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByText('Remove payment', { exact: true })).toHaveCount(0);
-  await expectNotRecorded();
+  await expectNotRecorded(page, txRef, refusal);
 
   // Still there after a reload of the app.
   await page.reload();
   await signIn(page);
   await openOutstandings(page);
-  await expectNotRecorded();
+  await expectNotRecorded(page, txRef, refusal);
   await page.getByRole('button', { name: 'Remove' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(page.getByText('Not recorded')).toHaveCount(0);
@@ -570,17 +583,11 @@ test('declined at the checkout with the redirect rewritten to success: the backe
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.frameLocator('iframe[title="Checkout"]').getByRole('button', { name: 'Decline' }).click();
 
-  const refusal = 'No payment matching these bills was received by the gateway; nothing was recorded.';
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
-  await expect(page.getByText(refusal, { exact: true })).toBeVisible();
-  await expect(page.getByText('Payment recorded successfully')).toHaveCount(0);
+  await closeErrorDialog(page);
   const declined = (await sandboxTransactions(request))[0]!;
   expect(declined.status).toBe('failed');
-  await expect(page.getByText(`Reference ${declined.tx_ref}`, { exact: true })).toBeVisible();
-  expect(await outstandingIds(request)).toHaveLength(6);
-  expect(await paymentCount(request)).toBe(paymentsBefore);
+  await expectNotRecorded(page, declined.tx_ref, NO_MATCHING_PAYMENT);
+  await expectNothingRecorded(request, paymentsBefore);
 });
 
 interface GatewaySeen {
@@ -624,17 +631,11 @@ test('a charge the gateway does not confirm when asked by its id is refused, and
   const paymentsBefore = await paymentCount(request);
   expect((await request.post('/__test__/gateway', { data: { breakVerify: true } })).status()).toBe(200);
   const txRef = await payStreetlight(page, request);
-  await expect(page.getByText('Error', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Not recorded', exact: true })).toBeVisible();
-  await expect(
-    page.getByText('No payment matching these bills was received by the gateway; nothing was recorded.', { exact: true }),
-  ).toBeVisible();
-  await expect(page.getByText(`Reference ${txRef}`, { exact: true })).toBeVisible();
+  await closeErrorDialog(page);
+  await expectNotRecorded(page, txRef, NO_MATCHING_PAYMENT);
   // Asked after its webhook, and again for the listing's candidate.
   expect(await gatewaySeen(request)).toEqual({ webhooksSent: 1, verifyCalls: 2, listingCalls: 1 });
-  expect(await outstandingIds(request)).toHaveLength(6);
-  expect(await paymentCount(request)).toBe(paymentsBefore);
+  await expectNothingRecorded(request, paymentsBefore);
 });
 
 test('a payment awaiting recording outlives a reload of the app and is recorded by a retry', async ({ page, request }) => {

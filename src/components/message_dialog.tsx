@@ -4,6 +4,7 @@ import { useFocusTrap } from '@/platform/focus_trap';
 import { keyboardScrollable } from './a11y';
 import { takeBrowserBack } from '@/platform/web_history';
 import { createStore } from '@/utils/store';
+import { registerStateReset } from '@/utils/state_reset';
 import { useStore } from '@/state/use_store';
 import { themedStyles, useTheme } from './theme';
 import { forcedColorsEdge, typeSizes } from '@/utils/theme';
@@ -108,6 +109,14 @@ const queue = createStore<readonly QueuedDialog[]>([]);
 // What had the keyboard's focus when the first of the dialogs now queued
 // went up: a dialog shown after another gives focus back there.
 let queueOpener: unknown = null;
+
+// The dialogs still up are dropped unanswered: answering them would run what waits on them in the next test.
+registerStateReset(() => {
+  nextId = 1;
+  queueOpener = null;
+  if (queue.getSnapshot().length > 0) queue.set([]);
+});
+
 /**
  * Puts a dialog up over the current screen. The promise resolves when the
  * dialog is closed; it is up as soon as this returns.

@@ -18,7 +18,7 @@ import { useFocusTrap, useMenuKeys } from '@/platform/focus_trap';
 import { useAppNavigator } from '@/route/navigation';
 import { holdHistoryEntry } from '@/platform/web_history';
 import { PlainRouteName, Routes } from '@/route/routes';
-import { currentSession, ensureStoredProfile, signOut } from '@/state/session';
+import { Session, ensureStoredProfile, signOut, useSession } from '@/state/session';
 import { shownTextsLabel } from './a11y';
 import { displayName } from '@/utils/formatter';
 import { debugLog } from '@/utils/log';
@@ -40,13 +40,9 @@ export interface DrawerProfile {
   outstandingsCount: number;
 }
 
-/**
- * Who is signed in and how many bills are outstanding, as the store holds
- * them now; undefined unless all three entries are there.
- */
-export async function getProfile(): Promise<DrawerProfile | undefined> {
-  await ensureStoredProfile(['surname', 'firstname']);
-  const { surname, firstname, outstandingsCount: count } = (await currentSession()) ?? {};
+/** Who is signed in and how many bills are outstanding; undefined unless the session has all three. */
+export function drawerProfile(session: Session | undefined): DrawerProfile | undefined {
+  const { surname, firstname, outstandingsCount: count } = session ?? {};
   if (surname === undefined || firstname === undefined || count === undefined) return undefined;
   return { displayName: displayName(surname, firstname), outstandingsCount: count };
 }
@@ -169,8 +165,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_MAX_WIDTH, width * 0.85);
-  const [displayName, setDisplayName] = useState('');
-  const [outstandingsCount, setOutstandingsCount] = useState(0);
+  const { displayName, outstandingsCount } = drawerProfile(useSession()) ?? { displayName: '', outstandingsCount: 0 };
   const { reduceMotion } = useTheme();
   const [slide] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const drawer = useRef<View>(null);
@@ -185,16 +180,7 @@ export function CustomNavigationDrawer({ onClose }: { onClose: () => void }) {
   }, [slide, reduceMotion]);
 
   useEffect(() => {
-    const controller = new AbortController();
-    getProfile().then(
-      (profile) => {
-        if (controller.signal.aborted || profile === undefined) return;
-        setDisplayName(profile.displayName);
-        setOutstandingsCount(profile.outstandingsCount);
-      },
-      (error: unknown) => debugLog('Error reading the drawer profile: ', error),
-    );
-    return () => controller.abort();
+    void ensureStoredProfile(['surname', 'firstname']);
   }, []);
 
   // Back closes the drawer, but only while its screen is the one shown: a

@@ -6,6 +6,10 @@ import { noticeFor } from './form_notice';
 export type FormRules<F extends string> = Record<F, { rules: readonly Rule[]; optional?: boolean }>;
 
 export interface FormSubmit<F extends string> {
+  /** What each field holds now. */
+  values: Record<F, string>;
+  /** The field's change handler. */
+  setField(field: F): (text: string) => void;
   /** The message under each field that failed its rules at the last press. */
   errors: Partial<Record<F, string>>;
   /** A send is out: the button shows the progress indicator. */
@@ -16,23 +20,37 @@ export interface FormSubmit<F extends string> {
   submit(): void;
 }
 
+export interface SubmitOptions<F extends string> {
+  /** The fields of an empty form, as the form is left for its next use. */
+  empty: Record<F, string>;
+  /** What the fields hold when the form opens; the empty form unless given. */
+  initial?: Record<F, string> | undefined;
+  rules: FormRules<F>;
+  /** Sends the values; `clearForm` empties the fields and drops the messages under them. */
+  send: (values: Record<F, string>, clearForm: () => void) => Promise<unknown>;
+  /** What a failed send is logged under. */
+  logPrefix: string;
+}
+
 /**
- * The press of a form's button, shared by the forms that write to the
- * backend: the fields are checked only then, one send at a time, and a
- * failed send is logged under `logPrefix` and named under the button.
+ * The fields and the button's press of a form that writes to the backend:
+ * the fields are checked only on the press, one send goes out at a time,
+ * and a failed send is logged and named under the button.
  */
-export function useSubmit<F extends string>(
-  values: Record<F, string>,
-  rules: FormRules<F>,
-  /** Sends the form; `clearErrors` drops the messages under the fields, for a form emptied for its next use. */
-  send: (form: { clearErrors: () => void }) => Promise<unknown>,
-  logPrefix: string,
-): FormSubmit<F> {
+export function useSubmit<F extends string>({ empty, initial = empty, rules, send, logPrefix }: SubmitOptions<F>): FormSubmit<F> {
+  const [values, setValues] = useState<Record<F, string>>(() => ({ ...initial }));
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   // The indicator replaces the button only after a render; this also stops a second press in between.
   const inFlight = useRef(false);
+
+  const setField = (field: F) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
+
+  const clearForm = () => {
+    setValues(empty);
+    setErrors({});
+  };
 
   const submit = () => {
     if (inFlight.current) return;
@@ -42,7 +60,7 @@ export function useSubmit<F extends string>(
     if (Object.keys(failed).length > 0) return;
     inFlight.current = true;
     setBusy(true);
-    send({ clearErrors: () => setErrors({}) })
+    send(values, clearForm)
       .catch((error: unknown) => {
         debugLog(logPrefix, error);
         setNotice(noticeFor(error));
@@ -53,5 +71,5 @@ export function useSubmit<F extends string>(
       });
   };
 
-  return { errors, busy, notice, submit };
+  return { values, setField, errors, busy, notice, submit };
 }

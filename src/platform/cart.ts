@@ -3,6 +3,7 @@ import { debugLog } from '@/utils/log';
 import { parseMinorUnits } from '@/utils/money';
 import { integer, readStoredList, shape, text, type Infer } from '@/utils/schema';
 import { createSerialQueue } from '@/utils/serial_queue';
+import { registerStateReset } from '@/utils/state_reset';
 import { Store, createStore } from '@/utils/store';
 
 // The app's one cart container. Amounts are kept and summed in minor units
@@ -60,7 +61,7 @@ export class Cart {
   private readonly shown = createStore<CartView<unknown> | undefined>(undefined);
   private ready = false;
   private persist = false;
-  private readonly saving = createSerialQueue();
+  private saving = createSerialQueue();
 
   /** Opens the device store for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
@@ -168,6 +169,16 @@ export class Cart {
     };
   }
 
+  /**
+   * Empties the cart and stops showing a list, without a write: the cart as
+   * start-up leaves it, still initialised. Saves waiting are dropped.
+   */
+  forget(): void {
+    this.saving = createSerialQueue();
+    if (this.shown.getSnapshot() !== undefined) this.shown.set(undefined);
+    if (this.own.getSnapshot().length > 0) this.own.set([]);
+  }
+
   /** Resolves when every change so far has reached the device. */
   flush(): Promise<void> {
     return this.saving.settled();
@@ -207,3 +218,5 @@ function storedOf(item: CartItem): StoredItem {
 
 /** The one shared cart, initialised at start-up. */
 export const cart = new Cart();
+
+registerStateReset(() => cart.forget());

@@ -4,6 +4,7 @@ import { randomUuid } from './uuid';
 import { debugLog } from '@/utils/log';
 import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } from '@/utils/schema';
 import { createSerialQueue } from '@/utils/serial_queue';
+import { registerStateReset } from '@/utils/state_reset';
 
 // The checkouts open on this device, kept in the device store beside the
 // payments awaiting their recording, so that no other window or tab of the
@@ -31,6 +32,11 @@ export interface CheckoutLock {
   claim(txRef: string, bills: readonly OpenCheckoutBill[]): Promise<boolean>;
   /** Ends the claim of a checkout, however it ended. */
   release(txRef: string): Promise<void>;
+}
+
+export interface WindowCheckoutLock extends CheckoutLock {
+  /** Drops this window's claims and the changes waiting, as a restart would; what the device store holds stays. */
+  forget(): void;
 }
 
 const STORAGE_KEY = 'checkout:open';
@@ -69,9 +75,9 @@ export function createCheckoutLock({
   now = Date.now,
   window = randomUuid(),
   sharedWithOtherWindows = Platform.OS === 'web',
-}: CheckoutLockOptions = {}): CheckoutLock {
+}: CheckoutLockOptions = {}): WindowCheckoutLock {
   const beats = new Map<string, ReturnType<typeof setInterval>>();
-  const change = exclusive();
+  let change = exclusive();
 
   const live = (entry: OpenCheckout) =>
     entry.window === window ? beats.has(entry.txRef) : sharedWithOtherWindows && now() - entry.beat < checkoutLockTiming.staleMs;
@@ -118,8 +124,15 @@ export function createCheckoutLock({
         (error: unknown) => debugLog('Error clearing the open checkout: ', error),
       );
     },
+    forget: () => {
+      for (const timer of beats.values()) clearInterval(timer);
+      beats.clear();
+      change = exclusive();
+    },
   };
 }
 
 /** This start of the app's claims on the device's bills. */
 export const checkoutLock = createCheckoutLock();
+
+registerStateReset(() => checkoutLock.forget());

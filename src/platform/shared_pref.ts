@@ -3,6 +3,7 @@ import { JsonValue } from '@/models/json';
 import { jsonTextForm } from '@/models/json_read';
 import { boolean, integer, literal, oneOf, readStored, shape, text } from '@/utils/schema';
 import { SerialQueue, createSerialQueue } from '@/utils/serial_queue';
+import { registerStateReset } from '@/utils/state_reset';
 
 // Keys live under a prefix of their own in the device store so that the cart
 // container's entries, which share the store, can never collide with them.
@@ -194,6 +195,8 @@ export class PrefStore {
     return queue;
   }
 }
+
+registerStateReset(() => PrefStore.resetInstance());
 
 /** Stores the text form of a decoded JSON value and completes when the device has it. */
 export async function storeTextForm(key: PrefKeyOf<string>, value: JsonValue): Promise<void> {

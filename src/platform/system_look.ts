@@ -1,5 +1,6 @@
 import { AccessibilityInfo, Appearance, Platform } from 'react-native';
 import { debugLog } from '@/utils/log';
+import { registerStateReset } from '@/utils/state_reset';
 import { ColorScheme, SystemLook, defaultLook } from '@/utils/theme';
 
 // What the system asks of the app's look (more contrast, a dark scheme, less
@@ -25,6 +26,10 @@ function schemeOf(value: string | null | undefined): ColorScheme {
 // A phone's contrast and motion settings can only be read asynchronously;
 // the entry point reads them before the first screen, and events keep them.
 let phoneLook: SystemLook = { ...defaultLook };
+
+registerStateReset(() => {
+  phoneLook = { ...defaultLook };
+});
 
 /** The look asked for now, as far as it can be read at once. */
 export function currentSystemLook(): SystemLook {

@@ -1,3 +1,5 @@
+import { registerStateReset } from '@/utils/state_reset';
+
 // Version 1 UUIDs over the browser's random source. The node is random, with
 // its multicast bit set, as it must be when it is not a network card's
 // address; node and clock sequence are drawn once a session. Within one
@@ -19,6 +21,13 @@ let node: Uint8Array | undefined;
 let clockSeq = 0;
 let lastMs = -Infinity;
 let ticks = 0;
+
+registerStateReset(() => {
+  node = undefined;
+  clockSeq = 0;
+  lastMs = -Infinity;
+  ticks = 0;
+});
 
 export function timeUuid(now: () => number = Date.now): string {
   if (!node) {

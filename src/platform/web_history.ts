@@ -16,6 +16,8 @@
 // onto the page's entry closes it, as a phone's back does once its page is
 // on top again.
 
+import { registerStateReset } from '@/utils/state_reset';
+
 export interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
@@ -233,6 +235,13 @@ export function takeBrowserBack(taker: () => boolean): () => void {
     if (at >= 0) backTakers.splice(at, 1);
   };
 }
+
+// The holders and takers are a mounted page's, and the connection the app root's; each removes its own on unmount.
+registerStateReset(() => {
+  heldLayers.length = 0;
+  backTakers.length = 0;
+  layersChanged = () => undefined;
+});
 
 function offerBack(): boolean {
   for (let i = backTakers.length - 1; i >= 0; i--) if (backTakers[i]!()) return true;

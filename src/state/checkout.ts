@@ -48,7 +48,8 @@ export interface CheckoutHostState {
 }
 
 /** How long the notice stays up before the checkout yields "error". */
-export const checkoutTiming = { noticeMs: 2500 };
+const NOTICE_MS = 2500;
+export const checkoutTiming = { noticeMs: NOTICE_MS };
 
 interface HostEntry {
   adapter: CheckoutHostAdapter;
@@ -72,8 +73,9 @@ async function failWithNotice(notice: string): Promise<CheckoutResult> {
 
 let running = false;
 
-/** Forgets the hosts, the session shown and the running checkout, as a restart of the app would. */
+/** Forgets the hosts, the session shown, the running checkout and the notice's timing, as a restart of the app would. */
 export function resetCheckoutState(): void {
+  checkoutTiming.noticeMs = NOTICE_MS;
   running = false;
   nextSessionId = 1;
   if (hosts.getSnapshot().length > 0) hosts.set([]);

@@ -3,7 +3,8 @@ import { cart } from '@/platform/cart';
 import { Routes } from '@/route/routes';
 import { flush, json, renderRoute, routeFetch, seedPrefs } from '@/test/render';
 import { installBackButton } from '@/screens/user/__tests__/back_button';
-import { getProfile } from '@/components/navigation_drawer';
+import { drawerProfile } from '@/components/navigation_drawer';
+import { currentSession } from '@/state/session';
 import { PrefTypes } from '@/platform/shared_pref';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -44,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('getProfile', () => {
+describe('drawerProfile', () => {
   it.each<[string, string, string, string]>([
     ['12 + 1 + 7 = 20 code units: in full', 'Abimbola-Ade', 'Adaeze1', 'Abimbola-Ade Adaeze1'],
     ['21 code units: the surname alone', 'Abimbola-Ade', 'Adaeze12', 'Abimbola-Ade'],
@@ -52,7 +53,7 @@ describe('getProfile', () => {
     ['a stored "null" surname shows as such', 'null', 'Adaeze', 'null Adaeze'],
   ])('%s', async (_label, surname, firstname, shown) => {
     await seedPrefs({ residenceID: 'R1', surname, firstname, outstandingsCount: 0 });
-    expect(await getProfile()).toEqual({ displayName: shown, outstandingsCount: 0 });
+    expect(drawerProfile(await currentSession())).toEqual({ displayName: shown, outstandingsCount: 0 });
   });
 
   it.each(['surname', 'firstname', 'outstandingsCount'] as const)('gives nothing when "%s" is missing', async (missing) => {
@@ -64,7 +65,7 @@ describe('getProfile', () => {
     };
     delete entries[missing];
     await seedPrefs(entries);
-    expect(await getProfile()).toBeUndefined();
+    expect(drawerProfile(await currentSession())).toBeUndefined();
   });
 });
 

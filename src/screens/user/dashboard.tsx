@@ -114,16 +114,14 @@ export function DashboardScreen({ onShown }: { onShown?: () => void }) {
   useCustomAppBar(title, { leading, actionsWidget: actions });
 
   useEffect(() => {
-    let shown = true;
+    const controller = new AbortController();
     const getDataFromSharedPreferences = async () => {
       const store = await PrefStore.getInstance();
       const appName = store.getString('appName');
-      if (shown && appName !== undefined) setTitle(appName);
+      if (!controller.signal.aborted && appName !== undefined) setTitle(appName);
     };
     getDataFromSharedPreferences().catch((error: unknown) => debugLog('Error reading the estate name: ', error));
-    return () => {
-      shown = false;
-    };
+    return () => controller.abort();
   }, []);
 
   const statGrid = (stats: Stats) => (

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { createComplaint } from '@/service/complaint';
 import { PrimaryButton } from '@/components/buttons';
@@ -24,27 +24,19 @@ const emptyForm: Record<Field, string> = { subject: '', complaint: '' };
 export function CreateComplaintScreen({ title }: { title: string }) {
   const formStyle = useBottomClearance(styles.form);
   useCustomAppBar(title);
-  const [values, setValues] = useState(emptyForm);
-
-  const setField = (field: Field) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
-
   const {
+    values,
+    setField,
     errors,
     busy,
     notice,
     submit: _validate,
-  } = useSubmit(
-    values,
+  } = useSubmit({
+    empty: emptyForm,
     rules,
-    ({ clearErrors }) => {
-      const _resetForm = () => {
-        setValues(emptyForm);
-        clearErrors();
-      };
-      return createComplaint({ showDialog: showMessageDialog, clearForm: _resetForm }, values.subject, values.complaint);
-    },
-    'Error creating complaint: ',
-  );
+    send: (form, clearForm) => createComplaint({ showDialog: showMessageDialog, clearForm }, form.subject, form.complaint),
+    logPrefix: 'Error creating complaint: ',
+  });
 
   return (
     <KeyboardAvoidingForm>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Outstanding } from '@/models/outstanding';
 import { cart } from '@/platform/cart';
@@ -11,7 +11,6 @@ import { IconButton } from '@/components/buttons';
 import { CheckBox } from '@/components/check_box';
 import { useCustomAppBar } from '@/components/custom_app_bar';
 import { displayName } from '@/utils/formatter';
-import { debugLog } from '@/utils/log';
 import { showConfirmDialog, showMessageDialog } from '@/components/message_dialog';
 import { typeSizes } from '@/utils/theme';
 import { themedStyles } from '@/components/theme';
@@ -21,15 +20,16 @@ import { AwaitingList } from './awaiting_list';
 import { BillRow, PayBar } from './outstanding_parts';
 import { awaitingBillIds } from '@/state/kept_payments';
 import { Payer, PaymentScreenPort, usePaymentFlow } from '@/state/payment_flow';
-import { currentSession, ensureStoredProfile } from '@/state/session';
+import { Session, ensureStoredProfile, useSession } from '@/state/session';
 
 const subscribeCart = (listener: () => void) => cart.subscribe(listener);
 const cartTotalMinor = () => cart.totalMinor();
 
+const NO_PAYER: Payer = { customer: { name: '', email: '', phoneNumber: '' }, residentID: '' };
+
 // The checkout's customer, read from the session (not the backend's profile); empty unless every entry is there.
-async function getProfile(): Promise<Payer | undefined> {
-  await ensureStoredProfile(['surname', 'firstname', 'email', 'phone']);
-  const { surname, firstname, email, phone, residenceID } = (await currentSession()) ?? {};
+function payerOf(session: Session | undefined): Payer {
+  const { surname, firstname, email, phone, residenceID } = session ?? {};
   if (
     surname === undefined ||
     firstname === undefined ||
@@ -37,12 +37,10 @@ async function getProfile(): Promise<Payer | undefined> {
     phone === undefined ||
     residenceID === undefined
   ) {
-    return undefined;
+    return NO_PAYER;
   }
   return { customer: { name: displayName(surname, firstname), email, phoneNumber: phone }, residentID: residenceID };
 }
-
-const NO_PAYER: Payer = { customer: { name: '', email: '', phoneNumber: '' }, residentID: '' };
 
 /** What the payment flow may do to this screen: dialogs over it, and a fresh instance in its place. */
 function screenPort(navigator: AppNavigator): PaymentScreenPort {
@@ -60,7 +58,7 @@ function screenPort(navigator: AppNavigator): PaymentScreenPort {
 export function OutStandingPaymentScreen() {
   const styles = useStyles();
   const navigator = useAppNavigator();
-  const payer = useRef<Payer>(NO_PAYER);
+  const payer = payerOf(useSession());
   const { outcome, refresh, refreshing } = useLatestRequest(fetchOutstandings, 'Error fetching outstandings: ');
   const { flow, state: payment, ticked } = usePaymentFlow(() => screenPort(navigator));
   const totalMinor = useSyncExternalStore(subscribeCart, cartTotalMinor);
@@ -90,14 +88,13 @@ export function OutStandingPaymentScreen() {
 
   useEffect(() => {
     flow.attach(true);
-    getProfile()
-      .then((found) => {
-        if (found) payer.current = found;
-      })
-      .catch((error: unknown) => debugLog('Error reading the customer details: ', error));
     // A dialog closed after the resident has left must not bring the screen back.
     return () => flow.attach(false);
   }, [flow]);
+
+  useEffect(() => {
+    void ensureStoredProfile(['surname', 'firstname', 'email', 'phone']);
+  }, []);
 
   // Each opening tells which awaiting payments the backend has recorded meanwhile.
   useEffect(() => {
@@ -106,7 +103,7 @@ export function OutStandingPaymentScreen() {
   }, [outcome, flow]);
 
   const _onPressed = () => {
-    if (cart.itemCount > 0) void flow.startPayment(payer.current);
+    if (cart.itemCount > 0) void flow.startPayment(payer);
     else void showMessageDialog('Error', 'Please, select an outstanding to pay for.');
   };
 

@@ -3,7 +3,7 @@ import { Platform, ScrollView, Text, View } from 'react-native';
 import { Payment } from '@/models/payment';
 import { shareText } from '@/platform/share';
 import { PrefStore } from '@/platform/shared_pref';
-import { currentSession } from '@/state/session';
+import { useSession } from '@/state/session';
 import { installPrintStyle, printReceipt } from '@/platform/print';
 import type { RouteScreenProps, Routes } from '@/route/routes';
 import { PrimaryButton, SecondaryButton } from '@/components/buttons';
@@ -24,27 +24,25 @@ export function PaymentReceiptScreen({ route }: RouteScreenProps<typeof Routes.p
   return <PaymentReceipt payment={payment} />;
 }
 
-function useReceiptHolder(): ReceiptHolder | undefined {
-  const [holder, setHolder] = useState<ReceiptHolder | undefined>(undefined);
+/** The estate's name as the device store keeps it; undefined until it is read. */
+function useStoredEstateName(): string | undefined {
+  const [name, setName] = useState<string | undefined>(undefined);
   useEffect(() => {
     const controller = new AbortController();
-    Promise.all([PrefStore.getInstance(), currentSession()])
-      .then(([store, session]) => {
-        if (controller.signal.aborted) return;
-        setHolder({
-          estateName: store.getString('appName'),
-          surname: session?.surname,
-          firstname: session?.firstname,
-          address: session?.address,
-        });
+    PrefStore.getInstance()
+      .then((store) => {
+        if (!controller.signal.aborted) setName(store.getString('appName'));
       })
-      .catch((error: unknown) => {
-        debugLog('Error reading the receipt holder: ', error);
-        if (!controller.signal.aborted) setHolder({});
-      });
+      .catch((error: unknown) => debugLog('Error reading the estate name: ', error));
     return () => controller.abort();
   }, []);
-  return holder;
+  return name;
+}
+
+function useReceiptHolder(): ReceiptHolder {
+  const session = useSession();
+  const estateName = useStoredEstateName();
+  return { estateName, surname: session?.surname, firstname: session?.firstname, address: session?.address };
 }
 
 function PaymentReceipt({ payment }: { payment: Payment }) {
@@ -55,7 +53,7 @@ function PaymentReceipt({ payment }: { payment: Payment }) {
   const { notice, showNotice } = useTransientNotice();
   useEffect(() => installPrintStyle(RECEIPT_ELEMENT), []);
   // The device's store is open by now; until it answers the receipt shows the payment alone.
-  const receipt = buildReceipt(payment, holder ?? {});
+  const receipt = buildReceipt(payment, holder);
 
   const onShare = async () => {
     try {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TokenForm } from '@/models/token';
 import { useAppNavigator } from '@/route/navigation';
@@ -35,34 +35,32 @@ export function CreateTokenScreen({ title, route }: { title: string } & RouteScr
   const contentStyle = useBottomClearance(styles.content);
   useCustomAppBar(title);
   const navigator = useAppNavigator();
-  const [values, setValues] = useState<TokenForm>(() => ({ ...(route.params ?? empty) }));
-
-  const setField = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-
   // A token carries the resident's name and address: if the sign-in could not store them, they are asked for now.
   useEffect(() => {
     void ensureStoredProfile(['surname', 'firstname', 'address']);
   }, []);
 
   const {
+    values,
+    setField,
     errors,
     busy,
     notice,
     submit: _validate,
-  } = useSubmit(
-    values,
+  } = useSubmit({
+    empty,
+    initial: route.params,
     rules,
-    ({ clearErrors }) => {
+    send: (form, clearForm) => {
       // The list opens over the form; back from it finds the form empty, not one tap from a duplicate.
       const _openTokenList = () => {
-        setValues(empty);
-        clearErrors();
+        clearForm();
         navigator.push(Routes.tokens);
       };
-      return postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...values });
+      return postToken({ showDialog: showMessageDialog, openTokenList: _openTokenList }, { ...form });
     },
-    'Error generating token: ',
-  );
+    logPrefix: 'Error generating token: ',
+  });
 
   return (
     <KeyboardAvoidingForm>

@@ -17,6 +17,7 @@ import { Routes } from '@/route/routes';
 import { Palette, typeSizes, listCardStyle, spacing } from '@/utils/theme';
 import { themedStyles, useTheme } from '@/components/theme';
 import { keyByIndex, onDemandListProps } from '@/utils/lists';
+import { registerStateReset } from '@/utils/state_reset';
 import { useListRefresh } from '@/components/async_content';
 import { shownTextsLabel } from '@/components/a11y';
 import { useBottomClearance } from '@/components/safe_area';
@@ -52,6 +53,7 @@ interface CardMeasure {
 }
 
 const measures = new Map<string, CardMeasure>();
+registerStateReset(() => measures.clear());
 
 /** The sample's texts: a name and a code of the usual lengths, and the longer status. */
 const sampleToken = { visitor: "Visitor's Full Name", tokenID: '#ABC12345', status: 'Unused' } as Token;

@@ -94,13 +94,12 @@ export function useFoundTokens(tokens: readonly Token[], query: string): readonl
   const [searched, setSearched] = useState<readonly Token[] | undefined>(undefined);
   useEffect(() => {
     if (atOnce) return;
-    let current = true;
-    void filterTokensInSlices(tokens, keys, query, () => current).then((found) => {
-      if (current && found) setSearched(found);
+    const controller = new AbortController();
+    const wanted = () => !controller.signal.aborted;
+    void filterTokensInSlices(tokens, keys, query, wanted).then((found) => {
+      if (wanted() && found) setSearched(found);
     });
-    return () => {
-      current = false;
-    };
+    return () => controller.abort();
   }, [atOnce, tokens, keys, query]);
   return immediate ?? searched ?? tokens;
 }
