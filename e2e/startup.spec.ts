@@ -78,6 +78,11 @@ const laterScreens = /\/_expo\/static\/js\/web\/later_area_web-[^/]*\.js$/;
 test('the screens after the dashboard come after its figures, and one that could not be fetched offers to fetch again', async ({
   page,
 }) => {
+  // The page's HTML names the first download alone: what the two chunks share is not in a common chunk it loads.
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]!.replace(/-[0-9a-f]+\.js$/, '.js'));
+  expect(named).toEqual(['/start_watch.js', '/_expo/static/js/web/index.js']);
+
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (laterScreens.test(request.url())) fetched.push(request.url());
