@@ -1,28 +1,41 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { AnswerCache } from './answer_cache';
-import { registerApiCompression } from './compress';
-import type { AppContext } from './context';
+import helmet from '@fastify/helmet';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type HTTPMethods,
+} from 'fastify';
+import { apiCompression } from './compress';
 import type { Db } from './db';
-import { KnownDevices } from './devices';
 import type { GatewayVerifier } from './gateway';
-import { clientMessage, envelope, errorStatus, parseJsonBody } from './http';
-import { registerComplaints } from './routes/complaints';
-import { hasOneHostLine, isForServedHost, misdirected, registerHostCheck, ServedHosts, type ServedOptions } from './hosts';
+import { clientMessage, envelope, errorStatus, parseJsonBody, SCHEMA_FORMATS, schemaError } from './http';
+import { hasOneHostLine, hostCheck, isForServedHost, misdirected, ServedHosts, type ServedOptions } from './hosts';
 import { limitConnectionsPerAddress } from './connections';
-import { registerInfos } from './routes/infos';
-import { registerMessages } from './routes/messages';
-import { registerOutstandings } from './routes/outstandings';
-import { registerPayments } from './routes/payments';
-import { registerStats } from './routes/stats';
-import { registerTokens } from './routes/tokens';
-import { registerUsers } from './routes/users';
-import { registerVendors } from './routes/vendors';
-import { gatewayErrorBody, noSandboxFaults, registerSandbox, sandboxGateway, type SandboxAccount } from './sandbox';
-import { registerStatic } from './static';
-import { Sessions } from './sessions';
-import { registerTestSupport } from './test_support';
-import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './throttle';
-import { answerHeaders, buildWebPolicy, preflight, registerWebPolicy, type WebPolicyOptions } from './web_policy';
+import { complaintRoutes } from './routes/complaints';
+import { infoRoutes } from './routes/infos';
+import { messageRoutes } from './routes/messages';
+import { outstandingRoutes } from './routes/outstandings';
+import { paymentRoutes } from './routes/payments';
+import { statRoutes } from './routes/stats';
+import { tokenRoutes } from './routes/tokens';
+import { userRoutes } from './routes/users';
+import { vendorRoutes } from './routes/vendors';
+import { gatewayErrorBody, sandboxGateway, sandboxRoutes, type SandboxAccount } from './sandbox';
+import { services } from './services';
+import { staticFiles } from './static';
+import { testRoutes } from './test_support';
+import type { ThrottleLimits } from './throttle';
+import {
+  answerPreflight,
+  buildWebPolicy,
+  earlyAnswerHeaders,
+  EVERY_ANSWER,
+  preflight,
+  webPolicyHooks,
+  type WebPolicyOptions,
+} from './web_policy';
 
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -78,6 +91,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const hosts = new ServedHosts(options.served ?? {});
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Schemas check what was sent: a number is no text, nor one text a list of them.
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
+    schemaErrorFormatter: schemaError,
     logger: options.logger ?? false,
     trustProxy,
     // A request, body and all, must have arrived by then (Node answers 408), and its headers too.
@@ -93,23 +109,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       const reply = generic as unknown as FastifyReply;
       if (!hasOneHostLine(request)) return void reply.code(400).send(envelope(false, 'A request must have one Host header'));
       if (!isForServedHost(hosts, request)) return void misdirected(reply);
-      answerHeaders(request, reply);
+      earlyAnswerHeaders(request, reply);
       return void reply.code(400).send(envelope(false, 'Bad request'));
     },
   });
   if (trustProxy === false)
     limitConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
-  const now = options.now ?? (() => new Date());
-  const ctx: AppContext = {
-    db: options.db,
-    now,
-    tokenLists: new AnswerCache(options.db.q),
-    signIns: new SignInThrottle(options.db.q, { ...DEFAULT_THROTTLE_LIMITS, ...options.signInLimits }, () => now().getTime()),
-    sessions: new Sessions(options.db, () => now().getTime()),
-    devices: new KnownDevices(options.db, () => now().getTime()),
-    sandboxFaults: noSandboxFaults(),
-  };
+
   const policy = buildWebPolicy(options.web ?? {}, () => hosts.ownOrigins());
+  void app.register(services, {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    webPolicy: policy,
+    signInLimits: options.signInLimits,
+  });
 
   // Fastify's own JSON parser refuses a top-level string, and the payment body is exactly that.
   app.removeAllContentTypeParsers();
@@ -128,42 +141,47 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     void reply.code(status).send(envelope(false, clientMessage(err, status)));
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  // Unknown API and gateway paths have routes of their own (below), so what is left offers nothing
+  // to other origins. Fastify takes a route config here too, though its types leave it out.
+  const noCors: object = { config: { cors: false } };
+  app.setNotFoundHandler(noCors, (request, reply) => {
     if (request.url.startsWith('/sandbox/')) return reply.code(404).send(gatewayErrorBody('Not found'));
     return reply.code(404).send(envelope(false, 'Not found'));
   });
 
-  // First of all: a request for a host this server does not serve gets nothing else.
-  registerHostCheck(app, hosts);
-  registerWebPolicy(app, policy);
-  app.options('/api/*', preflight(policy, 'GET, POST, OPTIONS', 'Content-Type'));
+  // The hooks first, as a script only takes in those registered before it. First of all: a
+  // request for a host this server does not serve gets nothing else.
+  void app.register(helmet, EVERY_ANSWER);
+  void app.register(hostCheck, { hosts });
+  void app.register(webPolicyHooks);
+  if (options.enableTestReset) void app.register(testRoutes);
+  // After every other onSend hook, so what it compresses is what goes out.
+  void app.register(apiCompression);
 
-  registerUsers(app, ctx);
-  registerInfos(app, ctx);
-  registerStats(app, ctx);
-  registerTokens(app, ctx);
+  app.options('/api/*', preflight('GET, POST, OPTIONS', 'Content-Type'), answerPreflight);
+  // The API's and the gateway's not-found answers, with their paths' CORS; without these the web
+  // app's "/*" would take their paths.
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.callNotFound();
+  const methods: HTTPMethods[] = ['DELETE', 'GET', 'PATCH', 'POST', 'PUT'];
+  app.route({ method: methods, url: '/api/*', handler: notFound });
+  app.route({ method: [...methods, 'OPTIONS'], url: '/sandbox/v3/*', handler: notFound });
+  void app.register(userRoutes);
+  void app.register(infoRoutes);
+  void app.register(statRoutes);
+  void app.register(tokenRoutes);
   const gateway = options.gateway ?? sandboxGateway(options.db);
-  gateway.attach?.(app, ctx);
-  registerPayments(app, ctx, gateway);
-  registerOutstandings(app, ctx);
-  registerMessages(app, ctx);
-  registerComplaints(app, ctx);
-  registerVendors(app, ctx);
-  registerSandbox(app, ctx, {
+  if (gateway.routes) void app.register(gateway.routes);
+  void app.register(paymentRoutes, { gateway });
+  void app.register(outstandingRoutes);
+  void app.register(messageRoutes);
+  void app.register(complaintRoutes);
+  void app.register(vendorRoutes);
+  void app.register(sandboxRoutes, {
     ...options.sandbox,
     baseUrl: options.sandboxBaseUrl,
-    policy,
     listTransactions: options.enableTestReset,
-    faults: ctx.sandboxFaults,
   });
-
-  if (options.enableTestReset) {
-    registerTestSupport(app, ctx);
-  }
-  // After every other onSend hook, so what it compresses is what goes out.
-  registerApiCompression(app);
-
-  if (options.staticDir) registerStatic(app, options.staticDir, policy);
+  if (options.staticDir) void app.register(staticFiles, { dir: options.staticDir });
 
   return app;
 }

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { negotiateEncoding, type Encoding } from './static';
 
 const brotli = promisify(brotliCompress);
@@ -70,7 +71,7 @@ export async function sendCompressed(
  * JSON answers of the API go out with brotli or gzip as Accept-Encoding allows, once they are
  * large enough to gain from it; an answer that comes already encoded is left as it is.
  */
-export function registerApiCompression(app: FastifyInstance): void {
+function compression(app: FastifyInstance, _options: unknown, done: () => void): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.url.startsWith('/api/') || !isJson(reply)) return payload;
     addVary(reply);
@@ -83,4 +84,7 @@ export function registerApiCompression(app: FastifyInstance): void {
     void reply.header('content-encoding', encoding).removeHeader('content-length');
     return body;
   });
+  done();
 }
+
+export const apiCompression = fp(compression, { name: 'api-compression' });

@@ -1,7 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { AppContext } from './context';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Db } from './db';
 import { emailKey, GatewayUnavailable, type Charge, type ChargeQuery, type GatewayVerifier } from './gateway';
 import { isJsonObject } from './http';
@@ -120,34 +119,32 @@ export class FlutterwaveGateway implements GatewayVerifier {
     this.lateWebhookMs = settings.lateWebhookMs ?? DEFAULT_LATE_WEBHOOK_MS;
   }
 
-  attach(app: FastifyInstance, ctx: AppContext): void {
-    this.store = new ChargeStore(ctx.db, ctx.now);
-    this.now = ctx.now;
+  readonly routes: FastifyPluginAsync = async (app) => {
+    this.store = new ChargeStore(app.db, app.now);
+    this.now = app.now;
     this.log = app.log;
-    app.register(async (scope) => {
-      // The signature is over the bytes as sent, so the body stays raw until it is checked.
-      scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-      scope.post(WEBHOOK_PATH, async (request, reply) => {
-        const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (!isAuthenticWebhook(raw, request.headers, this.settings.secretHash)) {
-          return reply.code(401).send({ status: 'error', message: 'Invalid webhook signature' });
-        }
-        let event: unknown;
-        try {
-          event = JSON.parse(strictUtf8.decode(raw));
-        } catch {
-          return reply.code(400).send({ status: 'error', message: 'The body is not JSON' });
-        }
-        // Other events are acknowledged, or the gateway would send them again and again.
-        if (!isJsonObject(event) || event.event !== 'charge.completed') return { status: 'success', message: 'Ignored' };
-        const claimed = readTransaction(event.data);
-        if (!claimed) return reply.code(400).send({ status: 'error', message: 'The event holds no transaction' });
-        this.received(claimed);
-        return { status: 'success', message: 'Received' };
-      });
+    // The signature is over the bytes as sent, so the body stays raw until it is checked.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    app.post(WEBHOOK_PATH, async (request, reply) => {
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (!isAuthenticWebhook(raw, request.headers, this.settings.secretHash)) {
+        return reply.code(401).send({ status: 'error', message: 'Invalid webhook signature' });
+      }
+      let event: unknown;
+      try {
+        event = JSON.parse(strictUtf8.decode(raw));
+      } catch {
+        return reply.code(400).send({ status: 'error', message: 'The body is not JSON' });
+      }
+      // Other events are acknowledged, or the gateway would send them again and again.
+      if (!isJsonObject(event) || event.event !== 'charge.completed') return { status: 'success', message: 'Ignored' };
+      const claimed = readTransaction(event.data);
+      if (!claimed) return reply.code(400).send({ status: 'error', message: 'The event holds no transaction' });
+      this.received(claimed);
+      return { status: 'success', message: 'Received' };
     });
-  }
+  };
 
   /** Resolves once every webhook verification under way has ended (for tests and shutdown). */
   async idle(): Promise<void> {

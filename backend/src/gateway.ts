@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context';
+import type { FastifyPluginAsync } from 'fastify';
 
 // The app's word that a checkout succeeded (the redirect's status and reference) comes from the
 // resident's device, which anyone can rewrite. A recording settles bills only against what the
@@ -23,8 +22,8 @@ export interface Charge {
 }
 
 export interface GatewayVerifier {
-  /** Adds what the verifier needs of the server (the gateway's webhook) once the app is built. */
-  attach?(app: FastifyInstance, ctx: AppContext): void;
+  /** What the verifier needs of the server (the gateway's webhook), registered as a plugin of the app. */
+  readonly routes?: FastifyPluginAsync;
   /**
    * The gateway's successful charges that match, used or not: which of them recordings have
    * used is the backend's to know, and it decides that under its own transaction.

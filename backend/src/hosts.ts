@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { RequestError } from './http';
 import { normalOrigin } from './web_policy';
 
@@ -130,11 +131,14 @@ export function misdirected(reply: FastifyReply): FastifyReply {
  * Answers 421, and nothing else, to a request whose Host (or forwarded host) is not served here,
  * and 400 to one with two Host lines.
  */
-export function registerHostCheck(app: FastifyInstance, hosts: ServedHosts): void {
+function hostRefusals(app: FastifyInstance, { hosts }: { hosts: ServedHosts }, done: () => void): void {
   hosts.followListening(app);
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     if (!hasOneHostLine(request)) throw new RequestError('A request must have one Host header');
     if (isForServedHost(hosts, request)) return undefined;
     return misdirected(reply);
   });
+  done();
 }
+
+export const hostCheck = fp(hostRefusals, { name: 'host-check' });

@@ -147,19 +147,76 @@ function queryValue(request: FastifyRequest, name: string): unknown {
   return query && Object.hasOwn(query, name) ? query[name] : undefined;
 }
 
-export function requiredQuery(request: FastifyRequest, name: string): string {
-  const value = queryValue(request, name);
-  if (value === undefined || value === '') throw new RequestError(`Missing query parameter "${name}"`);
-  if (typeof value !== 'string') throw new RequestError(`Query parameter "${name}" must be given once`);
-  return value;
-}
-
 /** An optional parameter; an empty value counts as absent. */
 export function optionalQuery(request: FastifyRequest, name: string): string | null {
   const value = queryValue(request, name);
   if (value === undefined || value === '') return null;
   if (typeof value !== 'string') throw new RequestError(`Query parameter "${name}" must be given once`);
   return value;
+}
+
+// Route schemas, checked before the handler runs. A body's members are checked one after another
+// (allOf, in the order given), so the first wrong one is the one named, as the hand checks do.
+
+/** A text member; one holding a control character is refused. */
+export const TEXT = { type: 'string', format: 'text' } as const;
+/** A text member whose form refuses control characters in its own envelope. */
+export const FORM_TEXT = { type: 'string' } as const;
+export const INTEGER = { type: 'integer', minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** The body schema of a JSON object with these members, checked in this order. */
+export function objectBody(members: Record<string, object>) {
+  return {
+    type: 'object',
+    allOf: Object.entries(members).map(([name, schema]) => ({ required: [name], properties: { [name]: schema } })),
+  };
+}
+
+/** The querystring schema of parameters each given once and not empty. */
+export function requiredQueries(...names: string[]) {
+  return {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1 }])),
+  };
+}
+
+/** The options of a script that answers for one residence, named by `residentID`. */
+export const residentQuery = { schema: { querystring: requiredQueries('residentID') } };
+export interface ResidentQuery {
+  Querystring: { residentID: string };
+}
+/**
+ * The options of a script whose body names the residence first: its other members are read by hand,
+ * once the residence is known to be the signed-in one.
+ */
+export const residentBody = { schema: { body: objectBody({ residentID: TEXT }) } };
+export interface ResidentBody {
+  Body: JsonObject & { residentID: string };
+}
+
+/** Ajv's formats of its own: `text` holds no control character. */
+export const SCHEMA_FORMATS = { text: (value: string) => !holdsControlCharacter(value) };
+
+interface SchemaFault {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A failed route schema as the envelope's message, worded as the hand checks word it. */
+export function schemaError(errors: readonly SchemaFault[], where: string): RequestError {
+  const fault = errors[0];
+  const name = fault?.keyword === 'required' ? String(fault.params.missingProperty) : (fault?.instancePath.slice(1) ?? '');
+  if (where === 'querystring') {
+    if (fault?.keyword === 'type') return new RequestError(`Query parameter "${name}" must be given once`);
+    return new RequestError(`Missing query parameter "${name}"`);
+  }
+  if (fault === undefined || name === '') return new RequestError('Request body must be a JSON object');
+  if (fault.keyword === 'required') return new RequestError(`Missing member "${name}"`);
+  if (fault.keyword === 'format') return new RequestError(`Member "${name}" must not hold control characters`);
+  if (fault.keyword === 'type' && fault.params.type === 'string') return new RequestError(`Member "${name}" must be a string`);
+  return new RequestError(`Member "${name}" must be an integer`);
 }
 
 /** Lengths are counted in UTF-16 code units, as the app's forms count them. */

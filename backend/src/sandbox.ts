@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Query } from './db';
 import { emailKey, type GatewayVerifier } from './gateway';
 import { webhookSignature } from './flutterwave';
@@ -9,7 +8,7 @@ import { escapeHtml, htmlPage } from './html';
 import { clientMessage, errorStatus, isJsonObject, optionalQuery, type JsonObject } from './http';
 import { parseKobo } from './money';
 import { localTimestamp } from './server_date';
-import { buildWebPolicy, preflight, type WebPolicy } from './web_policy';
+import { answerPreflight, preflight, type WebPolicy } from './web_policy';
 
 // Stands in for the payment gateway's hosted checkout, which this machine cannot reach. It speaks
 // the same request and redirect protocol so the app's payment flow runs end to end.
@@ -114,20 +113,9 @@ export function withOutcome(redirectUrl: string, outcome: Record<string, string>
   return `${base}${joiner}${query}${fragment}`;
 }
 
-function sendHtml(
-  policy: WebPolicy,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  status: number,
-  title: string,
-  body: string,
-): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .headers(policy.framedPageHeaders(request))
-    .send(htmlPage(title, body));
+function sendHtml(policy: WebPolicy, reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  reply.helmet(policy.framedPage);
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(htmlPage(title, body));
 }
 
 function checkoutPage(tx: TxRow): string {
@@ -190,11 +178,8 @@ export interface SandboxAccount {
 export interface SandboxOptions extends SandboxAccount {
   /** Origin put into checkout links; by default the origin the request reached. */
   baseUrl?: string | undefined;
-  /** Who may call the checkout start and frame its pages. */
-  policy?: WebPolicy | undefined;
   /** Adds GET /sandbox/transactions, which shows every customer's checkouts: for tests only. */
   listTransactions?: boolean | undefined;
-  faults?: SandboxFaults | undefined;
 }
 
 const LISTING_PAGE_SIZE = 20;
@@ -242,13 +227,12 @@ export function sandboxGateway(db: Db): GatewayVerifier {
   };
 }
 
-export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, options: SandboxOptions = {}): void {
-  const policy = options.policy ?? buildWebPolicy({});
+export const sandboxRoutes: FastifyPluginAsync<SandboxOptions> = async (app, options) => {
+  const { db, now, webPolicy: policy, sandboxFaults: faults } = app;
   const transactions = () => db.q.selectFrom('sandbox_transactions').selectAll();
   const byId = (q: Query, id: string) => q.selectFrom('sandbox_transactions').selectAll().where('id', '=', id).executeTakeFirst();
   const secretKey = options.secretKey ?? randomBytes(24).toString('hex');
   const secretHash = options.secretHash ?? randomBytes(24).toString('hex');
-  const faults = options.faults ?? noSandboxFaults();
   const send = options.fetch ?? fetch;
 
   /** The calls a merchant's server makes with its secret key. */
@@ -329,7 +313,7 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       void reply.code(status).send(gatewayErrorBody(message));
     });
 
-    scope.options('/sandbox/v3/sdkcheckout/payments', preflight(policy, 'POST, OPTIONS', 'Authorization, Content-Type'));
+    scope.options('/sandbox/v3/sdkcheckout/payments', preflight('POST, OPTIONS', 'Authorization, Content-Type'), answerPreflight);
 
     scope.post('/sandbox/v3/sdkcheckout/payments', async (request) => {
       const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -400,15 +384,8 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     scope.get('/sandbox/pay/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
       const tx = await byId(db.q, id);
-      if (!tx) return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
-      return sendHtml(
-        policy,
-        request,
-        reply,
-        200,
-        'Sandbox checkout',
-        tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx),
-      );
+      if (!tx) return sendHtml(policy, reply, 404, 'Sandbox checkout', notFoundPage());
+      return sendHtml(policy, reply, 200, 'Sandbox checkout', tx.status === 'pending' ? checkoutPage(tx) : finishedPage(tx));
     });
 
     for (const [action, status] of [
@@ -418,9 +395,9 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
       scope.post(`/sandbox/pay/:id/${action}`, async (request, reply) => {
         const { id } = request.params as { id: string };
         const result = await conclude(id, status);
-        if (result === 'missing') return sendHtml(policy, request, reply, 404, 'Sandbox checkout', notFoundPage());
+        if (result === 'missing') return sendHtml(policy, reply, 404, 'Sandbox checkout', notFoundPage());
         if (result === 'finished') {
-          return sendHtml(policy, request, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
+          return sendHtml(policy, reply, 409, 'Sandbox checkout', finishedPage((await byId(db.q, id))!));
         }
         if (status === 'successful') notify(result, request.log);
         const location = withOutcome(result.redirect_url, {
@@ -501,14 +478,13 @@ export function registerSandbox(app: FastifyInstance, { db, now }: AppContext, o
     }
   });
 
-  app.get('/payment/complete', async (request, reply) => {
+  app.get('/payment/complete', async (_request, reply) => {
     return sendHtml(
       policy,
-      request,
       reply,
       200,
       'Payment complete',
       '<h1>Payment complete</h1>\n<p>Payment complete. You may close this window.</p>',
     );
   });
-}
+};

@@ -14,6 +14,13 @@ const COOKIE_PATH = '/api/';
 export const NOT_SIGNED_IN = 'Please sign in again';
 export const OTHER_RESIDENCE = 'This residence is not the one signed in';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in resident, once a route's session hook has found the session; null before. */
+    residentId: string | null;
+  }
+}
+
 interface SessionRow {
   resident_id: string;
   last_seen_ms: number;
@@ -50,8 +57,6 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, token: string, 
  * the database, so a restart signs no one out; one unused for 30 days is over.
  */
 export class Sessions {
-  private readonly residents = new WeakMap<FastifyRequest, string>();
-
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
@@ -86,7 +91,7 @@ export class Sessions {
       await this.db.q.updateTable('sessions').set({ last_seen_ms: now }).where('id_hash', '=', id).execute();
       setCookie(reply, request, token);
     }
-    this.residents.set(request, row.resident_id);
+    request.residentId = row.resident_id;
   };
 
   /** Ends the request's session, if it has one, and clears its cookie on the client. */
@@ -125,8 +130,8 @@ export class Sessions {
 
   /** Refuses, before anything is changed, a residence other than the signed-in resident's. */
   assertResidence(request: FastifyRequest, residentId: string): void {
-    const signedIn = this.residents.get(request);
-    if (signedIn === undefined) throw new RequestError(NOT_SIGNED_IN, 403);
+    const signedIn = request.residentId;
+    if (signedIn === null) throw new RequestError(NOT_SIGNED_IN, 403);
     if (signedIn !== residentId) throw new RequestError(OTHER_RESIDENCE, 403);
   }
 }

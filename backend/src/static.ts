@@ -4,8 +4,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WebPolicy } from './web_policy';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -146,7 +145,8 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-export function registerStatic(app: FastifyInstance, dir: string, policy: WebPolicy): void {
+export const staticFiles: FastifyPluginAsync<{ dir: string }> = async (app, { dir }) => {
+  const policy = app.webPolicy;
   const root = realpathSync(resolve(dir));
   const entries = new Map<string, Promise<Entry>>();
 
@@ -188,18 +188,18 @@ export function registerStatic(app: FastifyInstance, dir: string, policy: WebPol
     return entry.br;
   }
 
-  function common(reply: FastifyReply, request: FastifyRequest, path: string): FastifyReply {
+  function common(reply: FastifyReply, path: string): FastifyReply {
+    reply.helmet(policy.appPage);
     return reply
-      .headers(policy.appHeaders(request))
-      .header('cache-control', isContentHashed(path) ? IMMUTABLE : 'no-cache')
-      .header('x-content-type-options', 'nosniff');
+      .header('permissions-policy', policy.appPermissions)
+      .header('cache-control', isContentHashed(path) ? IMMUTABLE : 'no-cache');
   }
 
   app.get('/*', async (request, reply) => {
     const urlPath = (request.params as { '*'?: string })['*'] ?? '';
     const file = await resolveStaticFile(root, urlPath);
     if (!file) return reply.callNotFound();
-    void common(reply, request, file.path).type(contentTypeOf(file.path));
+    void common(reply, file.path).type(contentTypeOf(file.path));
 
     if (file.size > MAX_CACHED_SIZE) {
       return reply.header('content-length', file.size).send(createReadStream(file.path));
@@ -223,4 +223,4 @@ export function registerStatic(app: FastifyInstance, dir: string, policy: WebPol
     }
     return reply.header('content-length', chosen.body.length).send(chosen.body);
   });
-}
+};

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context';
-import { bodyObject, envelope, integerMember, textMember, RequestError } from './http';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { bodyObject, envelope, INTEGER, objectBody, RequestError, TEXT } from './http';
 import { localTimestamp } from './server_date';
 import { noSandboxFaults } from './sandbox';
 import { reseedRows } from './seed';
@@ -18,7 +18,7 @@ export function isTestRoute(url: string): boolean {
  * Routes for end-to-end tests only (the server adds them with
  * --enable-test-reset): a fresh seed, and bulk data the seed does not hold.
  */
-export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void {
+const routes: FastifyPluginAsync = async (app) => {
   // A page of any site can post to these without CORS (a no-cors form or fetch), but cannot send a
   // header of its own name without a preflight, which the test routes never answer.
   app.addHook('onRequest', async (request, reply) => {
@@ -54,7 +54,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
   // Residents come back with the same IDs, so whoever was signed in stays signed in, on the
   // devices they signed in on: a run can reset the data under a page that has signed in.
   app.post('/__test__/reset', async () => {
-    const { db } = ctx;
+    const { db } = app;
     await db.write('seed', async (trx) => {
       const sessions = await trx.selectFrom('sessions').selectAll().execute();
       const devices = await trx.selectFrom('known_devices').selectAll().execute();
@@ -66,18 +66,18 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
       if (keptDevices.length > 0) await trx.insertInto('known_devices').values(keptDevices).execute();
     });
     // The sign-in counts went with the rows.
-    ctx.tokenLists.clear();
+    app.tokenLists.clear();
     failNext.clear();
-    Object.assign(ctx.sandboxFaults, noSandboxFaults());
+    Object.assign(app.sandboxFaults, noSandboxFaults());
     return envelope(true, 'Database reset and seeded');
   });
 
-  app.post('/__test__/fail-next', async (request) => {
-    const body = bodyObject(request);
-    const method = textMember(body, 'method').toUpperCase();
-    const path = textMember(body, 'path');
-    const status = integerMember(body, 'status');
-    const after = Object.hasOwn(body, 'after') && body.after === true;
+  const fault = { body: objectBody({ method: TEXT, path: TEXT, status: INTEGER }) };
+  type FailNext = { Body: { method: string; path: string; status: number; after?: unknown } };
+  app.post<FailNext>('/__test__/fail-next', { schema: fault }, async (request) => {
+    const { path, status } = request.body;
+    const method = request.body.method.toUpperCase();
+    const after = request.body.after === true;
     // Once the work is done even a 200 can lose the answer: its body is then not the answer.
     if (status < (after ? 200 : 400) || status > 599) throw new RequestError('"status" must be an error status');
     failNext.set(`${method} ${path}`, { status, after });
@@ -90,20 +90,19 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     for (const name of ['dropWebhooks', 'breakVerify'] as const) {
       if (!Object.hasOwn(body, name)) continue;
       if (typeof body[name] !== 'boolean') throw new RequestError(`"${name}" must be true or false`);
-      ctx.sandboxFaults[name] = body[name];
+      app.sandboxFaults[name] = body[name];
     }
     return envelope(true, 'Sandbox gateway faults set');
   });
 
-  app.get('/__test__/gateway', async () => ctx.sandboxFaults);
+  app.get('/__test__/gateway', async () => app.sandboxFaults);
 
   // Adds `count` tokens named "Visitor 0" … for the resident, listed in that order.
-  app.post('/__test__/tokens', async (request) => {
-    const body = bodyObject(request);
-    const residentId = textMember(body, 'residentID');
-    const count = integerMember(body, 'count');
+  const bulk = { body: objectBody({ residentID: TEXT, count: INTEGER }) };
+  app.post<{ Body: { residentID: string; count: number } }>('/__test__/tokens', { schema: bulk }, async (request) => {
+    const { residentID: residentId, count } = request.body;
     if (count < 1 || count > MAX_BULK_TOKENS) throw new RequestError(`"count" must be 1 to ${MAX_BULK_TOKENS}`);
-    const generated = localTimestamp(ctx.now());
+    const generated = localTimestamp(app.now());
     // Newest rows list first, so the last inserted is "Visitor 0".
     const rows = Array.from({ length: count }, (_, k) => {
       const i = count - 1 - k;
@@ -123,7 +122,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
         generated_at: generated,
       };
     });
-    await ctx.db.write('tokens', async (trx) => {
+    await app.db.write('tokens', async (trx) => {
       // Within the engines' limits on parameters per statement.
       for (let at = 0; at < rows.length; at += 1000)
         await trx
@@ -133,4 +132,7 @@ export function registerTestSupport(app: FastifyInstance, ctx: AppContext): void
     });
     return envelope(true, `${count} tokens added`);
   });
-}
+};
+
+// Not encapsulated: its hooks guard and break the requests of every other script.
+export const testRoutes = fp(routes, { name: 'test-routes' });

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 // The Expo dev server's web origins (Metro's default port); trusted only in development.
 export const EXPO_DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081'];
 
 const HSTS = 'max-age=31536000; includeSubDomains';
-const PREFLIGHT_MAX_AGE = '600';
+const PREFLIGHT_MAX_AGE = 600;
 
 export interface WebPolicyOptions {
   /** Origins besides the server's own whose pages may call the API (the CORS_ORIGINS setting). */
@@ -52,11 +55,15 @@ function httpUrl(text: string, setting: string): string {
 export interface WebPolicy {
   /** Whether pages of the origin may read the API's answers, the signed-in resident's among them. */
   isTrusted(origin: string): boolean;
-  /** Headers of the exported web app's files. */
-  appHeaders(request: FastifyRequest): Record<string, string>;
-  /** Headers of the server's own pages (sandbox checkout, payment landing), which the app frames. */
-  framedPageHeaders(request: FastifyRequest): Record<string, string>;
+  /** Helmet's settings for the exported web app's files. */
+  appPage: HelmetOptions;
+  /** The web app's Permissions-Policy, a header Helmet does not set. */
+  appPermissions: string;
+  /** Helmet's settings for the server's own pages (sandbox checkout, payment landing), which the app frames. */
+  framedPage: HelmetOptions;
 }
+
+type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
 
 function sources(list: Iterable<string>): string {
   return [...new Set([...list].filter((s) => s.startsWith("'") || cspSource(s) !== null))].join(' ');
@@ -74,21 +81,43 @@ export function buildWebPolicy(options: WebPolicyOptions, ownOrigins: () => read
   // 'self' covers the sandbox checkout and the payment return page, which the frame ends on.
   const frames = ["'self'", ...pages];
 
-  const appPolicy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    // react-native-web writes its styles into style elements and style attributes.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src ${sources(connect)}`,
-    `frame-src ${sources(frames)}`,
-    "frame-ancestors 'none'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-  const permissions = [
+  const noReferrer = { policy: 'no-referrer' } as const;
+  const appPage: HelmetOptions = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        // react-native-web writes its styles into style elements and style attributes.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': [sources(connect)],
+        'frame-src': [sources(frames)],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: noReferrer,
+  };
+  const framedPage: HelmetOptions = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'style-src': ["'unsafe-inline'"],
+        'img-src': ["'self'", 'data:'],
+        // The own origins follow the listening port, known only once the server listens.
+        'frame-ancestors': [() => sources(["'self'", ...trusted, ...ownOrigins()])],
+        'base-uri': ["'none'"],
+      },
+    },
+    referrerPolicy: noReferrer,
+  };
+  const appPermissions = [
     'camera=()',
     'microphone=()',
     'geolocation=()',
@@ -96,73 +125,99 @@ export function buildWebPolicy(options: WebPolicyOptions, ownOrigins: () => read
     `payment=(self${pages.map((o) => ` "${o}"`).join('')})`,
   ].join(', ');
 
-  function isTrusted(origin: string): boolean {
-    return trusted.has(origin) || ownOrigins().includes(origin);
-  }
-
   return {
-    isTrusted,
-    appHeaders: () => ({
-      'content-security-policy': appPolicy,
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-      'permissions-policy': permissions,
-    }),
-    framedPageHeaders: () => {
-      return {
-        'content-security-policy': [
-          "default-src 'none'",
-          "style-src 'unsafe-inline'",
-          "img-src 'self' data:",
-          `frame-ancestors ${sources(["'self'", ...trusted, ...ownOrigins()])}`,
-          "base-uri 'none'",
-        ].join('; '),
-        'referrer-policy': 'no-referrer',
-      };
-    },
+    isTrusted: (origin) => trusted.has(origin) || ownOrigins().includes(origin),
+    appPage,
+    appPermissions,
+    framedPage,
   };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** @fastify/cors's settings for the route; false: no CORS at all. */
+    cors?: false | FastifyCorsOptions;
+  }
+}
+
+/** The paths other origins' pages may call; nothing else is offered to them. */
+function isCrossOrigin(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/sandbox/v3/');
 }
 
 /**
  * CORS per request: only a trusted Origin is echoed back, with credentials allowed (its pages send
  * the session cookie), and every other origin gets no CORS header at all, so its pages cannot read
- * the answers. API answers are never cached or sniffed, and HSTS goes out whenever the request
+ * the answers. Every answer is kept from sniffing (Helmet, registered before the host check so a
+ * misdirected answer is too), API answers are never cached, and HSTS goes out whenever the request
  * reached the server over https.
  */
-export function registerWebPolicy(app: FastifyInstance, policy: WebPolicy): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url;
-    if (!path.startsWith('/api/') && !path.startsWith('/sandbox/v3/')) return;
-    void reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin)) {
-      void reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
-    }
-  });
+export const webPolicyHooks = fp(
+  (app, _options, done) => {
+    const policy = app.webPolicy;
+    app.addHook('onRoute', (route) => {
+      if (!isCrossOrigin(route.url)) route.config = { ...route.config, cors: false };
+    });
+    void app.register(cors, {
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        callback(null, {
+          origin: isCrossOrigin(request.url) && typeof origin === 'string' && policy.isTrusted(origin),
+          credentials: true,
+          // Preflights are answered by their own routes (`preflight`), with 204 to any origin.
+          preflight: false,
+          preflightContinue: true,
+          strictPreflight: false,
+          maxAge: PREFLIGHT_MAX_AGE,
+        });
+      },
+    });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    answerHeaders(request, reply);
-    return payload;
-  });
-}
+    app.addHook('onSend', async (request, reply, payload) => {
+      answerHeaders(request, reply);
+      return payload;
+    });
+    done();
+  },
+  { name: 'web-policy', dependencies: ['services'] },
+);
 
-/** The headers every answer carries, also given by answers made before any hook runs. */
+/** Helmet with only what every answer carries; pages add their own (`WebPolicy`). */
+export const EVERY_ANSWER: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  // Helmet would send it over plain http too.
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+};
+
+/** The headers every answer carries besides Helmet's. */
 export function answerHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  void reply.header('x-content-type-options', 'nosniff');
   if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
   if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
 }
 
-/** Answers a CORS preflight; the allow headers go only to a trusted origin. */
-export function preflight(policy: WebPolicy, methods: string, headers: string) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && policy.isTrusted(origin)) {
-      void reply
-        .header('access-control-allow-methods', methods)
-        .header('access-control-allow-headers', headers)
-        .header('access-control-max-age', PREFLIGHT_MAX_AGE);
-    }
-    return reply.code(204).send();
-  };
+/** For an answer made before any hook runs: Helmet's one header too. */
+export function earlyAnswerHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  void reply.header('x-content-type-options', 'nosniff');
+  answerHeaders(request, reply);
+}
+
+/** A CORS preflight route's options: @fastify/cors adds the allow headers for a trusted origin. */
+export function preflight(methods: string, allowedHeaders: string) {
+  return { config: { cors: { preflight: true, methods, allowedHeaders } } };
+}
+
+/** Answers a preflight, whatever its origin. */
+export async function answerPreflight(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  return reply.code(204).send();
 }

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { residentExists } from '../db';
-import { bodyObject, controlRule, envelope, lengthRule, textMember } from '../http';
+import { controlRule, envelope, lengthRule, residentBody, textMember, type ResidentBody } from '../http';
 import { localTimestamp } from '../server_date';
 
 export const COMPLAINT_RECEIVED = 'Your complaint has been received. The estate office will get back to you.';
 
-export function registerComplaints(app: FastifyInstance, { db, now, sessions }: AppContext): void {
-  app.post('/api/complaints.php', { onRequest: sessions.required }, async (request) => {
-    const body = bodyObject(request);
-    const residentId = textMember(body, 'residentID');
+export const complaintRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, sessions } = app;
+  app.post<ResidentBody>('/api/complaints.php', { onRequest: sessions.required, ...residentBody }, async (request) => {
+    const body = request.body;
+    const residentId = body.residentID;
     sessions.assertResidence(request, residentId);
     const subject = textMember(body, 'subject', { controls: 'form' });
     const complaint = textMember(body, 'complaint', { controls: 'form' });
@@ -28,4 +28,4 @@ export function registerComplaints(app: FastifyInstance, { db, now, sessions }: 
       .execute();
     return envelope(true, COMPLAINT_RECEIVED);
   });
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 
-export function registerInfos(app: FastifyInstance, { db }: AppContext): void {
+export const infoRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   app.get('/api/infos.php', async () => {
     const row = await db.q.selectFrom('estate').select('name').where('id', '=', 1).executeTakeFirst();
     return { EstateName: row?.name ?? null };
   });
-}
+};

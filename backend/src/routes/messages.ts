@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { bodyObject, envelope, integerMember, requiredQuery } from '../http';
+import type { FastifyPluginAsync } from 'fastify';
+import { envelope, INTEGER, objectBody, residentQuery, type ResidentQuery } from '../http';
 import { localTimestamp } from '../server_date';
 
-export function registerMessages(app: FastifyInstance, { db, now, sessions }: AppContext): void {
-  app.get('/api/messages.php', { onRequest: sessions.required }, async (request) => {
-    const residentId = requiredQuery(request, 'residentID');
+export const messageRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, sessions } = app;
+  app.get<ResidentQuery>('/api/messages.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     return db.q
       .selectFrom('messages')
@@ -17,8 +17,9 @@ export function registerMessages(app: FastifyInstance, { db, now, sessions }: Ap
       .execute();
   });
 
-  app.post('/api/messages.php', { onRequest: sessions.required }, async (request) => {
-    const messageId = integerMember(bodyObject(request), 'messageID');
+  const schema = { body: objectBody({ messageID: INTEGER }) };
+  app.post<{ Body: { messageID: number } }>('/api/messages.php', { onRequest: sessions.required, schema }, async (request) => {
+    const messageId = request.body.messageID;
     const message = await db.q.selectFrom('messages').select('resident_id').where('id', '=', messageId).executeTakeFirst();
     if (message === undefined) return envelope(false, 'Message not found');
     sessions.assertResidence(request, message.resident_id);
@@ -30,4 +31,4 @@ export function registerMessages(app: FastifyInstance, { db, now, sessions }: Ap
       .execute();
     return envelope(true, 'Message marked as read');
   });
-}
+};

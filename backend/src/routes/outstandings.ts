@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { requiredQuery } from '../http';
+import type { FastifyPluginAsync } from 'fastify';
+import { residentQuery, type ResidentQuery } from '../http';
 import { formatKobo } from '../money';
 import { serverDate } from '../server_date';
 
-export function registerOutstandings(app: FastifyInstance, { db, sessions }: AppContext): void {
-  app.get('/api/outstandings.php', { onRequest: sessions.required }, async (request) => {
-    const residentId = requiredQuery(request, 'residentID');
+export const outstandingRoutes: FastifyPluginAsync = async (app) => {
+  const { db, sessions } = app;
+  app.get<ResidentQuery>('/api/outstandings.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     const bills = await db.q
       .selectFrom('bills')
@@ -25,4 +25,4 @@ export function registerOutstandings(app: FastifyInstance, { db, sessions }: App
       id: b.id,
     }));
   });
-}
+};

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { paymentCode } from '../db';
 import type { Charge, GatewayVerifier } from '../gateway';
@@ -9,8 +8,9 @@ import {
   isJsonObject,
   isWellFormedJson,
   optionalQuery,
+  residentQuery,
+  type ResidentQuery,
   RequestError,
-  requiredQuery,
   textMember,
 } from '../http';
 import { formatKobo, parseKobo } from '../money';
@@ -98,9 +98,15 @@ function selectionRule(selections: Selection[]): string | null {
   return null;
 }
 
-export function registerPayments(app: FastifyInstance, { db, now, sessions }: AppContext, gateway: GatewayVerifier): void {
-  app.get('/api/payments.php', { onRequest: sessions.required }, async (request) => {
-    const id = requiredQuery(request, 'residentID');
+export interface PaymentRoutesOptions {
+  /** Where a recording's charge is looked up. */
+  gateway: GatewayVerifier;
+}
+
+export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, { gateway }) => {
+  const { db, now, sessions } = app;
+  app.get<ResidentQuery>('/api/payments.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const id = request.query.residentID;
     sessions.assertResidence(request, id);
     const from = dateBound(request, 'from');
     const to = dateBound(request, 'to');
@@ -211,4 +217,4 @@ export function registerPayments(app: FastifyInstance, { db, now, sessions }: Ap
     if (failed) return envelope(false, failed);
     return envelope(true, 'Payment recorded successfully');
   });
-}
+};

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { requiredQuery } from '../http';
+import type { FastifyPluginAsync } from 'fastify';
+import { residentQuery, type ResidentQuery } from '../http';
 import { formatKobo } from '../money';
 
-export function registerStats(app: FastifyInstance, { db, sessions }: AppContext): void {
-  app.get('/api/stats.php', { onRequest: sessions.required }, async (request) => {
-    const id = requiredQuery(request, 'residentID');
+export const statRoutes: FastifyPluginAsync = async (app) => {
+  const { db, sessions } = app;
+  app.get<ResidentQuery>('/api/stats.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const id = request.query.residentID;
     sessions.assertResidence(request, id);
     const q = db.q;
     const count = (table: 'tokens' | 'messages' | 'complaints' | 'bills') =>
@@ -32,4 +32,4 @@ export function registerStats(app: FastifyInstance, { db, sessions }: AppContext
       },
     ];
   });
-}
+};

@@ -1,10 +1,19 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { sendCompressed } from '../compress';
 import type { Selectable } from 'kysely';
 import type { Tables } from '../db';
-import { bodyObject, controlRule, envelope, isPlausibleEmail, lengthRule, requiredQuery, textMember } from '../http';
+import {
+  controlRule,
+  envelope,
+  isPlausibleEmail,
+  lengthRule,
+  residentBody,
+  residentQuery,
+  textMember,
+  type ResidentBody,
+  type ResidentQuery,
+} from '../http';
 import { localTimestamp, serverDate } from '../server_date';
 
 type TokenRow = Selectable<Tables['tokens']>;
@@ -41,9 +50,10 @@ function toWire(t: TokenRow) {
   };
 }
 
-export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sessions }: AppContext): void {
-  app.get('/api/tokens.php', { onRequest: sessions.required }, async (request, reply) => {
-    const residentId = requiredQuery(request, 'residentID');
+export const tokenRoutes: FastifyPluginAsync = async (app) => {
+  const { db, now, tokenLists, sessions } = app;
+  app.get<ResidentQuery>('/api/tokens.php', { onRequest: sessions.required, ...residentQuery }, async (request, reply) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     // A long list costs far more to read and encode than to send, so the encoding is kept.
     const answer = await tokenLists.get(residentId, async () => {
@@ -59,9 +69,9 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), answer);
   });
 
-  app.post('/api/tokens.php', { onRequest: sessions.required }, async (request) => {
-    const body = bodyObject(request);
-    const residentId = textMember(body, 'residentID');
+  app.post<ResidentBody>('/api/tokens.php', { onRequest: sessions.required, ...residentBody }, async (request) => {
+    const body = request.body;
+    const residentId = body.residentID;
     sessions.assertResidence(request, residentId);
     const form = { controls: 'form' } as const;
     const residentName = textMember(body, 'residentName', form);
@@ -123,4 +133,4 @@ export function registerTokens(app: FastifyInstance, { db, now, tokenLists, sess
     });
     return envelope(true, `Token ${code} generated successfully`);
   });
-}
+};

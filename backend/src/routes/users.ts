@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { bodyObject, envelope, holdsControlCharacter, requiredQuery, textMember } from '../http';
+import type { FastifyPluginAsync } from 'fastify';
+import { envelope, FORM_TEXT, holdsControlCharacter, objectBody, residentQuery, type ResidentQuery } from '../http';
 import { HashQueueFull, verifyPassword } from '../passwords';
 import { serverDate } from '../server_date';
 import { canNameAccount, throttledMessage } from '../throttle';
@@ -9,7 +8,8 @@ const INVALID_CREDENTIALS = 'Invalid email or password';
 // A longer password is no one's and would only cost hashing time.
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function registerUsers(app: FastifyInstance, { db, signIns, sessions, devices }: AppContext): void {
+export const userRoutes: FastifyPluginAsync = async (app) => {
+  const { db, signIns, sessions, devices } = app;
   // Stored addresses compare without regard to case (in ASCII, as SQLite's NOCASE does).
   const byEmail = (email: string) =>
     db.q
@@ -18,12 +18,11 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
       .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
       .executeTakeFirst();
 
-  app.post('/api/users.php', async (request, reply) => {
-    const body = bodyObject(request);
-    // A control character names no account and is no one's password: refused as a wrong one,
-    // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
-    const email = textMember(body, 'email', { controls: 'form' });
-    const password = textMember(body, 'password', { controls: 'form' });
+  // A control character names no account and is no one's password: refused as a wrong one,
+  // unhashed, since scrypt's HMAC would take "pass" and "pass\0" for the same key.
+  const schema = { body: objectBody({ email: FORM_TEXT, password: FORM_TEXT }) };
+  app.post<{ Body: { email: string; password: string } }>('/api/users.php', { schema }, async (request, reply) => {
+    const { email, password } = request.body;
     const checkable = canNameAccount(email) && password.length <= MAX_PASSWORD_LENGTH && !holdsControlCharacter(password);
     const resident = canNameAccount(email) ? await byEmail(email) : undefined;
     const attempt = {
@@ -69,8 +68,8 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
     return envelope(true, 'Signed out');
   });
 
-  app.get('/api/users.php', { onRequest: sessions.required }, async (request) => {
-    const residentId = requiredQuery(request, 'residentID');
+  app.get<ResidentQuery>('/api/users.php', { onRequest: sessions.required, ...residentQuery }, async (request) => {
+    const residentId = request.query.residentID;
     sessions.assertResidence(request, residentId);
     const r = await db.q.selectFrom('residents').selectAll().where('residence_id', '=', residentId).executeTakeFirst();
     if (!r) return envelope(false, 'Resident not found');
@@ -92,4 +91,4 @@ export function registerUsers(app: FastifyInstance, { db, signIns, sessions, dev
       },
     ];
   });
-}
+};

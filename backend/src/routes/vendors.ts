@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 
-export function registerVendors(app: FastifyInstance, { db }: AppContext): void {
+export const vendorRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   app.get('/api/vendors.php', async () =>
     db.q
       .selectFrom('vendors')
@@ -18,4 +18,4 @@ export function registerVendors(app: FastifyInstance, { db }: AppContext): void 
       .orderBy('id')
       .execute(),
   );
-}
+};
