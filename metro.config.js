@@ -37,4 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web's later screens are a bundle chunk imported from the dashboard's:
+// without this, the modules the two share would go into the first download
+// (see scripts/nested-chunks.cjs).
+require('./scripts/nested-chunks.cjs').installNestedChunks();
+
 module.exports = config;

@@ -111,6 +111,8 @@ for (const { name, viewport } of viewports) {
     });
 
     test('the key screens cut nothing', async ({ page }) => {
+      // Each screen is measured as it rests: a drawer caught sliding in is not a cut.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await signIn(page);
       const back = () => page.getByRole('link', { name: /back$/i }).click();
       const screens: [string, () => Promise<void>][] = [

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, expectAppSplash } from './fixtures';
+import { test, expect, expectAppSplash, signIn } from './fixtures';
 
 /** What axe finds wrong with the page as it stands. */
 const axeViolations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
@@ -70,4 +70,38 @@ test('a page whose code cannot be fetched says so, and its link loads it again',
   await expectAppSplash(page);
   await expect(page.getByText('The app could not be loaded', { exact: false })).toHaveCount(0);
   await expect(page.getByLabel('Email')).toBeVisible({ timeout: 15_000 });
+});
+
+// The bundle chunk of the screens the dashboard does not show.
+const laterScreens = /\/_expo\/static\/js\/web\/later_area_web-[^/]*\.js$/;
+
+test('the screens after the dashboard come after its figures, and one that could not be fetched offers to fetch again', async ({
+  page,
+}) => {
+  // The page's HTML names the first download alone: what the two chunks share is not in a common chunk it loads.
+  // The start watch asks for the scripts named on its tag.
+  const html = await (await page.request.get('/')).text();
+  const named = [
+    ...[...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]!),
+    ...[...html.matchAll(/data-app-scripts="([^"]+)"/g)].flatMap((m) => m[1]!.split(' ')),
+  ].map((src) => src.replace(/-[0-9a-f]+\.js$/, '.js'));
+  expect(named).toEqual(['/start_watch.js', '/_expo/static/js/web/index.js']);
+
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (laterScreens.test(request.url())) fetched.push(request.url());
+  });
+  await page.route(laterScreens, (route) => route.abort());
+  await signIn(page);
+  await expect(page.getByRole('button', { name: / My Visitors$/ })).toBeVisible();
+  // Fetched once the figures were shown, and failed.
+  await expect.poll(() => fetched.length).toBe(1);
+
+  await page.getByRole('button', { name: / My Visitors$/ }).click();
+  const retry = page.getByRole('button', { name: 'Unable to connect. Please try again.' });
+  await expect(retry).toBeVisible();
+  await page.unroute(laterScreens);
+  await retry.click();
+  await expect(page.getByRole('heading', { name: 'Tokens', exact: true })).toBeVisible();
+  await expect(page.getByText(/^Token: #[A-Z]{3}\d{5}$/).first()).toBeVisible();
 });

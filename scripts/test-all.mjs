@@ -87,8 +87,9 @@ if (process.env.TEST_DATABASE_URL) {
     '\n=== Backend (PostgreSQL) ===\nskipped: set TEST_DATABASE_URL=postgres://… to run the backend suite on PostgreSQL too',
   );
 }
-// What the generated Android and iOS projects ask for (expo prebuild in a throw-away copy).
-nodeTests('Native projects', 'node', ['--test'], 'scripts/test/');
+// What the generated Android and iOS projects ask for (expo prebuild in a throw-away copy),
+// and how the web export lays out its bundle chunks.
+nodeTests('Native projects, bundle chunks', 'node', ['--test'], 'scripts/test/');
 
 // End to end in Chromium against the exported web build. A browser is never
 // downloaded: Debian's Chromium is used, installed here when we are root.

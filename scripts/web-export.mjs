@@ -27,6 +27,7 @@ const inputs = [
   'index.ts',
   'app.json',
   'metro.config.js',
+  'scripts/nested-chunks.cjs',
   'babel.config.js',
   'tsconfig.json',
   'package-lock.json',

@@ -7,19 +7,13 @@ import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
 import { loadSystemLook } from './platform/system_look';
 import { RouteName, Routes, publicPages } from './route/routes';
-import { openedAtPath } from './platform/web_history';
+import { openedAtPath } from './platform/opened_at';
 import { SplashView } from './screens/splash_view';
 import { debugLog } from './utils/log';
+import { OnDemand, loadUntilLoaded, onDemand } from './utils/on_demand';
 
+/** The wait before the app's code is asked for again after a failure (a dropped connection). */
 const RETRY_MS = 2000;
-
-/** The app's code, asked for again after a failure (a dropped connection) until it comes. */
-function loadAppUntilLoaded(): Promise<AppPiece> {
-  return loadApp().catch((error: unknown) => {
-    debugLog('Error loading the app: ', error);
-    return new Promise<AppPiece>((resolve) => setTimeout(() => resolve(loadAppUntilLoaded()), RETRY_MS));
-  });
-}
 
 /** The page a web address opens without signing in (the privacy notice), if the app was opened at one. */
 function openedPublicPage(): RouteName | undefined {
@@ -34,30 +28,34 @@ function openedPublicPage(): RouteName | undefined {
  * at the address of a public page, the app shows that page as soon as the
  * root has come.
  */
-function Root({ ready }: { ready: Promise<void> }) {
+function Root({ ready, appCode }: { ready: Promise<void>; appCode: OnDemand<AppPiece> }) {
   const [publicPage] = useState(openedPublicPage);
   const [settled, setSettled] = useState(false);
   const [app, setApp] = useState<AppPiece | undefined>(undefined);
   const [splashOver, setSplashOver] = useState(false);
 
   useEffect(() => {
-    let mounted = true;
+    const lifetime = new AbortController();
+    const { signal } = lifetime;
     const cartReady = ready.catch((error: unknown) => {
       // The cart still works in memory; only what an earlier run left is lost.
       debugLog('Error initialising the cart: ', error);
     });
     void Promise.all([cartReady, loadSystemLook()]).then(() => {
-      if (!mounted) return;
+      if (signal.aborted) return;
       // The first screen is drawn in the palette the phone asks for, not in the default one first.
       setSettled(true);
-      void loadAppUntilLoaded().then((piece) => {
-        if (mounted) setApp(piece);
-      });
+      const onError = (error: unknown) => debugLog('Error loading the app: ', error);
+      loadUntilLoaded(appCode, { everyMs: RETRY_MS, signal, onError }).then(
+        (piece) => {
+          if (!signal.aborted) setApp(piece);
+        },
+        // Unmounted: the retries have stopped.
+        () => undefined,
+      );
     });
-    return () => {
-      mounted = false;
-    };
-  }, [ready]);
+    return () => lifetime.abort();
+  }, [ready, appCode]);
 
   const endSplash = useCallback(() => setSplashOver(true), []);
   if (!settled) return null;
@@ -75,5 +73,6 @@ function Root({ ready }: { ready: Promise<void> }) {
 export function main(): void {
   registerNativeServices();
   const ready = cart.init({ persist: true });
-  registerRootComponent(() => <Root ready={ready} />);
+  const appCode = onDemand(loadApp);
+  registerRootComponent(() => <Root ready={ready} appCode={appCode} />);
 }

@@ -9,6 +9,13 @@ import { seedPrefs } from '@/test/render';
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('@/app_loader', () => ({ loadApp: jest.fn() }));
 
+// Set when anything requires the web view, which only a checkout may.
+let mockWebViewLoaded = false;
+jest.mock('react-native-webview', () => {
+  mockWebViewLoaded = true;
+  return { WebView: () => null };
+});
+
 const realLoad = jest.requireActual<typeof import('@/app_loader')>('@/app_loader').loadApp;
 const load = jest.mocked(loadApp);
 
@@ -50,6 +57,8 @@ describe('start-up', () => {
     await advance(1);
     expect(splashShown()).toBe(false);
     expect(signInShown()).toBe(true);
+    // The start-up services, the root and the screens it brings leave the web view to the first checkout.
+    expect(mockWebViewLoaded).toBe(false);
   });
 
   it('keeps the splash past five seconds while the code is on its way, and asks again after a failure', async () => {

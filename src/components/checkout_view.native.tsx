@@ -1,9 +1,10 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { RefAttributes, useCallback, useRef } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { WebView as WebViewType } from 'react-native-webview';
+import type { WebView as WebViewType, WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { MaterialIcons } from './icons';
+import { lazyComponent } from './lazy';
 import { CheckoutHostAdapter, CheckoutSession, useCheckoutHost } from '@/state/checkout';
 import { isSecurePage } from '@/state/checkout_request';
 import { useCheckoutBarStyles } from './checkout_bar_styles';
@@ -18,10 +19,9 @@ const FRAME_INTERNAL = /^about:(blank|srcdoc)$/i;
 
 // Loaded when a checkout is first shown, so that nothing else of the app
 // needs the web view's native module.
-function loadWebView(): typeof WebViewType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native-webview') as typeof import('react-native-webview')).WebView;
-}
+const WebView = lazyComponent<WebViewProps & RefAttributes<WebViewType>>(() =>
+  import('react-native-webview').then((module) => module.WebView),
+);
 
 export const checkoutHostAdapter: CheckoutHostAdapter = {
   refusal: () => undefined,
@@ -32,7 +32,6 @@ function CheckoutWebView({ session }: { session: CheckoutSession }) {
   const { colors, reduceMotion } = useTheme();
   const styles = useStyles();
   const checkoutBarStyles = useCheckoutBarStyles();
-  const [WebView] = useState(loadWebView);
   const webView = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
 

@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { debugLog } from '@/utils/log';
 
 // The native services the app uses, checked one by one at start-up so that
-// a missing one is named in the log while the others still come up.
+// a missing one is named in the log while the others still come up. The web
+// view is not among them: it is loaded when a checkout first opens.
 
 interface NativeService {
   name: string;
@@ -13,18 +14,6 @@ interface NativeService {
 const nativeOnly = Platform.OS !== 'web';
 
 export const nativeServices: NativeService[] = [
-  {
-    name: 'checkout browser',
-    register: () => {
-      if (nativeOnly) require('react-native-webview');
-    },
-  },
-  {
-    name: 'web view',
-    register: () => {
-      if (nativeOnly) require('react-native-webview');
-    },
-  },
   {
     name: 'file paths',
     register: () => {

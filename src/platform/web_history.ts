@@ -16,7 +16,6 @@
 // onto the page's entry closes it, as a phone's back does once its page is
 // on top again.
 
-import { Platform } from 'react-native';
 import { registerStateReset } from '@/utils/state_reset';
 
 export interface HistoryLike {
@@ -265,10 +264,4 @@ export function connectBrowserHistory(
       layersChanged = () => undefined;
     },
   };
-}
-
-/** On the web, the path of the address the app was opened at; undefined on phones. */
-export function openedAtPath(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return window.location?.pathname;
 }

@@ -25,6 +25,7 @@ import {
   MessageViewScreen,
   PrivacyNoticeScreen,
   AccountDeletionScreen,
+  preloadLaterScreens,
 } from './user_area';
 
 export interface RouteSettings {
@@ -91,7 +92,8 @@ function recordJson<J>(type: { fromJson(json: JsonObject): unknown }) {
 const table: readonly Row[] = [
   plain(Routes.splash, () => <SplashScreen />),
   plain(Routes.login, () => <LoginScreen />),
-  plain(Routes.dashboard, () => <DashboardScreen />),
+  // The web fetches the other screens once the dashboard has shown its figures.
+  plain(Routes.dashboard, () => <DashboardScreen onShown={preloadLaterScreens} />),
   plain(Routes.profile, () => <ProfileScreen title="Profile" />),
   plain(Routes.tokens, () => <TokenScreen title="Tokens" />),
   withParams(Routes.tokenView, (props) => <TokenDetailScreen {...props} />, recordJson(Token)),

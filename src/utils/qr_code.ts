@@ -1,5 +1,5 @@
 import type * as QrEncoder from 'qrcode';
-import { loadOnce } from './load_once';
+import { onDemand } from './on_demand';
 
 /** A QR code as a picture: its side in modules and its dark modules. */
 export interface QrDrawing {
@@ -36,7 +36,7 @@ export function qrDrawingOf(matrix: QrModules): QrDrawing {
 
 // The encoder is fetched when first asked for: on the web it is a piece of
 // its own, which only the token screens need.
-const encoder = loadOnce(() => import('qrcode'));
+const encoder = onDemand(() => import('qrcode'));
 
 /** Fetches the encoder if it is not there yet, so that a pass can be drawn later without a network. */
 export function loadQrEncoder(): Promise<void> {

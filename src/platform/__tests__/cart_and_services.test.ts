@@ -2,9 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Cart, CartNotInitialisedError } from '@/platform/cart';
 import { registerNativeServices } from '@/platform/services';
 
-// The web view's native half does not exist under Jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const bill = (id: string, price: number) => ({
   id,
   name: `bill ${id}`,

@@ -81,8 +81,12 @@ function CardItem({
   );
 }
 
-/** The home screen of a signed-in resident: the residence's figures, and the side menu. */
-export function DashboardScreen() {
+/**
+ * The home screen of a signed-in resident: the residence's figures, and the
+ * side menu. `onShown` is told once its first answer (figures or error) is
+ * on screen.
+ */
+export function DashboardScreen({ onShown }: { onShown?: () => void }) {
   const { colors } = useTheme();
   const styles = useStyles();
   const gridStyle = useBottomClearance(styles.grid);
@@ -94,6 +98,11 @@ export function DashboardScreen() {
 
   // Started once per opening (after a sign-in, the sign-in has sent it); the title arriving later must not send another.
   const { outcome, refresh, refreshing } = useLatestRequest(takeOpeningStats, 'Error fetching stats: ');
+
+  const answered = outcome !== undefined;
+  useEffect(() => {
+    if (answered) onShown?.();
+  }, [answered, onShown]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

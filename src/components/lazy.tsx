@@ -1,8 +1,8 @@
 import React, { Component, ComponentType, ReactNode, Suspense, lazy, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { debugLog } from '@/utils/log';
-import { loadOnce } from '@/utils/load_once';
-import { themedStyles } from '@/components/theme';
+import { onDemand } from '@/utils/on_demand';
+import { themedStyles } from './theme';
 
 /** A component whose code is fetched when it is first shown or asked for. */
 export type LazyComponent<P> = ComponentType<P> & {
@@ -24,7 +24,7 @@ class LoadError extends Error {
  * that fetches it again.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
-  const code = loadOnce(load);
+  const code = onDemand(load);
   // React.lazy keeps a failure for good, so a retry makes a new one (the fetch itself is shared).
   const attempt = () =>
     lazy(() =>

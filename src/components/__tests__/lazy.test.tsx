@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lazyComponent } from '@/route/lazy';
+import { lazyComponent } from '@/components/lazy';
 
 function Hello({ who }: { who: string }) {
   return <Text>Hello {who}</Text>;
