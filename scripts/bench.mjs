@@ -541,13 +541,15 @@ async function jsHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** The JS files the page has fetched so far, as paths of the export. */
-async function scriptsLoaded(page) {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('.js'))
-      .map((e) => new URL(e.name).pathname),
+/** The JS files the page had asked for by `before` (its clock), as paths of the export. */
+async function scriptsLoaded(page, before) {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    before,
   );
 }
 
@@ -582,12 +584,14 @@ async function signInAndLists(browser, sizes, { slow = true } = {}) {
     await page.getByRole('button', { name: 'Sign In' }).click();
     const figures = await mark(page, 'dashboardFigures');
     const pressed = await page.evaluate(() => window.__bench.marks.press);
+    // What the figures needed: a chunk asked for once they are shown is not theirs.
+    const dashboardScripts = await scriptsLoaded(page, figures);
     const out = {
       signIn: figures - pressed,
       freshTrips,
       roundTrips: await threeRoundTrips(page),
       lists: {},
-      dashboardScripts: await scriptsLoaded(page),
+      dashboardScripts,
     };
     const cdp = await context.newCDPSession(page);
 
