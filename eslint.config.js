@@ -125,7 +125,7 @@ module.exports = defineConfig([
         'expo-*',
         '@expo/**',
       ],
-      why: 'utils holds pure helpers: no React, no navigation, no device store.',
+      why: 'utils holds pure helpers: no React, no navigation, no AsyncStorage.',
     },
     {
       folder: 'models',

@@ -649,7 +649,7 @@ test('a payment awaiting recording outlives a reload of the app and is recorded 
   await page.reload();
   await signIn(page, SECOND_EMAIL);
   await openOutstandings(page);
-  // Its bills can be ticked once the device store has been read.
+  // Its bills can be ticked once AsyncStorage has been read.
   await expect(page.getByRole('checkbox', { name: 'Security Levy (December 2026)' })).toBeEnabled();
   await expect(page.getByText('Awaiting recording')).toHaveCount(0);
 

@@ -17,7 +17,7 @@ async function complaintCount(request: APIRequestContext): Promise<number> {
   return Array.isArray(body) ? body[0].complaints : body.complaints;
 }
 
-/** The entries the app keeps in this browser (the device store's, not the cart's or the checkout's). */
+/** The entries the app keeps in this browser (AsyncStorage's, not the cart's or the checkout's). */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(window.localStorage)

@@ -1,13 +1,13 @@
-import type { AppPiece } from './app_loader';
+import type { AppModule } from './app_loader';
 
-export type { AppPiece } from './app_loader';
+export type { AppModule } from './app_loader';
 
 /**
- * The root and every screen, the one piece that the web app fetches after its
- * first download (the splash and the start-up services). It is the piece the
- * screens after the sign-in come from too: any module that two pieces shared
- * would go back into the first download.
+ * The root, the sign-in and the dashboard: the bundle chunk the web app
+ * fetches after its first download (the splash and the start-up services).
+ * The later screens are a chunk imported from this one (see
+ * route/user_area_web.ts).
  */
-export function loadApp(): Promise<AppPiece> {
+export function loadApp(): Promise<AppModule> {
   return import('./route/user_area_web');
 }

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppPiece, loadApp } from './app_loader';
+import { AppModule, loadApp } from './app_loader';
 import { cart } from './platform/cart';
 import { registerNativeServices } from './platform/services';
 import { loadSystemLook } from './platform/system_look';
@@ -28,10 +28,10 @@ function openedPublicPage(): RouteName | undefined {
  * at the address of a public page, the app shows that page as soon as the
  * root has come.
  */
-function Root({ ready, appCode }: { ready: Promise<void>; appCode: OnDemand<AppPiece> }) {
+function Root({ ready, appCode }: { ready: Promise<void>; appCode: OnDemand<AppModule> }) {
   const [publicPage] = useState(openedPublicPage);
   const [settled, setSettled] = useState(false);
-  const [app, setApp] = useState<AppPiece | undefined>(undefined);
+  const [app, setApp] = useState<AppModule | undefined>(undefined);
   const [splashOver, setSplashOver] = useState(false);
 
   useEffect(() => {
@@ -47,8 +47,8 @@ function Root({ ready, appCode }: { ready: Promise<void>; appCode: OnDemand<AppP
       setSettled(true);
       const onError = (error: unknown) => debugLog('Error loading the app: ', error);
       loadUntilLoaded(appCode, { everyMs: RETRY_MS, signal, onError }).then(
-        (piece) => {
-          if (!signal.aborted) setApp(piece);
+        (appModule) => {
+          if (!signal.aborted) setApp(appModule);
         },
         // Unmounted: the retries have stopped.
         () => undefined,

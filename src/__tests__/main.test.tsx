@@ -1,7 +1,7 @@
 import React, { ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import type { AppPiece } from '@/app_loader';
+import type { AppModule } from '@/app_loader';
 import { loadApp } from '@/app_loader';
 import { main } from '@/main';
 import { seedPrefs } from '@/test/render';
@@ -62,16 +62,16 @@ describe('start-up', () => {
   });
 
   it('keeps the splash past five seconds while the code is on its way, and asks again after a failure', async () => {
-    let arrive!: (piece: AppPiece) => void;
+    let arrive!: (appModule: AppModule) => void;
     load
       .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementationOnce(() => new Promise<AppPiece>((resolve) => (arrive = resolve)));
+      .mockImplementationOnce(() => new Promise<AppModule>((resolve) => (arrive = resolve)));
     await start();
     await advance(5000);
     expect(load).toHaveBeenCalledTimes(2);
     expect(splashShown()).toBe(true);
-    const piece = await realLoad();
-    await act(async () => arrive(piece));
+    const appModule = await realLoad();
+    await act(async () => arrive(appModule));
     expect(signInShown()).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { forcedColorsEdge, typeSizes } from '@/utils/theme';
 
 export type Outcome<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
 
-/** A screen's request as the fetch-state piece follows it. */
+/** A screen's request as `AsyncContent` follows it. */
 export interface LatestRequest<T> {
   outcome: Outcome<T> | undefined;
   /** Starts a new request (the opening one when none is given) that replaces the current one. */
@@ -83,7 +83,7 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
   return { outcome, replace, refresh, refreshing };
 }
 
-/** How a list inside the fetch-state piece offers pull to refresh. */
+/** How a list inside `AsyncContent` offers pull to refresh. */
 interface ListRefresh {
   refreshing: boolean;
   onRefresh: () => void;

@@ -63,7 +63,7 @@ export class Cart {
   private persist = false;
   private saving = createSerialQueue();
 
-  /** Opens the device store for the cart and loads what an earlier run left there. */
+  /** Opens AsyncStorage for the cart and loads what an earlier run left there. */
   async init({ persist }: { persist: boolean }): Promise<void> {
     this.persist = persist;
     try {
@@ -72,7 +72,7 @@ export class Cart {
         this.own.set(readStoredList(raw, storedItem));
       }
     } finally {
-      // Usable even when the device store could not be read: only what an earlier run left is lost.
+      // Usable even when AsyncStorage could not be read: only what an earlier run left is lost.
       this.ready = true;
       this.own.set(this.own.getSnapshot());
     }

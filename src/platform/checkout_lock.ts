@@ -6,7 +6,7 @@ import { arrayOf, number, readStoredList, shape, text, unchecked, type Schema } 
 import { createSerialQueue } from '@/utils/serial_queue';
 import { registerStateReset } from '@/utils/state_reset';
 
-// The checkouts open on this device, kept in the device store beside the
+// The checkouts open on this device, kept in AsyncStorage beside the
 // payments awaiting their recording, so that no other window or tab of the
 // same browser opens a second checkout for one of their bills. An entry says
 // which window holds it and when that window last showed a sign of life; a
@@ -35,7 +35,7 @@ export interface CheckoutLock {
 }
 
 export interface WindowCheckoutLock extends CheckoutLock {
-  /** Drops this window's claims and the changes waiting, as a restart would; what the device store holds stays. */
+  /** Drops this window's claims and the changes waiting, as a restart would; what AsyncStorage holds stays. */
   forget(): void;
 }
 
@@ -47,7 +47,7 @@ export interface CheckoutLockOptions {
   storage?: Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
   now?: () => number;
   window?: string;
-  /** Whether other windows share this device store: browser tabs do, a phone's one app does not. */
+  /** Whether other windows share this AsyncStorage: browser tabs do, a phone's one app does not. */
   sharedWithOtherWindows?: boolean;
 }
 
@@ -107,7 +107,7 @@ export function createCheckoutLock({
               : [...entries, { txRef, bills: bills.map((b) => ({ id: b.id, dueType: b.dueType })), window, beat: now() }];
           });
         } catch (error) {
-          // The device store cannot be read or written: this window still holds the claim for itself.
+          // AsyncStorage cannot be read or written: this window still holds the claim for itself.
           debugLog('Error keeping the open checkout: ', error);
         }
         if (!taken)

@@ -5,7 +5,7 @@ import { boolean, integer, literal, oneOf, readStored, shape, text } from '@/uti
 import { SerialQueue, createSerialQueue } from '@/utils/serial_queue';
 import { registerStateReset } from '@/utils/state_reset';
 
-// Keys live under a prefix of their own in the device store so that the cart
+// Keys live under a prefix of their own in AsyncStorage so that the cart
 // container's entries, which share the store, can never collide with them.
 const PREFIX = 'pref:';
 
@@ -157,7 +157,7 @@ export class PrefStore {
 
   /**
    * Reads one entry from the device again, once this view's own writes to it
-   * have reached it: another window of the same browser shares the device store.
+   * have reached it: another window of the same browser shares AsyncStorage.
    */
   async reload(key: PrefKey): Promise<void> {
     const writes = this.queueOf(key);

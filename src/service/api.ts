@@ -1,5 +1,5 @@
 import { config, isDevelopmentBuild } from '@/config';
-import { decodeBody, utf8PieceDecoder } from '@/utils/charset';
+import { decodeBody, utf8ChunkDecoder } from '@/utils/charset';
 import { JsonDecodeError, JsonObject, JsonValue, parseJson } from '@/models/json';
 import { isJsonObject } from '@/models/json_read';
 import { Session } from '@/models/session';
@@ -48,25 +48,25 @@ function formComponent(text: string): string {
 }
 
 /**
- * The body as text. Where the platform hands the body over in pieces (the
- * web), a UTF-8 body is decoded piece by piece while the rest is still
+ * The body as text. Where the platform hands the body over in chunks (the
+ * web), a UTF-8 body is decoded chunk by chunk while the rest is still
  * arriving, so a long list is text soon after its last byte; a body the
  * platform's decoder refuses is read again whole, by the same rules.
  */
 async function readBody(response: Response): Promise<string> {
   const contentType = response.headers.get('content-type');
   const stream = response.body;
-  const decoder = stream ? utf8PieceDecoder(contentType) : null;
+  const decoder = stream ? utf8ChunkDecoder(contentType) : null;
   if (!stream || !decoder) return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
 
   const reader = stream.getReader();
-  const pieces: Uint8Array[] = [];
+  const chunks: Uint8Array[] = [];
   const texts: string[] = [];
   let decoded = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    pieces.push(value);
+    chunks.push(value);
     if (decoded) {
       try {
         texts.push(decoder.decode(value, { stream: true }));
@@ -83,15 +83,15 @@ async function readBody(response: Response): Promise<string> {
       // the body ends inside a character
     }
   }
-  return decodeBody(joinBytes(pieces), contentType);
+  return decodeBody(joinBytes(chunks), contentType);
 }
 
-function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
   }
   return out;
 }

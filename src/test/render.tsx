@@ -44,7 +44,7 @@ export function renderScreen(build: () => ReactElement) {
   return render(<App testScreen={build} />);
 }
 
-/** A fresh device store holding the given entries (as a previous run would have left them). */
+/** A fresh AsyncStorage holding the given entries (as a previous run would have left them). */
 export async function seedPrefs(entries: Partial<PrefTypes> = {}): Promise<PrefStore> {
   await AsyncStorage.clear();
   PrefStore.resetInstance();
@@ -64,8 +64,8 @@ export interface FakeReply {
   contentType?: string | null;
   /** Raw bytes instead of body (for charset tests). */
   bytes?: Uint8Array;
-  /** The bytes handed over in these pieces, as a browser's body stream does. */
-  pieces?: Uint8Array[];
+  /** The bytes handed over in these chunks, as a browser's body stream does. */
+  chunks?: Uint8Array[];
 }
 
 export interface RecordedRequest {
@@ -89,26 +89,26 @@ export function mockFetch(reply: (req: RecordedRequest) => FakeReply | Promise<F
     const req: RecordedRequest = { url, method: init?.method ?? 'GET', headers, body: init?.body as string | undefined };
     requests.push(req);
     const r = await reply(req);
-    const pieces = r.pieces;
-    const bytes = pieces ? new Uint8Array(Buffer.concat(pieces)) : (r.bytes ?? utf8(r.body ?? ''));
+    const chunks = r.chunks;
+    const bytes = chunks ? new Uint8Array(Buffer.concat(chunks)) : (r.bytes ?? utf8(r.body ?? ''));
     const contentType = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
     return {
       status: r.status ?? 200,
       headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
       arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-      body: pieces ? pieceStream(pieces) : null,
+      body: chunks ? chunkStream(chunks) : null,
     } as unknown as Response;
   });
   global.fetch = fn as unknown as typeof fetch;
   return { fn, requests };
 }
 
-function pieceStream(pieces: readonly Uint8Array[]) {
+function chunkStream(chunks: readonly Uint8Array[]) {
   return {
     getReader() {
       let next = 0;
       return {
-        read: async () => (next < pieces.length ? { done: false, value: pieces[next++] } : { done: true, value: undefined }),
+        read: async () => (next < chunks.length ? { done: false, value: chunks[next++] } : { done: true, value: undefined }),
       };
     },
   };

@@ -125,11 +125,11 @@ export function decodeUtf8Bytes(bytes: Uint8Array): string {
 }
 
 /**
- * A decoder for a UTF-8 body read in pieces, where the platform has one and
+ * A decoder for a UTF-8 body read in chunks, where the platform has one and
  * the body is UTF-8; null otherwise. Like the whole-body path it is fatal, so
  * that malformed bytes come to `decodeBody`, which reads them as ours does.
  */
-export function utf8PieceDecoder(contentType: string | null | undefined): TextDecoder | null {
+export function utf8ChunkDecoder(contentType: string | null | undefined): TextDecoder | null {
   const charset = charsetOf(contentType)?.toLowerCase();
   if ((charset !== 'utf-8' && charset !== 'utf8') || platformUtf8() === null) return null;
   return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

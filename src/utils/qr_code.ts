@@ -34,8 +34,8 @@ export function qrDrawingOf(matrix: QrModules): QrDrawing {
   return { modules: n, path };
 }
 
-// The encoder is fetched when first asked for: on the web it is a piece of
-// its own, which only the token screens need.
+// The encoder is fetched when first asked for: on the web it is a bundle chunk
+// of its own, which only the token screens need.
 const encoder = onDemand(() => import('qrcode'));
 
 /** Fetches the encoder if it is not there yet, so that a pass can be drawn later without a network. */

@@ -1,5 +1,5 @@
 // Module-level state outside the state layer (the dialog queue, the cart,
-// the device store's in-memory view, the browser history's holders) puts
+// PrefStore's in-memory view, the browser history's holders) puts
 // itself back through here: the state layer's resetStateForTests runs these,
 // and the modules that hold it sit both below and above that layer.
 

@@ -161,7 +161,7 @@ export const typeSizes = {
   code: 72,
 } as const;
 
-/** Steps of space between and inside the pieces of a screen. */
+/** Steps of space between and inside the parts of a screen. */
 export const spacing = {
   xs: 4,
   sm: 8,

@@ -22,7 +22,7 @@ describe('cart amounts', () => {
     expect(cart.totalMinor() / 100).toBe(1);
   });
 
-  it('starts empty and usable when the device store cannot be read', async () => {
+  it('starts empty and usable when AsyncStorage cannot be read', async () => {
     const spy = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     const cart = new Cart();
     await expect(cart.init({ persist: true })).rejects.toThrow('disk');

@@ -7,7 +7,7 @@ const SECURITY = { id: 9, dueType: 'Security Levy' };
 let clock = 1_000_000;
 const now = () => clock;
 
-/** Two windows of one browser, sharing one device store. */
+/** Two windows of one browser, sharing one AsyncStorage. */
 const tab = (window: string) => createCheckoutLock({ now, window, sharedWithOtherWindows: true });
 
 beforeEach(async () => {
@@ -62,7 +62,7 @@ describe('the checkouts open on this device', () => {
     expect(JSON.parse((await AsyncStorage.getItem('checkout:open'))!).map((e: { txRef: string }) => e.txRef)).toEqual(['tx-2']);
   });
 
-  it('a device store that cannot be written does not keep the resident from paying', async () => {
+  it('an AsyncStorage that cannot be written does not keep the resident from paying', async () => {
     const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await tab('first').claim('tx-1', [SERVICE])).toBe(true);
     spy.mockRestore();

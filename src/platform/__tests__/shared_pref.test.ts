@@ -53,7 +53,7 @@ describe('PrefStore', () => {
 
   it('lets the device finish two writes to one key in the order they were made, however long the first takes', async () => {
     const prefs = await PrefStore.getInstance();
-    // The device store is jest's mock already; its own implementation does the storing.
+    // AsyncStorage is jest's mock already; its own implementation does the storing.
     const setItem = AsyncStorage.setItem as jest.MockedFunction<typeof AsyncStorage.setItem>;
     const storeOnDevice = setItem.getMockImplementation()!;
     const finished: string[] = [];
@@ -84,12 +84,12 @@ describe('PrefStore', () => {
     expect((await reopen()).getString('surname')).toBe('Bakare-Williams');
   });
 
-  it('keeps its entries apart from other users of the device store', async () => {
+  it('keeps its entries apart from other users of AsyncStorage', async () => {
     await AsyncStorage.setItem('surname', 'not ours');
     await AsyncStorage.setItem('cart:items', '[]');
     const store = await reopen();
     expect(store.getString('surname')).toBeUndefined();
-    // A key of another user of the device store is no key of ours, whatever its type.
+    // A key of another user of AsyncStorage is no key of ours, whatever its type.
     const foreign = store as unknown as Record<'getString' | 'getInt' | 'getBool', (key: string) => unknown>;
     expect([foreign.getString('cart:items'), foreign.getInt('cart:items'), foreign.getBool('cart:items')]).toEqual([
       undefined,

@@ -72,11 +72,11 @@ describe('responses', () => {
     expect((await getRequest('infos.php')).body).toBe(text);
   });
 
-  // A body handed over in pieces reads exactly as the same bytes whole.
+  // A body handed over in chunks reads exactly as the same bytes whole.
   it.each<[string, string | null, number[][]]>([
-    ['a character split between pieces', 'application/json; charset=utf-8', [[0x43, 0x61, 0x66, 0xc3], [0xa9], []]],
+    ['a character split between chunks', 'application/json; charset=utf-8', [[0x43, 0x61, 0x66, 0xc3], [0xa9], []]],
     [
-      'a four-byte character over three pieces',
+      'a four-byte character over three chunks',
       'application/json; charset=utf-8',
       [
         [0x5b, 0xf0],
@@ -94,7 +94,7 @@ describe('responses', () => {
     ],
     ['a body ending inside a character', 'application/json; charset=utf-8', [[0x41, 0xe2], [0x82]]],
     [
-      'a byte order mark over two pieces',
+      'a byte order mark over two chunks',
       'application/json; charset=utf-8',
       [
         [0xef, 0xbb],
@@ -102,11 +102,11 @@ describe('responses', () => {
       ],
     ],
     ['no charset: Latin-1', 'application/json', [[0x43, 0x61, 0x66, 0xc3], [0xa9]]],
-  ])('reads a body in pieces as it reads it whole: %s', async (_label, contentType, pieces) => {
-    const bytes = pieces.map((piece) => new Uint8Array(piece));
+  ])('reads a body in chunks as it reads it whole: %s', async (_label, contentType, chunks) => {
+    const bytes = chunks.map((chunk) => new Uint8Array(chunk));
     mockFetch(() => ({ bytes: new Uint8Array(Buffer.concat(bytes)), contentType }));
     const whole = (await getRequest('infos.php')).body;
-    mockFetch(() => ({ pieces: bytes, contentType }));
+    mockFetch(() => ({ chunks: bytes, contentType }));
     expect((await getRequest('infos.php')).body).toBe(whole);
   });
 

@@ -72,14 +72,14 @@ describe('fetchTokens', () => {
     await expect(fetchTokens()).rejects.toThrow('Unable to connect to token api');
   });
 
-  describe('a list that arrives in pieces', () => {
+  describe('a list that arrives in chunks', () => {
     const tokenText = (i: number, visitorNo = '2') =>
       `{"ID":${i},"TokenID":"#T${i}","Visitor":"Bísí ${i}","VisitorNo":${visitorNo},"Status":"Unused",` +
       `"Generated":{"date":"2026-12-20 10:00:00.000000","timezone_type":3,"timezone":"Africa/Lagos"}}`;
-    const inPieces = (bytes: Uint8Array, size: number) =>
+    const inChunks = (bytes: Uint8Array, size: number) =>
       Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
 
-    // Each is read from the whole body first, then from its bytes in pieces
+    // Each is read from the whole body first, then from its bytes in chunks
     // of 5 (splitting characters, strings and elements): the same outcome.
     it.each<[string, Uint8Array]>([
       ['a list of tokens', utf8(`[${[0, 1, 2, 3].map((i) => tokenText(i)).join(',')}]`)],
@@ -96,13 +96,13 @@ describe('fetchTokens', () => {
         );
       mockFetch(() => ({ bytes }));
       const whole = await outcome();
-      mockFetch(() => ({ pieces: inPieces(bytes, 5) }));
+      mockFetch(() => ({ chunks: inChunks(bytes, 5) }));
       expect(await outcome()).toEqual(whole);
     });
 
-    it('keeps every member of a token split into pieces of three bytes', async () => {
+    it('keeps every member of a token split into chunks of three bytes', async () => {
       await seedPrefs({ residenceID: 'R1' });
-      mockFetch(() => ({ pieces: inPieces(utf8(`[${tokenText(7)}]`), 3) }));
+      mockFetch(() => ({ chunks: inChunks(utf8(`[${tokenText(7)}]`), 3) }));
       const tokens = await fetchTokens();
       expect(tokens.map((t) => [t.tokenID, t.visitor, t.visitorNo, t.generated?.date])).toEqual([
         ['#T7', 'Bísí 7', 2, '2026-12-20 10:00:00.000000'],

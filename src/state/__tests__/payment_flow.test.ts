@@ -38,7 +38,7 @@ beforeEach(() => {
   refs = 0;
 });
 
-/** A flow over a device store held in memory, one list per resident. */
+/** A flow over an AsyncStorage held in memory, one list per resident. */
 function harness({
   owner = 'R1',
   stored = {},
@@ -498,7 +498,7 @@ describe('reconciliation on opening', () => {
   });
 });
 
-describe('the device store', () => {
+describe('AsyncStorage', () => {
   it("keeps each resident's payments apart, across a restart", async () => {
     const store = await seedPrefs({ residenceID: 'R1' });
     await prefAwaitingStore.write('R1', [kept('tx-a', 7)]);

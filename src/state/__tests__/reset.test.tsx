@@ -42,7 +42,7 @@ describe('resetStateForTests', () => {
     }
   });
 
-  it("forgets the device store's in-memory view, as a restart does", async () => {
+  it("forgets PrefStore's in-memory view, as a restart does", async () => {
     const before = await PrefStore.getInstance();
     resetStateForTests();
     expect(await PrefStore.getInstance()).not.toBe(before);

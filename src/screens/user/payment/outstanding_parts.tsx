@@ -12,7 +12,7 @@ import { typeSizes, cardStyle, spacing } from '@/utils/theme';
 import { themedStyles } from '@/components/theme';
 import { visuallyHidden } from '@/components/a11y';
 
-// The pieces of the outstanding bills screen that only draw: a bill's row
+// The components of the outstanding bills screen that only draw: a bill's row
 // and the bar with the total and "Pay Now".
 
 export const BAR_HEIGHT = 76;

@@ -24,7 +24,7 @@ export function PaymentReceiptScreen({ route }: RouteScreenProps<typeof Routes.p
   return <PaymentReceipt payment={payment} />;
 }
 
-/** The estate's name as the device store keeps it; undefined until it is read. */
+/** The estate's name as AsyncStorage keeps it; undefined until it is read. */
 function useStoredEstateName(): string | undefined {
   const [name, setName] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -52,7 +52,7 @@ function PaymentReceipt({ payment }: { payment: Payment }) {
   const holder = useReceiptHolder();
   const { notice, showNotice } = useTransientNotice();
   useEffect(() => installPrintStyle(RECEIPT_ELEMENT), []);
-  // The device's store is open by now; until it answers the receipt shows the payment alone.
+  // AsyncStorage is open by now; until it answers the receipt shows the payment alone.
   const receipt = buildReceipt(payment, holder);
 
   const onShare = async () => {
