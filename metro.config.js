@@ -30,9 +30,18 @@ const deferredLists = {
   './components/AnimatedFlatList': path.join(__dirname, 'src', 'route', 'web', 'animated_flat_list.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, 'src', 'route', 'web', 'animated_section_list.tsx'),
 };
+// The app's own AsyncStorage calls on the web are served by a module of the
+// calls it makes (src/platform/web/async_storage.ts): the library's web module
+// brings its JSON merging and its hook into the first download besides.
+const asyncStorage = '@react-native-async-storage/async-storage';
+const appSources = path.join(__dirname, 'src') + path.sep;
+const webAsyncStorage = path.join(__dirname, 'src', 'platform', 'web', 'async_storage.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath.endsWith(animated) && deferredLists[moduleName]) {
     return { type: 'sourceFile', filePath: deferredLists[moduleName] };
+  }
+  if (platform === 'web' && moduleName === asyncStorage && context.originModulePath.startsWith(appSources)) {
+    return { type: 'sourceFile', filePath: webAsyncStorage };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -85,6 +85,18 @@ function deferFirstDownload(htmlFile) {
 }
 
 /**
+ * public/ keeps the start watch readable; the page is sent it minified, as it
+ * is part of the first download. The page's policy allows its own scripts by
+ * origin, not by hash, so the smaller copy needs no change there.
+ */
+function minifyStartWatch(outputDir) {
+  const file = path.join(outputDir, 'start_watch.js');
+  const terser = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'node_modules', 'terser', 'bin', 'terser');
+  const result = spawnSync(process.execPath, [terser, file, '--compress', '--mangle', '--output', file], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`start_watch.js: terser failed: ${result.stderr}`);
+}
+
+/**
  * Exports unless `outputDir` already holds an export of the same sources and
  * settings. With `quiet`, the bundler's progress is printed only on failure.
  * Answers whether an export ran.
@@ -108,6 +120,7 @@ export function exportWeb(outputDir, settings, { quiet = true } = {}) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
   deferFirstDownload(path.join(outputDir, 'index.html'));
+  minifyStartWatch(outputDir);
   for (const page of publicPagePaths) {
     mkdirSync(path.join(outputDir, page), { recursive: true });
     copyFileSync(path.join(outputDir, 'index.html'), path.join(outputDir, page, 'index.html'));
