@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppModule, loadApp } from './app_loader';
-import { cart } from './platform/cart';
+import { initCart } from './platform/cart_state';
 import { registerNativeServices } from './platform/services';
 import { loadSystemLook } from './platform/system_look';
 import { RouteName, Routes, publicPages } from './route/routes';
@@ -72,7 +72,7 @@ function Root({ ready, appCode }: { ready: Promise<void>; appCode: OnDemand<AppM
 /** Entry point: services first, then the cart and the display settings, then the splash at "/". */
 export function main(): void {
   registerNativeServices();
-  const ready = cart.init({ persist: true });
+  const ready = initCart({ persist: true });
   const appCode = onDemand(loadApp);
   registerRootComponent(() => <Root ready={ready} appCode={appCode} />);
 }

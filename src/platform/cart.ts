@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { debugLog } from '@/utils/log';
 import { parseMinorUnits } from '@/utils/money';
-import { integer, readStoredList, shape, text, type Infer } from '@/utils/schema';
 import { createSerialQueue } from '@/utils/serial_queue';
 import { registerStateReset } from '@/utils/state_reset';
 import { Store, createStore } from '@/utils/store';
+import { CART_STORAGE_KEY, CartState, StoredItem, createCartState, initCartState, sharedCartState } from './cart_state';
 
 // The app's one cart container. Amounts are kept and summed in minor units
 // (kobo) so that a total is the exact sum of the prices it is made of.
@@ -18,19 +18,6 @@ export interface CartItem {
   discount: number;
   description: string;
 }
-
-const storedItem = shape({
-  id: text,
-  name: text,
-  priceMinor: integer,
-  quantity: integer,
-  discountMinor: integer,
-  description: text,
-});
-
-type StoredItem = Infer<typeof storedItem>;
-
-const STORAGE_KEY = 'cart:items';
 
 /**
  * Kobo of a naira price, read from the number's own decimal text (150.1 is
@@ -57,25 +44,14 @@ export interface CartView<T> {
 }
 
 export class Cart {
-  private readonly own = createStore<readonly StoredItem[]>([]);
   private readonly shown = createStore<CartView<unknown> | undefined>(undefined);
-  private ready = false;
-  private persist = false;
   private saving = createSerialQueue();
 
+  constructor(private readonly state: CartState = createCartState()) {}
+
   /** Opens AsyncStorage for the cart and loads what an earlier run left there. */
-  async init({ persist }: { persist: boolean }): Promise<void> {
-    this.persist = persist;
-    try {
-      if (persist) {
-        const raw = await AsyncStorage.getItem(STORAGE_KEY);
-        this.own.set(readStoredList(raw, storedItem));
-      }
-    } finally {
-      // Usable even when AsyncStorage could not be read: only what an earlier run left is lost.
-      this.ready = true;
-      this.own.set(this.own.getSnapshot());
-    }
+  init(options: { persist: boolean }): Promise<void> {
+    return initCartState(this.state, options);
   }
 
   /**
@@ -103,7 +79,7 @@ export class Cart {
     // A view's list is changed by whoever keeps it: an item here would be a copy again.
     if (this.shown.getSnapshot()) throw new Error('Items of a cart that shows a list are added to that list');
     const priceMinor = toMinorUnits(item.price);
-    const items = this.own.getSnapshot();
+    const items = this.state.own.getSnapshot();
     const at = items.findIndex((i) => i.id === item.id && i.priceMinor === priceMinor);
     if (at >= 0) {
       this.setOwn(items.map((i, n) => (n === at ? { ...i, quantity: i.quantity + item.quantity } : i)));
@@ -121,7 +97,7 @@ export class Cart {
       if (at >= 0) view.list.set([...list.slice(0, at), ...list.slice(at + 1)]);
       return;
     }
-    const items = this.own.getSnapshot();
+    const items = this.state.own.getSnapshot();
     const at = items.findIndex((i) => i.id === id);
     if (at >= 0) this.setOwn([...items.slice(0, at), ...items.slice(at + 1)]);
   }
@@ -161,7 +137,7 @@ export class Cart {
       offList = this.shown.getSnapshot()?.list.subscribe(listener);
       listener();
     });
-    const offOwn = this.own.subscribe(listener);
+    const offOwn = this.state.own.subscribe(listener);
     return () => {
       offList?.();
       offShown();
@@ -176,7 +152,7 @@ export class Cart {
   forget(): void {
     this.saving = createSerialQueue();
     if (this.shown.getSnapshot() !== undefined) this.shown.set(undefined);
-    if (this.own.getSnapshot().length > 0) this.own.set([]);
+    if (this.state.own.getSnapshot().length > 0) this.state.own.set([]);
   }
 
   /** Resolves when every change so far has reached the device. */
@@ -187,21 +163,21 @@ export class Cart {
   private items(): readonly StoredItem[] {
     this.check();
     const view = this.shown.getSnapshot();
-    return view ? view.list.getSnapshot().map((value) => storedOf(view.item(value))) : this.own.getSnapshot();
+    return view ? view.list.getSnapshot().map((value) => storedOf(view.item(value))) : this.state.own.getSnapshot();
   }
 
   private check(): void {
-    if (!this.ready) throw new CartNotInitialisedError();
+    if (!this.state.ready) throw new CartNotInitialisedError();
   }
 
   private setOwn(items: readonly StoredItem[]): void {
-    if (this.persist) {
+    if (this.state.persist) {
       const raw = JSON.stringify(items);
       this.saving
-        .run(() => AsyncStorage.setItem(STORAGE_KEY, raw))
+        .run(() => AsyncStorage.setItem(CART_STORAGE_KEY, raw))
         .catch((error: unknown) => debugLog('Error saving cart: ', error));
     }
-    this.own.set(items);
+    this.state.own.set(items);
   }
 }
 
@@ -216,7 +192,7 @@ function storedOf(item: CartItem): StoredItem {
   };
 }
 
-/** The one shared cart, initialised at start-up. */
-export const cart = new Cart();
+/** The one shared cart, initialised at start-up (./cart_state's `initCart`). */
+export const cart = new Cart(sharedCartState);
 
 registerStateReset(() => cart.forget());
