@@ -6,7 +6,7 @@ import { Store, createStore } from '@/utils/store';
 // shared cart's items with the first download, and the operations come with
 // the screens that use them.
 
-export const storedItem = shape({
+const storedItem = shape({
   id: text,
   name: text,
   priceMinor: integer,
