@@ -522,17 +522,19 @@ async function threeRoundTrips(page) {
   }, RESIDENT);
 }
 
-/** GET tokens.php from the page, body included (what the list waits for), and JSON.parse of its text there. */
-async function tokensRoundTrip(page) {
-  return page.evaluate(async (residenceID) => {
-    const start = performance.now();
-    const bytes = await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
-    const request = performance.now() - start;
-    const text = new TextDecoder().decode(bytes);
-    const parseStart = performance.now();
-    JSON.parse(text);
-    return { request, parse: performance.now() - parseStart };
-  }, RESIDENT.residenceID);
+/** GET tokens.php, body included (what the list waits for), and JSON.parse of its text; run in the page. */
+async function tokensTrip(residenceID) {
+  const start = performance.now();
+  const bytes = await (await fetch(`/api/tokens.php?residentID=${encodeURIComponent(residenceID)}`)).arrayBuffer();
+  const request = performance.now() - start;
+  const text = new TextDecoder().decode(bytes);
+  const parseStart = performance.now();
+  JSON.parse(text);
+  return { request, parse: performance.now() - parseStart };
+}
+
+function tokensRoundTrip(page) {
+  return page.evaluate(tokensTrip, RESIDENT.residenceID);
 }
 
 /** The page's JS heap after a full collection, in bytes. */
@@ -783,26 +785,46 @@ async function uninspectedOpenings(size, openings = OPENINGS_PER_SIZE) {
     await tap(byLabel('Sign In'));
     await until(CONDITIONS.dashboardFigures);
     const visitors = `[...document.querySelectorAll('[role=button]')].find((e) => /\\dMy Visitors$/.test(e.textContent))`;
-    const out = [];
-    for (let i = 0; i < openings; i += 1) {
-      await evaluate(
-        `window.__bench.longTasks.length = 0; window.__bench.watch('firstRow', ${JSON.stringify(CONDITIONS.firstRow)})`,
-      );
-      await tap(visitors);
-      await until('window.__bench.marks.firstRow');
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      out.push(
-        await evaluate(`(() => {
+    // The floor's parts measured in this browser too: GET tokens.php and JSON.parse of its text.
+    const trips = async () => {
+      const out = [];
+      for (let i = 0; i < openings; i += 1) out.push(await evaluate(`(${tokensTrip})(${JSON.stringify(RESIDENT.residenceID)})`));
+      return { request: median(out.map((x) => x.request)), parse: median(out.map((x) => x.parse)) };
+    };
+    const openingRuns = async (count = openings) => {
+      const out = [];
+      for (let i = 0; i < count; i += 1) {
+        await evaluate(
+          `window.__bench.longTasks.length = 0; window.__bench.watch('firstRow', ${JSON.stringify(CONDITIONS.firstRow)})`,
+        );
+        await tap(visitors);
+        await until('window.__bench.marks.firstRow');
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        out.push(
+          await evaluate(`(() => {
           const { marks, longTasks } = window.__bench;
           return { open: marks.firstRow - marks.press, longTask: Math.max(0, ...longTasks.filter(([s]) => s >= marks.press - 1).map(([, d]) => d)) };
         })()`),
-      );
-      await tap(`[...document.querySelectorAll('[role=link]')].find((e) => /back$/i.test(e.getAttribute('aria-label') ?? ''))`);
-      await until(
-        `!!(${visitors}) && ![...document.querySelectorAll('[role=button]')].some((e) => /Token: #/.test(e.textContent))`,
-      );
-    }
-    return { open: median(out.map((x) => x.open)), longTask: Math.max(...out.map((x) => x.longTask)) };
+        );
+        await tap(`[...document.querySelectorAll('[role=link]')].find((e) => /back$/i.test(e.getAttribute('aria-label') ?? ''))`);
+        await until(
+          `!!(${visitors}) && ![...document.querySelectorAll('[role=button]')].some((e) => /Token: #/.test(e.textContent))`,
+        );
+      }
+      return out;
+    };
+    const open = async () => {
+      const out = await openingRuns();
+      return { open: median(out.map((x) => x.open)), longTask: Math.max(...out.map((x) => x.longTask)) };
+    };
+    // The session's first opening also fetches the screens' bundle chunk; the openings timed come after it.
+    await openingRuns(1);
+    const long = await open();
+    const longTrip = await trips();
+    await seedTokens(10);
+    const short = await open();
+    const shortTrip = await trips();
+    return { ...long, floor: short.open + longTrip.request + longTrip.parse - shortTrip.request };
   } finally {
     ws?.close();
     await chrome.kill();
@@ -1098,6 +1120,21 @@ async function main() {
         spread(list(50000, 'open'), ms),
         spread(floorOf(50000), ms),
         ratio(list(50000, 'open'), floorOf(50000)),
+      ],
+      [
+        "the same, 50,000 tokens, in a browser without DevTools' network inspection vs its floor measured there",
+        spread(
+          r.uninspected.map((x) => x.open),
+          ms,
+        ),
+        spread(
+          r.uninspected.map((x) => x.floor),
+          ms,
+        ),
+        ratio(
+          r.uninspected.map((x) => x.open),
+          r.uninspected.map((x) => x.floor),
+        ),
       ],
       [
         'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
