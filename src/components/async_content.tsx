@@ -22,9 +22,14 @@ export interface LatestRequest<T> {
  * Runs a request when the screen opens and whenever `replace` or `refresh`
  * is called. A newer request replaces an older one: the older one's answer
  * is ignored, and until the newer one answers the last outcome stays on
- * screen.
+ * screen. A screen rendered before it is shown passes `opened` false until
+ * it is: the opening request waits for it.
  */
-export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Request failed: '): LatestRequest<T> {
+export function useLatestRequest<T>(
+  start: () => Promise<T>,
+  logPrefix = 'Request failed: ',
+  { opened = true }: { opened?: boolean } = {},
+): LatestRequest<T> {
   const [outcome, setOutcome] = useState<Outcome<T> | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
@@ -77,8 +82,8 @@ export function useLatestRequest<T>(start: () => Promise<T>, logPrefix = 'Reques
   }, [send]);
 
   useEffect(() => {
-    send(undefined);
-  }, [send]);
+    if (opened) send(undefined);
+  }, [send, opened]);
 
   return { outcome, replace, refresh, refreshing };
 }

@@ -1,6 +1,6 @@
 import React, { ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextStyle, View, useWindowDimensions } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useScreenHeading } from './screen_heading';
@@ -178,11 +178,15 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
 /** Sets the calling screen's app bar; pass `actionsWidget` and `leading` memoised, as they are compared. */
 export function useCustomAppBar(title: string, options: AppBarOptions = {}): void {
   const navigation = useNavigation();
+  const route = useRoute();
   const { colors } = useTheme();
   const { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize } = options;
   useLayoutEffect(() => {
+    // A screen preloaded out of sight is not a page of the stack yet and has
+    // no options of its own; it gets another navigation once it is one.
+    if (!navigation.getState()?.routes.some((r) => r.key === route.key)) return;
     navigation.setOptions(customAppBar(title, { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors }));
-  }, [navigation, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors]);
+  }, [navigation, route.key, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors]);
 }
 
 const layout = StyleSheet.create({

@@ -11,6 +11,14 @@ export interface AppNavigator {
   pop(): void;
   /** Closes every page and opens the named route's screen as the only one: nothing is left to go back to. */
   restart<N extends RouteName>(name: N, ...params: RouteArgList<N>): void;
+  /**
+   * Renders the named route's screen out of sight, so that a later `replace`
+   * with it shows that screen without drawing it then; until then it is not
+   * focused.
+   */
+  preload<N extends RouteName>(name: N, ...params: RouteArgList<N>): void;
+  /** Unmounts the screens preloaded and not shown. */
+  dropPreloaded(): void;
 }
 
 /** Navigation on behalf of the calling screen (replace acts on that screen, wherever it stands). */
@@ -24,6 +32,13 @@ export function useAppNavigator(): AppNavigator {
         if (navigation.canGoBack()) navigation.goBack();
       },
       restart: (name, ...[params]) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+      preload: (name, ...[params]) => navigation.dispatch(CommonActions.preload(name, params)),
+      dropPreloaded: () => {
+        const state = navigation.getState();
+        if (state.preloadedRoutes.length === 0) return;
+        const kept: typeof state = { ...state, preloadedRoutes: [] };
+        navigation.dispatch(CommonActions.reset(kept));
+      },
     }),
     [navigation],
   );

@@ -86,8 +86,17 @@ function SignInForm() {
 
   const _login = async (emailText: string, passwordText: string) => {
     setBusy(true);
+    let opened = false;
     try {
-      const outcome = await signIn(emailText, passwordText);
+      const answer = signIn(emailText, passwordText);
+      // Its failure is taken below, after the preload.
+      answer.catch(() => undefined);
+      // The dashboard's first render is one long piece of work: it is done
+      // out of sight while the sign-in is on its way, once the request has
+      // gone out. It sends nothing until it is shown.
+      await yieldToEventLoop();
+      if (isShown()) navigator.preload(Routes.dashboard);
+      const outcome = await answer;
       if (outcome.kind === 'unreachable') {
         _showErrorDialog('Unable to connect. Please try again.');
       } else if (outcome.kind === 'refused') {
@@ -96,9 +105,12 @@ function SignInForm() {
         await _fetchAndSaveUserProfile(outcome.residenceID);
         if (isShown()) {
           sendOpeningStats();
-          // The dashboard's first render is one long piece of work; the request goes out before it.
+          // Showing the dashboard still has its own work; the request goes out before it.
           await yieldToEventLoop();
-          if (isShown()) navigator.replace(Routes.dashboard);
+          if (isShown()) {
+            navigator.replace(Routes.dashboard);
+            opened = true;
+          }
         }
       }
     } catch {
@@ -106,6 +118,7 @@ function SignInForm() {
       _showErrorDialog('An unexpected error occurred. Please try again later.');
     } finally {
       if (isShown()) setBusy(false);
+      if (!opened && !lifetime().aborted) navigator.dropPreloaded();
     }
   };
 

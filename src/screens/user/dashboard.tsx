@@ -1,5 +1,6 @@
 import React, { ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { MaterialIcons } from '@/components/icons';
 import { useAppNavigator } from '@/route/navigation';
 import { Routes } from '@/route/routes';
@@ -97,7 +98,11 @@ export function DashboardScreen({ onShown }: { onShown?: () => void }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // Started once per opening (after a sign-in, the sign-in has sent it); the title arriving later must not send another.
-  const { outcome, refresh, refreshing } = useLatestRequest(takeOpeningStats, 'Error fetching stats: ');
+  // Rendered ahead by the sign-in, the screen takes it when it is first shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  const { outcome, refresh, refreshing } = useLatestRequest(takeOpeningStats, 'Error fetching stats: ', { opened: shown });
 
   const answered = outcome !== undefined;
   useEffect(() => {

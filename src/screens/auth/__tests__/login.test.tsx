@@ -4,6 +4,7 @@ import { FakeReply, RecordedRequest, flush, json, routeFetch, renderRoute, seedP
 import { PrefKeyOf, PrefStore } from '@/platform/shared_pref';
 import * as log from '@/utils/log';
 import { PROFILE, STORED_PROFILE } from '@/test/fixtures';
+import { DashboardScreen } from '@/screens/user/dashboard';
 
 const accepted = () => json([{ status: true, message: 'Login successful', user: { ResidenceID: 'LCE/B07/014' } }]);
 const profileReply = (profile: unknown = PROFILE) => json([{ status: true, profile }]);
@@ -362,5 +363,55 @@ describe('profile step', () => {
     expect(profileGets.map((r) => new URL(r.url).searchParams.get('residentID'))).toEqual(['LCE/B07/014', 'LCE/B07/014']);
     expect(await screen.findByText('Okafor Adaeze')).toBeTruthy();
     expect(screen.queryByText(/Bakare-Williams/)).toBeNull();
+  });
+});
+
+describe('the dashboard drawn ahead', () => {
+  const asked = (requests: RecordedRequest[]) =>
+    requests.filter((r) => !r.url.includes('infos.php')).map((r) => `${r.method} ${r.url.replace(/^.*\/api\/|\?.*$/g, '')}`);
+  const dashboards = () => screen.UNSAFE_queryAllByType(DashboardScreen).length;
+  // The busy button's indicator is one; the dashboard's own is the other.
+  const indicators = (options?: { includeHiddenElements: boolean }) => screen.queryAllByLabelText('Loading', options).length;
+
+  it('is drawn out of sight while the sign-in is on its way, sends nothing, and is the one shown after the profile', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const { requests } = backend({ signIn: () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+    renderRoute(Routes.login);
+    await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
+    expect(dashboards()).toBe(1);
+    expect(indicators({ includeHiddenElements: true })).toBe(2);
+    expect(indicators()).toBe(1);
+    expect(screen.getByText('Resident App')).toBeTruthy();
+    expect(asked(requests)).toEqual(['POST users.php']);
+
+    await act(async () => answer(accepted()));
+    expect(await screen.findByRole('button', { name: /^1 My Visitors$/ })).toBeTruthy();
+    expect(screen.queryByText('Resident App')).toBeNull();
+    expect(asked(requests)).toEqual(['POST users.php', 'GET users.php', 'GET stats.php']);
+  });
+
+  it.each<[string, () => FakeReply, string]>([
+    ['refused', () => json([{ status: false, message: 'Invalid email or password' }]), 'Invalid email or password'],
+    ['unreachable', () => json([], 500), 'Unable to connect. Please try again.'],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'An unexpected error occurred. Please try again later.',
+    ],
+  ])('is dropped after a failed sign-in (%s), and a later sign-in opens it once', async (_label, failure, text) => {
+    let reply = failure;
+    const { requests } = backend({ signIn: () => reply() });
+    renderRoute(Routes.login);
+    await fillAndSubmit('ada.okafor@example.com', 'Resident#2026');
+    await expectErrorDialog(text);
+    expect(dashboards()).toBe(0);
+    expect(asked(requests)).toEqual(['POST users.php']);
+
+    reply = accepted;
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByRole('button', { name: /^1 My Visitors$/ })).toBeTruthy();
+    expect(asked(requests)).toEqual(['POST users.php', 'POST users.php', 'GET users.php', 'GET stats.php']);
   });
 });
