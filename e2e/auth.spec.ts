@@ -1,4 +1,4 @@
-import { DEMO_EMAIL, DEMO_RESIDENCE_ID, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_RESIDENCE_ID, SECOND_EMAIL, expect, openApp, signIn, test } from './fixtures';
 
 test('a resident signs in, sees the figures, walks the drawer to the profile and signs out', async ({ page }) => {
   await signIn(page);
@@ -62,6 +62,53 @@ test("a refused sign-in shows the server's message and keeps the fields", async 
   await expect(page.getByLabel('Password')).toHaveValue('Resident#2025');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByText('My Visitors')).toHaveCount(0);
+});
+
+test('until the profile has come the sign-in is what shows; the dashboard drawn ahead is out of sight and sends nothing', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    '**/api/users.php?*',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const figures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/stats.php')) figures.push(request.url());
+  });
+  await openApp(page);
+  await page.getByLabel('Email').click();
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  // Both pages are in the document, one of them hidden, and only the sign-in can be seen or reached.
+  await expect(page.locator('[role=main]')).toHaveCount(2);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByText('Resident App')).toBeVisible();
+  expect(figures).toEqual([]);
+
+  release();
+  await expect(page.getByRole('button', { name: /^\d+ My Visitors$/ })).toBeVisible();
+  await expect(page.getByText('Resident App')).toHaveCount(0);
+  await expect(page.locator('[role=main]')).toHaveCount(1);
+  expect(figures).toHaveLength(1);
+});
+
+test('a refused sign-in leaves no page drawn ahead behind it', async ({ page }) => {
+  await openApp(page);
+  await page.getByLabel('Email').click();
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password').click();
+  await page.getByLabel('Password').fill('Resident#2025');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('alert').getByText('Invalid email or password')).toBeVisible();
+  await expect(page.locator('[role=main]')).toHaveCount(1);
 });
 
 test('fields of spaces pass the check and reach the backend as typed', async ({ page }) => {
