@@ -109,17 +109,109 @@ export function listRuns(text: string, runChars: number): ListRuns | undefined {
     parse(index) {
       const from = cuts[index]!;
       const to = index + 1 < count ? cuts[index + 1]! - 1 : close;
-      const run = text.slice(from, to);
-      if (mayHoldFractionalLiteral(run)) return undefined;
-      let elements: unknown;
-      try {
-        elements = JSON.parse(count === 1 ? text : `[${run}]`);
-      } catch {
-        return undefined;
+      return count === 1 ? parseRun(text.slice(from, to), text, true) : parseListRun(text.slice(from, to));
+    },
+  };
+}
+
+/**
+ * The elements of one run of a list's text cut between two of its elements
+ * (see `listRuns`), or undefined when it does not read as JSON elements, or
+ * may hold a number with a fraction.
+ */
+export function parseListRun(run: string): JsonValue[] | undefined {
+  // Between two runs there is a comma, so neither may be empty.
+  return parseRun(run, `[${run}]`, false);
+}
+
+function parseRun(run: string, list: string, mayBeEmpty: boolean): JsonValue[] | undefined {
+  if (mayHoldFractionalLiteral(run)) return undefined;
+  let elements: unknown;
+  try {
+    elements = JSON.parse(list);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(elements) || (!mayBeEmpty && elements.length === 0)) return undefined;
+  return elements as JsonValue[];
+}
+
+/** The runs of a list's text (see `listRuns`) cut as the text arrives, a piece at a time. */
+export interface ListRunCuts {
+  /** Takes the next piece of the text. */
+  push(piece: string): void;
+  /** The next run the text so far completes, if any: a run is cut only once the "{" after its "}," has come. */
+  cut(): string | undefined;
+  /**
+   * Once the whole text has been pushed, the run after the last cut, up to
+   * the list's closing bracket; undefined when the text is no list, or when
+   * nothing has been cut, so that the text is one run and is read as one.
+   */
+  end(): string | undefined;
+}
+
+/**
+ * Cuts a list's text as it arrives by the rule of `listRuns`. The text's
+ * close is not known until it has ended, so a cut may come after it; the run
+ * it makes holds the closing bracket and is not JSON, as one cut inside a
+ * string is not.
+ */
+export function listRunCuts(runChars: number): ListRunCuts {
+  // The text after the last cut, or after the opening bracket.
+  let pending = '';
+  let opened = false;
+  let broken = false;
+  let cuts = 0;
+  let at = runChars;
+  return {
+    push(piece) {
+      if (!broken) pending += piece;
+    },
+    cut() {
+      if (broken) return undefined;
+      if (!opened) {
+        let start = 0;
+        while (start < pending.length && isJsonSpace(pending.charCodeAt(start))) start += 1;
+        if (start === pending.length) {
+          pending = '';
+          return undefined;
+        }
+        opened = pending.charCodeAt(start) === 0x5b;
+        broken = !opened;
+        pending = broken ? '' : pending.slice(start + 1);
+        if (broken) return undefined;
       }
-      // Between two runs there is a comma, so neither may be empty.
-      if (!Array.isArray(elements) || (count > 1 && elements.length === 0)) return undefined;
-      return elements as JsonValue[];
+      while (at + 2 <= pending.length) {
+        const found = pending.indexOf('},', at);
+        if (found < 0) {
+          // The next piece may complete a "}," that this one ends in.
+          at = pending.length - 1;
+          return undefined;
+        }
+        let next = found + 2;
+        while (next < pending.length && isJsonSpace(pending.charCodeAt(next))) next += 1;
+        if (next === pending.length) {
+          at = found;
+          return undefined;
+        }
+        if (pending.charCodeAt(next) !== 0x7b) {
+          at = next;
+          continue;
+        }
+        const run = pending.slice(0, found + 1);
+        pending = pending.slice(found + 2);
+        at = runChars;
+        cuts += 1;
+        return run;
+      }
+      return undefined;
+    },
+    end() {
+      if (broken || cuts === 0) return undefined;
+      let end = pending.length;
+      while (end > 0 && isJsonSpace(pending.charCodeAt(end - 1))) end -= 1;
+      if (end === 0 || pending.charCodeAt(end - 1) !== 0x5d) return undefined;
+      return pending.slice(0, end - 1);
     },
   };
 }

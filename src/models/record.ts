@@ -1,5 +1,14 @@
 import { yieldToEventLoop } from '@/utils/yield';
-import { JsonDecodeError, JsonObject, JsonValue, listRuns, mayHoldFractionalLiteral, parseJson } from './json';
+import {
+  JsonDecodeError,
+  JsonObject,
+  JsonValue,
+  listRunCuts,
+  listRuns,
+  mayHoldFractionalLiteral,
+  parseJson,
+  parseListRun,
+} from './json';
 import { decodeList, isJsonObject, optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
 
 // A record is declared once, as a table of its members in their JSON order:
@@ -104,6 +113,25 @@ export interface RecordClass<T extends FieldTable> {
    * one long task. No record is given until every slice has been checked.
    */
   listFromBodyInSlices<R>(this: new (values: RecordValues<T>) => R, body: string, pause?: () => Promise<void>): Promise<R[]>;
+  /**
+   * The same, read while the body's text arrives: each run of it is parsed
+   * and checked as soon as it has come, with `pause` after each, and the
+   * records are given, once the last run has been checked, exactly as
+   * `listFromBody` gives them (or fails) on the whole text. Runs are of
+   * about `runChars` characters.
+   */
+  listReader<R>(this: new (values: RecordValues<T>) => R, pause?: () => Promise<void>, runChars?: number): ListReader<R>;
+}
+
+/** Takes a list body's text a piece at a time, as it arrives. */
+export interface ListReader<R> {
+  /** The next piece of the text; resolves once the runs it completes have been read. */
+  write(piece: string): Promise<void>;
+  /**
+   * The records, once the text has ended: of the pieces written, or, when
+   * `body` is given, of that text instead (the pieces were not the body's text).
+   */
+  end(body?: string): Promise<R[]>;
 }
 
 /** How many characters of a list body one slice of `listFromBodyInSlices` reads: a few milliseconds' work. */
@@ -275,12 +303,15 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       body: string,
       pause: () => Promise<void> = yieldToEventLoop,
     ): Promise<R[]> {
-      const steps = listSteps(this as unknown as ListType, body);
-      for (;;) {
-        const step = steps.next();
-        if (step.done) return step.value as R[];
-        await pause();
-      }
+      return (await listInSlices(this as unknown as ListType, body, pause)) as R[];
+    }
+
+    static listReader<R>(
+      this: new (values: Record<string, unknown>) => R,
+      pause: () => Promise<void> = yieldToEventLoop,
+      runChars: number = LIST_SLICE_CHARS,
+    ): ListReader<R> {
+      return listReader(this as unknown as ListType, pause, runChars) as ListReader<R>;
     }
 
     /**
@@ -371,6 +402,63 @@ function* listSteps(type: ListType, body: string): Generator<void, unknown[], vo
     if (runs.count > 1) yield;
   }
   return listOfWholeBody(type, body);
+}
+
+/**
+ * Reads each run of a list body as soon as its text has come. Any doubt (a
+ * run that is not JSON, may hold a fraction, holds an element that is not an
+ * object or a record of the wrong type) stops the reading, and the whole
+ * text is read at its end by `listSteps`, which gives its verdict. Since every
+ * run read is whole elements, the records of runs that all read are those
+ * of the whole text.
+ */
+function listReader(type: ListType, pause: () => Promise<void>, runChars: number): ListReader<unknown> {
+  const pieces: string[] = [];
+  const cuts = listRunCuts(runChars);
+  const out: unknown[] = [];
+  let reading = true;
+  const read = (run: string): boolean => {
+    const elements = parseListRun(run);
+    if (elements === undefined) return false;
+    try {
+      for (const one of type.recordsOf(objectsOf(elements, out.length))) out.push(one);
+    } catch {
+      return false;
+    }
+    return true;
+  };
+  return {
+    async write(piece) {
+      pieces.push(piece);
+      if (!reading) return;
+      cuts.push(piece);
+      for (let run = cuts.cut(); run !== undefined; run = cuts.cut()) {
+        reading = read(run);
+        await pause();
+        if (!reading) return;
+      }
+    },
+    async end(body) {
+      if (body === undefined && reading) {
+        const tail = cuts.end();
+        if (tail !== undefined && read(tail)) return out;
+      }
+      const text = body ?? pieces.join('');
+      pieces.length = 0;
+      // The last piece came in this task.
+      await pause();
+      return listInSlices(type, text, pause);
+    },
+  };
+}
+
+async function listInSlices(type: ListType, body: string, pause: () => Promise<void>): Promise<unknown[]> {
+  const steps = listSteps(type, body);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 function listOfWholeBody(type: ListType, body: string): unknown[] {
