@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from '@/utils/yield';
+import { whenIdle, yieldToEventLoop } from '@/utils/yield';
 import {
   JsonDecodeError,
   JsonObject,
@@ -118,7 +118,8 @@ export interface RecordClass<T extends FieldTable> {
    * and checked as soon as it has come, with `pause` after each, and the
    * records are given, once the last run has been checked, exactly as
    * `listFromBody` gives them (or fails) on the whole text. Runs are of
-   * about `runChars` characters.
+   * about `runChars` characters. The repeated values that `listFromBody`
+   * shares at once are shared here after the records are given.
    */
   listReader<R>(this: new (values: RecordValues<T>) => R, pause?: () => Promise<void>, runChars?: number): ListReader<R>;
 }
@@ -316,17 +317,18 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
 
     /**
      * Records that read their members from these objects (just parsed, and
-     * changed in the check) when first asked for them, once all are checked.
+     * changed in the check unless `share` is false) when first asked for
+     * them, once all are checked.
      */
-    static recordsOf<R>(this: new (values: Record<string, unknown>) => R, objects: readonly JsonObject[]): R[] {
+    static recordsOf<R>(this: new (values: Record<string, unknown>) => R, objects: readonly JsonObject[], share = true): R[] {
       const type = this as unknown as typeof Fields;
       let proto = lazy.get(type.prototype);
       if (!proto) {
         proto = lazyPrototype(type.prototype, fields);
         lazy.set(type.prototype, proto);
       }
-      // The walk that checks them also shares their repeated values.
-      walk(objects, true);
+      // The walk that checks them also shares their repeated values, unless that is left for later.
+      walk(objects, share);
       const out = new Array<R>(objects.length);
       for (let i = 0; i < objects.length; i += 1) {
         const one = Object.create(proto) as Source;
@@ -334,6 +336,11 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
         out[i] = one as R;
       }
       return out;
+    }
+
+    /** Shares the repeated values of objects already checked (see `walk`). */
+    static shareRepeats(objects: readonly JsonObject[]): void {
+      walk(objects, true);
     }
 
     toJson(): Record<string, unknown> {
@@ -375,7 +382,8 @@ function objectsOf(elements: JsonValue[], first: number): JsonObject[] {
 
 interface ListType {
   fromJson(json: JsonObject): unknown;
-  recordsOf(objects: readonly JsonObject[]): unknown[];
+  recordsOf(objects: readonly JsonObject[], share?: boolean): unknown[];
+  shareRepeats(objects: readonly JsonObject[]): void;
 }
 
 /**
@@ -416,16 +424,28 @@ function listReader(type: ListType, pause: () => Promise<void>, runChars: number
   const pieces: string[] = [];
   const cuts = listRunCuts(runChars);
   const out: unknown[] = [];
+  const runs: JsonObject[][] = [];
   let reading = true;
   const read = (run: string): boolean => {
     const elements = parseListRun(run);
     if (elements === undefined) return false;
     try {
-      for (const one of type.recordsOf(objectsOf(elements, out.length))) out.push(one);
+      const objects = objectsOf(elements, out.length);
+      for (const one of type.recordsOf(objects, false)) out.push(one);
+      runs.push(objects);
     } catch {
       return false;
     }
     return true;
+  };
+  // Only the check stands between the last piece and the list being shown;
+  // the records' repeated values are shared after it, a run at a time when
+  // the page is idle, which halves what a long list holds.
+  const shareLater = async () => {
+    for (const objects of runs.splice(0)) {
+      await whenIdle();
+      type.shareRepeats(objects);
+    }
   };
   return {
     async write(piece) {
@@ -441,10 +461,15 @@ function listReader(type: ListType, pause: () => Promise<void>, runChars: number
     async end(body) {
       if (body === undefined && reading) {
         const tail = cuts.end();
-        if (tail !== undefined && read(tail)) return out;
+        if (tail !== undefined && read(tail)) {
+          pieces.length = 0;
+          void shareLater();
+          return out;
+        }
       }
       const text = body ?? pieces.join('');
       pieces.length = 0;
+      runs.length = 0;
       // The last piece came in this task.
       await pause();
       return listInSlices(type, text, pause);
