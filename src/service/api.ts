@@ -100,7 +100,7 @@ async function readBody<T>(response: Response, into: BodyTextReader<T>): Promise
       decoded = false;
       continue;
     }
-    await into.write(piece);
+    if (piece.length > 0) await into.write(piece);
   }
   if (decoded) {
     let last: string | undefined;
@@ -110,7 +110,7 @@ async function readBody<T>(response: Response, into: BodyTextReader<T>): Promise
       // the body ends inside a character
     }
     if (last !== undefined) {
-      await into.write(last);
+      if (last.length > 0) await into.write(last);
       return into.end();
     }
   }
