@@ -109,17 +109,163 @@ export function listRuns(text: string, runChars: number): ListRuns | undefined {
     parse(index) {
       const from = cuts[index]!;
       const to = index + 1 < count ? cuts[index + 1]! - 1 : close;
-      const run = text.slice(from, to);
-      if (mayHoldFractionalLiteral(run)) return undefined;
-      let elements: unknown;
-      try {
-        elements = JSON.parse(count === 1 ? text : `[${run}]`);
-      } catch {
-        return undefined;
+      return count === 1 ? parseRun(text, true) : parseListRun(text.slice(from, to));
+    },
+  };
+}
+
+/**
+ * The elements of one run of a list's text cut between two of its elements
+ * (see `listRuns`), or undefined when it does not read as JSON elements, or
+ * may hold a number with a fraction.
+ */
+export function parseListRun(run: string): JsonValue[] | undefined {
+  // Between two runs there is a comma, so neither may be empty. The search
+  // goes over the bracketed text rather than the run, so that a run made of
+  // several pieces is copied into one string once, for both.
+  return parseRun(`[${run}]`, false);
+}
+
+function parseRun(list: string, mayBeEmpty: boolean): JsonValue[] | undefined {
+  if (mayHoldFractionalLiteral(list)) return undefined;
+  let elements: unknown;
+  try {
+    elements = JSON.parse(list);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(elements) || (!mayBeEmpty && elements.length === 0)) return undefined;
+  return elements as JsonValue[];
+}
+
+/** The runs of a list's text (see `listRuns`) cut as the text arrives, a piece at a time. */
+export interface ListRunCuts {
+  /** Takes the next piece of the text. */
+  push(piece: string): void;
+  /** The next run the text so far completes, if any: a run is cut only once the "{" after its "}," has come. */
+  cut(): string | undefined;
+  /**
+   * Once the whole text has been pushed, the run after the last cut, up to
+   * the list's closing bracket; undefined when the text is no list, or when
+   * nothing has been cut, so that the text is one run and is read as one.
+   */
+  end(): string | undefined;
+}
+
+/**
+ * Cuts a list's text as it arrives by the rule of `listRuns`. The text's
+ * close is not known until it has ended, so a cut may come after it; the run
+ * it makes holds the closing bracket and is not JSON, as one cut inside a
+ * string is not. The text is kept in the pieces it came in and searched
+ * piece by piece, since joining them would copy every character once more.
+ */
+export function listRunCuts(runChars: number): ListRunCuts {
+  // The text after the last cut, or after the opening bracket: these pieces, from `skip` characters into the first.
+  const pieces: string[] = [];
+  let skip = 0;
+  let length = 0;
+  let opened = false;
+  let broken = false;
+  let cuts = 0;
+  // Where the next "}," may be, in the text after the last cut.
+  let at = runChars;
+
+  /** The character at `pos` of the text after the last cut; -1 beyond what has come. */
+  const charAt = (pos: number): number => {
+    let local = pos + skip;
+    for (const piece of pieces) {
+      if (local < piece.length) return piece.charCodeAt(local);
+      local -= piece.length;
+    }
+    return -1;
+  };
+
+  /** Where the first "}," at `from` or after is, -1 when none has come. */
+  const find = (from: number): number => {
+    let base = -skip;
+    for (let i = 0; i < pieces.length; i += 1) {
+      const piece = pieces[i]!;
+      const end = base + piece.length;
+      if (end > from) {
+        const found = piece.indexOf('},', from - base);
+        if (found >= 0) return base + found;
+        // A "}" that ends this piece and a "," that starts the next.
+        if (piece.charCodeAt(piece.length - 1) === 0x7d && pieces[i + 1]?.charCodeAt(0) === 0x2c) return end - 1;
       }
-      // Between two runs there is a comma, so neither may be empty.
-      if (!Array.isArray(elements) || (count > 1 && elements.length === 0)) return undefined;
-      return elements as JsonValue[];
+      base = end;
+    }
+    return -1;
+  };
+
+  /** The first `count` characters after the last cut, which are then left out along with `drop` more. */
+  const take = (count: number, drop: number): string => {
+    let out = '';
+    let left = count + drop;
+    length -= left;
+    while (left > 0) {
+      const piece = pieces[0]!;
+      const part = Math.min(piece.length - skip, left);
+      const kept = Math.min(part, Math.max(0, left - drop));
+      if (kept > 0) out += kept === piece.length ? piece : piece.slice(skip, skip + kept);
+      left -= part;
+      skip += part;
+      if (skip === piece.length) {
+        pieces.shift();
+        skip = 0;
+      }
+    }
+    return out;
+  };
+
+  return {
+    push(piece) {
+      if (broken || piece.length === 0) return;
+      pieces.push(piece);
+      length += piece.length;
+    },
+    cut() {
+      if (broken) return undefined;
+      if (!opened) {
+        let start = 0;
+        while (start < length && isJsonSpace(charAt(start))) start += 1;
+        if (start === length) {
+          take(0, length);
+          return undefined;
+        }
+        opened = charAt(start) === 0x5b;
+        broken = !opened;
+        take(0, broken ? length : start + 1);
+        if (broken) return undefined;
+      }
+      while (at + 2 <= length) {
+        const found = find(at);
+        if (found < 0) {
+          // The next piece may complete a "}," that this one ends in.
+          at = length - 1;
+          return undefined;
+        }
+        let next = found + 2;
+        while (next < length && isJsonSpace(charAt(next))) next += 1;
+        if (next === length) {
+          at = found;
+          return undefined;
+        }
+        if (charAt(next) !== 0x7b) {
+          at = next;
+          continue;
+        }
+        at = runChars;
+        cuts += 1;
+        return take(found + 1, 1);
+      }
+      return undefined;
+    },
+    end() {
+      if (broken || cuts === 0) return undefined;
+      let end = length;
+      while (end > 0 && isJsonSpace(charAt(end - 1))) end -= 1;
+      if (end === 0 || charAt(end - 1) !== 0x5d) return undefined;
+      return take(end - 1, length - end + 1);
     },
   };
 }

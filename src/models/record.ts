@@ -1,5 +1,14 @@
-import { yieldToEventLoop } from '@/utils/yield';
-import { JsonDecodeError, JsonObject, JsonValue, listRuns, mayHoldFractionalLiteral, parseJson } from './json';
+import { whenIdle, yieldToEventLoop } from '@/utils/yield';
+import {
+  JsonDecodeError,
+  JsonObject,
+  JsonValue,
+  listRunCuts,
+  listRuns,
+  mayHoldFractionalLiteral,
+  parseJson,
+  parseListRun,
+} from './json';
 import { decodeList, isJsonObject, optBool, optInt, optObject, optText, reqInt, reqText } from './json_read';
 
 // A record is declared once, as a table of its members in their JSON order:
@@ -104,6 +113,26 @@ export interface RecordClass<T extends FieldTable> {
    * one long task. No record is given until every slice has been checked.
    */
   listFromBodyInSlices<R>(this: new (values: RecordValues<T>) => R, body: string, pause?: () => Promise<void>): Promise<R[]>;
+  /**
+   * The same, read while the body's text arrives: each run of it is parsed
+   * and checked as soon as it has come, with `pause` after each, and the
+   * records are given, once the last run has been checked, exactly as
+   * `listFromBody` gives them (or fails) on the whole text. Runs are of
+   * about `runChars` characters. The repeated values that `listFromBody`
+   * shares at once are shared here after the records are given.
+   */
+  listReader<R>(this: new (values: RecordValues<T>) => R, pause?: () => Promise<void>, runChars?: number): ListReader<R>;
+}
+
+/** Takes a list body's text a piece at a time, as it arrives. */
+export interface ListReader<R> {
+  /** The next piece of the text; resolves once the runs it completes have been read. */
+  write(piece: string): Promise<void>;
+  /**
+   * The records, once the text has ended: of the pieces written, or, when
+   * `body` is given, of that text instead (the pieces were not the body's text).
+   */
+  end(body?: string): Promise<R[]>;
 }
 
 /** How many characters of a list body one slice of `listFromBodyInSlices` reads: a few milliseconds' work. */
@@ -275,27 +304,31 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
       body: string,
       pause: () => Promise<void> = yieldToEventLoop,
     ): Promise<R[]> {
-      const steps = listSteps(this as unknown as ListType, body);
-      for (;;) {
-        const step = steps.next();
-        if (step.done) return step.value as R[];
-        await pause();
-      }
+      return (await listInSlices(this as unknown as ListType, body, pause)) as R[];
+    }
+
+    static listReader<R>(
+      this: new (values: Record<string, unknown>) => R,
+      pause: () => Promise<void> = yieldToEventLoop,
+      runChars: number = LIST_SLICE_CHARS,
+    ): ListReader<R> {
+      return listReader(this as unknown as ListType, pause, runChars) as ListReader<R>;
     }
 
     /**
      * Records that read their members from these objects (just parsed, and
-     * changed in the check) when first asked for them, once all are checked.
+     * changed in the check unless `share` is false) when first asked for
+     * them, once all are checked.
      */
-    static recordsOf<R>(this: new (values: Record<string, unknown>) => R, objects: readonly JsonObject[]): R[] {
+    static recordsOf<R>(this: new (values: Record<string, unknown>) => R, objects: readonly JsonObject[], share = true): R[] {
       const type = this as unknown as typeof Fields;
       let proto = lazy.get(type.prototype);
       if (!proto) {
         proto = lazyPrototype(type.prototype, fields);
         lazy.set(type.prototype, proto);
       }
-      // The walk that checks them also shares their repeated values.
-      walk(objects, true);
+      // The walk that checks them also shares their repeated values, unless that is left for later.
+      walk(objects, share);
       const out = new Array<R>(objects.length);
       for (let i = 0; i < objects.length; i += 1) {
         const one = Object.create(proto) as Source;
@@ -303,6 +336,11 @@ export function record<const T extends FieldTable>(fields: T): RecordClass<T> {
         out[i] = one as R;
       }
       return out;
+    }
+
+    /** Shares the repeated values of objects already checked (see `walk`). */
+    static shareRepeats(objects: readonly JsonObject[]): void {
+      walk(objects, true);
     }
 
     toJson(): Record<string, unknown> {
@@ -344,7 +382,8 @@ function objectsOf(elements: JsonValue[], first: number): JsonObject[] {
 
 interface ListType {
   fromJson(json: JsonObject): unknown;
-  recordsOf(objects: readonly JsonObject[]): unknown[];
+  recordsOf(objects: readonly JsonObject[], share?: boolean): unknown[];
+  shareRepeats(objects: readonly JsonObject[]): void;
 }
 
 /**
@@ -371,6 +410,80 @@ function* listSteps(type: ListType, body: string): Generator<void, unknown[], vo
     if (runs.count > 1) yield;
   }
   return listOfWholeBody(type, body);
+}
+
+/**
+ * Reads each run of a list body as soon as its text has come. Any doubt (a
+ * run that is not JSON, may hold a fraction, holds an element that is not an
+ * object or a record of the wrong type) stops the reading, and the whole
+ * text is read at its end by `listSteps`, which gives its verdict. Since every
+ * run read is whole elements, the records of runs that all read are those
+ * of the whole text.
+ */
+function listReader(type: ListType, pause: () => Promise<void>, runChars: number): ListReader<unknown> {
+  const pieces: string[] = [];
+  const cuts = listRunCuts(runChars);
+  const out: unknown[] = [];
+  const runs: JsonObject[][] = [];
+  let reading = true;
+  const read = (run: string): boolean => {
+    const elements = parseListRun(run);
+    if (elements === undefined) return false;
+    try {
+      const objects = objectsOf(elements, out.length);
+      for (const one of type.recordsOf(objects, false)) out.push(one);
+      runs.push(objects);
+    } catch {
+      return false;
+    }
+    return true;
+  };
+  // Only the check stands between the last piece and the list being shown;
+  // the records' repeated values are shared after it, a run at a time when
+  // the page is idle, which halves what a long list holds.
+  const shareLater = async () => {
+    for (const objects of runs.splice(0)) {
+      await whenIdle();
+      type.shareRepeats(objects);
+    }
+  };
+  return {
+    async write(piece) {
+      pieces.push(piece);
+      if (!reading) return;
+      cuts.push(piece);
+      for (let run = cuts.cut(); run !== undefined; run = cuts.cut()) {
+        reading = read(run);
+        await pause();
+        if (!reading) return;
+      }
+    },
+    async end(body) {
+      if (body === undefined && reading) {
+        const tail = cuts.end();
+        if (tail !== undefined && read(tail)) {
+          pieces.length = 0;
+          void shareLater();
+          return out;
+        }
+      }
+      const text = body ?? pieces.join('');
+      pieces.length = 0;
+      runs.length = 0;
+      // The last piece came in this task.
+      await pause();
+      return listInSlices(type, text, pause);
+    },
+  };
+}
+
+async function listInSlices(type: ListType, body: string, pause: () => Promise<void>): Promise<unknown[]> {
+  const steps = listSteps(type, body);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 function listOfWholeBody(type: ListType, body: string): unknown[] {

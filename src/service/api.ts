@@ -48,42 +48,73 @@ function formComponent(text: string): string {
 }
 
 /**
- * The body as text. Where the platform hands the body over in chunks (the
- * web), a UTF-8 body is decoded chunk by chunk while the rest is still
- * arriving, so a long list is text soon after its last byte; a body the
- * platform's decoder refuses is read again whole, by the same rules.
+ * Takes a body's text as it is decoded, a piece at a time, and gives what it
+ * read of it. Only the body of an answer with status 200 is given to one.
  */
-async function readBody(response: Response): Promise<string> {
+export interface BodyTextReader<T> {
+  /** The next piece of the text; the next piece is decoded once this has resolved. */
+  write(piece: string): void | Promise<void>;
+  /**
+   * The body has ended. Without `text` the pieces written were the body's
+   * text; with it, the body had to be decoded again and `text` is its text.
+   */
+  end(text?: string): T | Promise<T>;
+}
+
+function wholeText(): BodyTextReader<string> {
+  const texts: string[] = [];
+  return {
+    write: (piece) => void texts.push(piece),
+    end: (text) => text ?? texts.join(''),
+  };
+}
+
+/**
+ * Hands the body's text to `into`. Where the platform hands the body over
+ * in chunks (the web), a UTF-8 body is decoded chunk by chunk while the rest
+ * is still arriving, so a long list is read as it comes; a body the
+ * platform's decoder refuses is read again whole, by the same rules. A body
+ * the platform gives only whole is written to `into` in one piece.
+ */
+async function readBody<T>(response: Response, into: BodyTextReader<T>): Promise<T> {
   const contentType = response.headers.get('content-type');
   const stream = response.body;
   const decoder = stream ? utf8ChunkDecoder(contentType) : null;
-  if (!stream || !decoder) return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+  if (!stream || !decoder) {
+    await into.write(decodeBody(new Uint8Array(await response.arrayBuffer()), contentType));
+    return into.end();
+  }
 
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
-  const texts: string[] = [];
   let decoded = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
-    if (decoded) {
-      try {
-        texts.push(decoder.decode(value, { stream: true }));
-      } catch {
-        decoded = false;
-      }
+    if (!decoded) continue;
+    let piece: string;
+    try {
+      piece = decoder.decode(value, { stream: true });
+    } catch {
+      decoded = false;
+      continue;
     }
+    if (piece.length > 0) await into.write(piece);
   }
   if (decoded) {
+    let last: string | undefined;
     try {
-      texts.push(decoder.decode());
-      return texts.join('');
+      last = decoder.decode();
     } catch {
       // the body ends inside a character
     }
+    if (last !== undefined) {
+      if (last.length > 0) await into.write(last);
+      return into.end();
+    }
   }
-  return decodeBody(joinBytes(chunks), contentType);
+  return into.end(decodeBody(joinBytes(chunks), contentType));
 }
 
 function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
@@ -97,7 +128,7 @@ function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
 }
 
 async function readResponse(response: Response): Promise<ApiResponse> {
-  if (response.status === 200) return { status: response.status, body: await readBody(response) };
+  if (response.status === 200) return { status: response.status, body: await readBody(response, wholeText()) };
   const bytes = new Uint8Array(await response.arrayBuffer());
   // Nothing reads the body of a failed request, and an error page in a
   // charset the app cannot read must still count as that status, not as a
@@ -125,11 +156,14 @@ export function credentialsFor(url: string, page: string | undefined = pageOrigi
   return page === undefined || originOf(url) === page ? {} : { credentials: 'include' };
 }
 
-export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {
+function sendGet(script: string, params: QueryParams): Promise<Response> {
   const query = params.length > 0 ? `?${formEncode(params)}` : '';
   const url = `${baseUrl()}${script}${query}`;
-  const response = await fetch(url, { method: 'GET', ...credentialsFor(url) });
-  return readResponse(response);
+  return fetch(url, { method: 'GET', ...credentialsFor(url) });
+}
+
+export async function getRequest(script: string, params: QueryParams = []): Promise<ApiResponse> {
+  return readResponse(await sendGet(script, params));
 }
 
 function sendPost(script: string, body: string, contentType: string): Promise<Response> {
@@ -210,17 +244,43 @@ export async function getDecoded<T>(
 }
 
 /**
- * A GET about the signed-in residence: the stored "residenceID" goes out
- * first, under the name "residentID", before the call's own parameters.
+ * A GET with its query: status 200 or the caller's failure, then the body's
+ * text handed to a reader made for it as the text is decoded.
  */
+export async function getRead<T>(
+  script: string,
+  params: QueryParams,
+  failure: string,
+  reader: () => BodyTextReader<T>,
+): Promise<T> {
+  const response = await sendGet(script, params);
+  if (response.status !== 200) throw new ApiError(failure);
+  return readBody(response, reader());
+}
+
+/** The stored "residenceID" goes out first, under the name "residentID", before the call's own parameters. */
+async function residentQuery(params: QueryParams): Promise<QueryParams> {
+  return [['residentID', await requireResidenceID()], ...params];
+}
+
+/** A GET about the signed-in residence, its body decoded. */
 export async function getResident<T>(
   script: string,
   failure: string,
   decode: (body: string) => T,
   params: QueryParams = [],
 ): Promise<T> {
-  const residentID = await requireResidenceID();
-  return getDecoded(script, [['residentID', residentID], ...params], failure, decode);
+  return getDecoded(script, await residentQuery(params), failure, decode);
+}
+
+/** A GET about the signed-in residence, its body read as it arrives. */
+export async function getResidentRead<T>(
+  script: string,
+  failure: string,
+  reader: () => BodyTextReader<T>,
+  params: QueryParams = [],
+): Promise<T> {
+  return getRead(script, await residentQuery(params), failure, reader);
 }
 
 /**
@@ -257,7 +317,7 @@ export async function postWrite(script: string, body: string, failure: string): 
   const response = await sendPost(script, body, JSON_UTF8);
   if (response.status !== 200) throw new ApiError(failure);
   try {
-    const { status, message } = readEnvelope(await readBody(response));
+    const { status, message } = readEnvelope(await readBody(response, wholeText()));
     return { status, message };
   } catch (error) {
     throw new UnreadAnswerError(script, error);

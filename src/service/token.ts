@@ -1,8 +1,7 @@
 import { jsonTextForm } from '@/models/json_read';
 import { Token, TokenForm } from '@/models/token';
-import { AnswerDialogs, ApiError, getResident, postWrite, requireSession } from './api';
+import { AnswerDialogs, ApiError, getResidentRead, postWrite, requireSession } from './api';
 import { debugLog } from '@/utils/log';
-import { yieldToEventLoop } from '@/utils/yield';
 import { fullName } from '@/utils/formatter';
 
 /** What the token request needs of the screen it runs for. */
@@ -13,12 +12,9 @@ export interface TokenRequestScreen extends AnswerDialogs {
 
 /** The tokens of the signed-in resident's residence, in the order the backend lists them. */
 export async function fetchTokens(): Promise<Token[]> {
-  return getResident('tokens.php', 'Unable to connect to token api', async (body) => {
-    // A long list is read in tasks of its own, after the one that took the
-    // last of the answer, so the screen can draw in between.
-    await yieldToEventLoop();
-    return Token.listFromBodyInSlices(body);
-  });
+  // A long list is read while it arrives, a run of it per task, so the
+  // screen can draw in between.
+  return getResidentRead('tokens.php', 'Unable to connect to token api', () => Token.listReader());
 }
 
 /** The list response is a plain JSON list of token objects; anything else fails as a whole. */

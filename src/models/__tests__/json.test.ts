@@ -1,4 +1,13 @@
-import { JsonDouble, JsonDecodeError, doubleToText, listRuns, mayHoldFractionalLiteral, parseJson } from '@/models/json';
+import {
+  JsonDouble,
+  JsonDecodeError,
+  doubleToText,
+  listRunCuts,
+  listRuns,
+  mayHoldFractionalLiteral,
+  parseJson,
+  parseListRun,
+} from '@/models/json';
 import { jsonTextForm, isJsonInt } from '@/models/json_read';
 
 describe('parseJson', () => {
@@ -131,5 +140,63 @@ describe('text forms', () => {
     [300.3, '300.3'],
   ])('doubleToText(%p) = %p', (n, text) => {
     expect(doubleToText(n)).toBe(text);
+  });
+});
+
+describe('listRunCuts', () => {
+  /** The runs cut from the text pushed in pieces of `size`, each as it comes, then the last. */
+  const cutInPieces = (text: string, size: number, runChars: number) => {
+    const cuts = listRunCuts(runChars);
+    const runs: string[] = [];
+    for (let at = 0; at < text.length; at += size) {
+      cuts.push(text.slice(at, at + size));
+      for (let run = cuts.cut(); run !== undefined; run = cuts.cut()) runs.push(run);
+    }
+    const last = cuts.end();
+    return last === undefined ? runs : [...runs, last];
+  };
+
+  it.each([
+    ['compact objects', '[{"a":1},{"b":"x"},{"c":[1,2]},{"d":{"e":1}},{"f":"},{"}]'],
+    ['space around the elements and the list', ' \n[ {"a": 1} ,\n {"b": {"c": null}},\r\n\t{"d": true} ]\t'],
+    ['objects that hold objects', '[{"a":{"b":1},"c":{"d":2}},{"e":{}},{"f":[{"g":1},3]}]'],
+  ])('cuts %s where the whole text is cut, wherever its pieces end', (_label, text) => {
+    for (const runChars of [1, 12, 30]) {
+      const runs = listRuns(text, runChars)!;
+      const whole = Array.from({ length: runs.count }, (_, i) => runs.parse(i));
+      for (const size of [1, 2, 3, 5, 8, text.length]) {
+        expect(cutInPieces(text, size, runChars).map(parseListRun)).toEqual(whole);
+      }
+    }
+  });
+
+  it.each([
+    ['no list', '{"a":1},{"b":2}'],
+    ['white space only', ' \n '],
+    ['a list that does not end', '[{"a":1},{"b":2}'],
+    ['a list followed by more', '[{"a":1},{"b":2}] x'],
+  ])('gives no last run for %s', (_label, text) => {
+    const cuts = listRunCuts(1);
+    cuts.push(text);
+    while (cuts.cut() !== undefined);
+    expect(cuts.end()).toBeUndefined();
+  });
+
+  it('gives no last run when nothing was cut, so that the text is read as one', () => {
+    const cuts = listRunCuts(100);
+    cuts.push('[{"a":1},{"b":2}]');
+    expect(cuts.cut()).toBeUndefined();
+    expect(cuts.end()).toBeUndefined();
+  });
+
+  it('cuts a run only once the "{" after its "}," has come', () => {
+    const cuts = listRunCuts(1);
+    cuts.push('[{"a":1},');
+    expect(cuts.cut()).toBeUndefined();
+    cuts.push(' ');
+    expect(cuts.cut()).toBeUndefined();
+    cuts.push('{"b":2}]');
+    expect(cuts.cut()).toBe('{"a":1}');
+    expect(cuts.end()).toBe(' {"b":2}');
   });
 });

@@ -186,6 +186,106 @@ describe('Token.listFromBodyInSlices', () => {
   });
 });
 
+describe('Token.listReader', () => {
+  const token = (i: number, extra: Partial<JsonObject> = {}) => JSON.stringify({ ...full, ID: i, TokenID: `#T${i}`, ...extra });
+  const list = (...elements: string[]) => `[${elements.join(',')}]`;
+  const three = [token(1), token(2), token(3)];
+
+  /** What the reader gives for the body fed in these pieces: its records, or what it fails with. */
+  const readPieces = async (pieces: string[], runChars: number) => {
+    const reader = Token.listReader(() => Promise.resolve(), runChars);
+    for (const piece of pieces) await reader.write(piece);
+    return reader.end();
+  };
+  const outcome = async (read: () => Token[] | Promise<Token[]>) => {
+    try {
+      return { records: (await read()).map((one) => one.toJson()) };
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}` };
+    }
+  };
+
+  // Where a body is cut into pieces: awkward places for the runs' cuts.
+  const piecings: [string, (body: string) => string[]][] = [
+    ['one piece', (body) => [body]],
+    ['a character a piece', (body) => [...body]],
+    ['pieces of seven', (body) => body.match(/[^]{1,7}/g) ?? []],
+    ['between "}" and ","', (body) => body.split(/(?<=\})(?=,)/)],
+    ['between "," and "{"', (body) => body.split(/(?<=\},)/)],
+    ['inside every text', (body) => body.split(/(?<="[^"]{2})/)],
+  ];
+
+  it.each([
+    ['a list of tokens', list(...three)],
+    ['elements apart by white space', ` \n[ ${three.join(' ,\n\t')} ]\r\n`],
+    [
+      'a "}," and a "},{" inside texts',
+      list(token(1, { Reason: 'a},b' }), token(2, { Visitor: '},{' }), token(3, { Status: '"},{"' })),
+    ],
+    ['nested objects before a comma', list(token(1), '{"Login":{"date":"x"},"Visitor":"y"}', token(3))],
+    [
+      'few members, and one named like an inherited one',
+      list('{}', '{"Visitor":"Ada","__proto__":{"Status":"Unused"}}', token(3)),
+    ],
+    ['a fraction in a later run', list(...three, '{"ID": 4, "VisitorNo": 2.0}')],
+    ['a fraction in a member no token reads, in a later run', list(...three, '{"ID": 4, "Rating": 4.5}')],
+    ['a text that looks like a fraction', list(...three, '{"Reason": "Flat 1.5, Block 2"}')],
+    ['an element that is not an object in a later run', list(...three, '7')],
+    ['a null element in a later run', list(...three, 'null')],
+    ['a list element in a later run', list(...three, '[]')],
+    ['a mistyped member in a later run', list(...three, '{"ID": 4, "Visitor": 7}')],
+    ['a mistyped member in the first run', list('{"ID": "1"}', ...three)],
+    ['an empty list', '[]'],
+    ['an empty list with white space', ' [ \n ] '],
+    ['white space only', ' \n '],
+    ['nothing', ''],
+    ['not a list', token(1)],
+    ['a list cut short', list(...three).slice(0, -1)],
+    ['a list cut inside an element', list(...three).slice(0, -40)],
+    ['a trailing comma', `${list(...three).slice(0, -1)},]`],
+    ['more after the list', `${list(...three)} ${token(4)}`],
+    ['another list after the list', `${list(...three)},${list(token(4))}`],
+    ['a byte order mark', `\ufeff${list(...three)}`],
+  ])('gives for %s what the whole body gives', async (_label, body) => {
+    const whole = await outcome(() => Token.listFromBody(body));
+    for (const [, cut] of piecings) {
+      for (const runChars of [1, 100, 500, 1 << 20]) {
+        expect([cut.name, runChars, await outcome(() => readPieces(cut(body), runChars))]).toEqual([cut.name, runChars, whole]);
+      }
+    }
+  });
+
+  it('reads the runs while the text arrives, pausing after each', async () => {
+    const tokens = Array.from({ length: 40 }, (_, i) => token(i));
+    const body = list(...tokens);
+    const events: string[] = [];
+    const reader = Token.listReader(() => {
+      events.push('pause');
+      return Promise.resolve();
+    }, 1000);
+    for (const piece of body.match(/[^]{1,2000}/g) ?? []) {
+      events.push('piece');
+      await reader.write(piece);
+    }
+    events.push('end');
+    const records = await reader.end();
+    expect(records.map((one) => one.id)).toEqual(tokens.map((_, i) => i));
+    // The list was read as its pieces came, a run per pause: only the last run is left for the end.
+    const pauses = events.filter((e) => e === 'pause').length;
+    // A run is 1000 characters and the rest of the token the 1000th falls in.
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(body.length / (1000 + tokens[0]!.length)));
+    expect(events.slice(events.indexOf('end'))).toEqual(['end']);
+    expect(events.indexOf('pause')).toBeLessThan(events.indexOf('piece', events.indexOf('pause')));
+  });
+
+  it('reads the text it is given at its end instead of the pieces', async () => {
+    const reader = Token.listReader(() => Promise.resolve(), 100);
+    await reader.write(list(...three).slice(0, 900));
+    const records = await reader.end(list(token(7)));
+    expect(records.map((one) => one.id)).toEqual([7]);
+  });
+});
+
 describe('Token.toJson', () => {
   it('round-trips a full record under the same names and order', () => {
     const json = Token.fromJson(full).toJson();

@@ -1,4 +1,14 @@
-import { ApiError, baseUrl, credentialsFor, expectOk, formEncode, getRequest, postRequest, readEnvelope } from '@/service/api';
+import {
+  ApiError,
+  baseUrl,
+  credentialsFor,
+  expectOk,
+  formEncode,
+  getRead,
+  getRequest,
+  postRequest,
+  readEnvelope,
+} from '@/service/api';
 import { JsonDecodeError } from '@/models/json';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { cart } from '@/platform/cart';
@@ -108,6 +118,51 @@ describe('responses', () => {
     const whole = (await getRequest('infos.php')).body;
     mockFetch(() => ({ chunks: bytes, contentType }));
     expect((await getRequest('infos.php')).body).toBe(whole);
+  });
+
+  describe('a body read as it arrives', () => {
+    /** A reader that notes what it is given, and gives back the pieces and the text it ended with. */
+    const noting = () => {
+      const calls: string[] = [];
+      const reader = {
+        write: jest.fn((piece: string) => void calls.push(`write ${piece}`)),
+        end: jest.fn((text?: string) => {
+          calls.push(text === undefined ? 'end' : `end with ${text}`);
+          return calls;
+        }),
+      };
+      return reader;
+    };
+
+    it.each<[string, FakeReply, string[]]>([
+      ['a body given whole, in one piece', { body: 'Café' }, ['write Café', 'end']],
+      [
+        'a body in chunks, a piece a chunk, a character split over two',
+        { chunks: [utf8('[1,'), new Uint8Array([0x43, 0xc3]), new Uint8Array([0xa9, 0x5d])] },
+        ['write [1,', 'write C', 'write é]', 'end'],
+      ],
+      [
+        'a malformed byte, after which the whole is decoded again',
+        { chunks: [utf8('[1,'), new Uint8Array([0xff]), utf8('2]')] },
+        ['write [1,', 'end with [1,\ufffd2]'],
+      ],
+      [
+        'a body ending inside a character',
+        { chunks: [utf8('[1,'), new Uint8Array([0xe2, 0x82])] },
+        ['write [1,', 'end with [1,\ufffd'],
+      ],
+    ])('hands over %s', async (_label, reply, calls) => {
+      mockFetch(() => reply);
+      expect(await getRead('tokens.php', [], 'nope', noting)).toEqual(calls);
+    });
+
+    it.each([201, 204, 404, 500])("never hands over the body of status %p, and fails with the caller's text", async (status) => {
+      mockFetch(() => ({ status, chunks: [utf8('[{"a":1}]')] }));
+      const reader = noting();
+      await expect(getRead('tokens.php', [], 'nope', () => reader)).rejects.toThrow(new ApiError('nope'));
+      expect(reader.write).not.toHaveBeenCalled();
+      expect(reader.end).not.toHaveBeenCalled();
+    });
   });
 
   it('reads Latin-1 bytes when Latin-1 is named', async () => {

@@ -100,6 +100,27 @@ describe('fetchTokens', () => {
       expect(await outcome()).toEqual(whole);
     });
 
+    // Long enough for the list to be read in several runs while it arrives.
+    const longList = (last: string) => {
+      const tokens = Array.from({ length: 12_000 }, (_, i) => tokenText(i));
+      return utf8(`[${tokens.join(',')},${last}]`);
+    };
+    it.each<[string, Uint8Array]>([
+      ['a long list', longList(tokenText(12_000))],
+      ['a long list with a fraction in its last token', longList(tokenText(12_000, '2.0'))],
+      ['a long list with a mistyped last token', longList(tokenText(12_000, '"2"'))],
+    ])('reads %s in chunks as parseTokens reads it whole', async (_label, bytes) => {
+      await seedPrefs({ residenceID: 'R1' });
+      const outcome = (read: () => Promise<unknown[]>) =>
+        read().then(
+          (tokens) => ({ tokens: tokens.map((t) => JSON.stringify(t)) }),
+          (error: unknown) => ({ error: String(error) }),
+        );
+      mockFetch(() => ({ chunks: inChunks(bytes, 65_536) }));
+      const whole = await outcome(async () => parseTokens(new TextDecoder().decode(bytes)));
+      expect(await outcome(fetchTokens)).toEqual(whole);
+    });
+
     it('keeps every member of a token split into chunks of three bytes', async () => {
       await seedPrefs({ residenceID: 'R1' });
       mockFetch(() => ({ chunks: inChunks(utf8(`[${tokenText(7)}]`), 3) }));
