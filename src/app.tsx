@@ -113,11 +113,12 @@ function AppShell({ initialPage = { name: appSettings.initialRoute }, testScreen
           initialRouteName={TestScreen ? TEST_PAGE : first.name}
           screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
         >
-          {routeScreens.map(({ name, component }) => (
+          {routeScreens.map(({ name, component, options }) => (
             <Stack.Screen
               key={name}
               name={name}
               component={component}
+              options={options}
               initialParams={name === first.name ? first.params : undefined}
             />
           ))}

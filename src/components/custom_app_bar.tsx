@@ -1,6 +1,6 @@
-import React, { ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, TextStyle, View, useWindowDimensions } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useScreenHeading } from './screen_heading';
@@ -81,15 +81,17 @@ function AppBarTitle({ text, size, onOverflow }: { text: string; size: number; o
   const key = `${text}|${size}`;
   const steps = smaller.key === key ? smaller.steps : 0;
   const fontSize = Math.max(SMALLEST_TITLE, size - steps);
+  // A bar drawn ahead with its screen is out of sight and has no width until the screen is shown.
+  const focused = useIsFocused();
   useLayoutEffect(() => {
     const el: unknown = heading.current;
-    if (!(el instanceof HTMLElement) || el.scrollWidth <= el.clientWidth + 1) return;
+    if (!focused || !(el instanceof HTMLElement) || el.scrollWidth <= el.clientWidth + 1) return;
     if (fontSize <= SMALLEST_TITLE) {
       onOverflow?.();
       return;
     }
     if (el.scrollWidth > el.clientWidth + 1) setSmaller({ key, steps: steps + 1 });
-  }, [key, steps, fontSize, onOverflow]);
+  }, [focused, key, steps, fontSize, onOverflow]);
   return (
     <Text
       ref={heading}
@@ -109,46 +111,57 @@ function AppBarTitle({ text, size, onOverflow }: { text: string; size: number; o
  * body text's size goes on a row of its own under them, where it wraps.
  */
 function bannerHeader(title: string, size: number, actions: number) {
-  return function BannerHeader({ back, options, navigation }: NativeStackHeaderProps) {
-    const { headerLeft, headerRight, headerStyle, headerTintColor, headerTitleStyle, headerShadowVisible, headerTransparent } =
-      options;
-    const styles = useStyles();
-    const { width } = useWindowDimensions();
-    const inline = titleSizeFor(title, size, width, actions);
-    const [overflowed, setOverflowed] = useState('');
-    const key = `${title}|${width}`;
-    const onOverflow = useCallback(() => setOverflowed(key), [key]);
-    const ownRow = inline === undefined || overflowed === key;
-    const background = StyleSheet.flatten(headerStyle)?.backgroundColor;
-    return (
-      <View role="banner">
-        <Header
-          title={title}
-          back={back}
-          headerTitle={() =>
-            ownRow ? null : <AppBarTitle key={key} text={title} size={inline ?? SMALLEST_TITLE} onOverflow={onOverflow} />
-          }
-          headerRight={headerRight}
-          headerStyle={headerStyle}
-          headerTintColor={headerTintColor}
-          headerTitleStyle={headerTitleStyle}
-          headerShadowVisible={headerShadowVisible && !ownRow}
-          headerTransparent={headerTransparent}
-          headerLeft={
-            headerLeft ??
-            (back
-              ? ({ label: _label, ...props }) => <HeaderBackButton {...props} displayMode="minimal" onPress={navigation.goBack} />
-              : undefined)
-          }
-        />
-        {ownRow ? (
-          <View style={[styles.titleRow, { backgroundColor: background }, headerShadowVisible ? styles.rowShadow : null]}>
-            <AppBarTitle text={title} size={rowTitleSize(title, size, width)} />
-          </View>
-        ) : null}
-      </View>
-    );
+  return function BannerHeader(props: NativeStackHeaderProps) {
+    return <Banner {...props} title={title} size={size} actions={actions} />;
   };
+}
+
+function Banner({
+  back,
+  options,
+  navigation,
+  title,
+  size,
+  actions,
+}: NativeStackHeaderProps & { title: string; size: number; actions: number }) {
+  const { headerLeft, headerRight, headerStyle, headerTintColor, headerTitleStyle, headerShadowVisible, headerTransparent } =
+    options;
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const inline = titleSizeFor(title, size, width, actions);
+  const [overflowed, setOverflowed] = useState('');
+  const key = `${title}|${width}`;
+  const onOverflow = useCallback(() => setOverflowed(key), [key]);
+  const ownRow = inline === undefined || overflowed === key;
+  const background = StyleSheet.flatten(headerStyle)?.backgroundColor;
+  return (
+    <View role="banner">
+      <Header
+        title={title}
+        back={back}
+        headerTitle={() =>
+          ownRow ? null : <AppBarTitle key={key} text={title} size={inline ?? SMALLEST_TITLE} onOverflow={onOverflow} />
+        }
+        headerRight={headerRight}
+        headerStyle={headerStyle}
+        headerTintColor={headerTintColor}
+        headerTitleStyle={headerTitleStyle}
+        headerShadowVisible={headerShadowVisible && !ownRow}
+        headerTransparent={headerTransparent}
+        headerLeft={
+          headerLeft ??
+          (back
+            ? ({ label: _label, ...props }) => <HeaderBackButton {...props} displayMode="minimal" onPress={navigation.goBack} />
+            : undefined)
+        }
+      />
+      {ownRow ? (
+        <View style={[styles.titleRow, { backgroundColor: background }, headerShadowVisible ? styles.rowShadow : null]}>
+          <AppBarTitle text={title} size={rowTitleSize(title, size, width)} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /** The app bar of the user screens: white title of size 22 on deep purple, white controls, a slight shadow. */
@@ -177,16 +190,80 @@ export function customAppBar(title: string, options: AppBarOptions = {}): Native
 
 /** Sets the calling screen's app bar; pass `actionsWidget` and `leading` memoised, as they are compared. */
 export function useCustomAppBar(title: string, options: AppBarOptions = {}): void {
+  useAppBar(title, options, false);
+}
+
+interface PublishedBar {
+  title: string;
+  options: AppBarOptions;
+}
+
+// The bars of the screens whose route draws its bar from here, by route key.
+const published = new Map<string, PublishedBar>();
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function publish(key: string, bar: PublishedBar | undefined): void {
+  if (bar) published.set(key, bar);
+  else published.delete(key);
+  listeners.forEach((listener) => listener());
+}
+
+const NO_BAR: PublishedBar = { title: '', options: {} };
+
+/** The bar a screen published, drawn by its route's own options, so it is there while the screen is preloaded. */
+function PublishedHeader(props: NativeStackHeaderProps) {
+  const key = props.route.key;
+  const bar = useSyncExternalStore(subscribe, () => published.get(key) ?? NO_BAR);
+  const { colors } = useTheme();
+  const { title, options } = bar;
+  const shown = customAppBar(title, { ...options, colors });
+  const size = options.titleSize === undefined || options.titleSize === 'platform' ? TITLE_SIZE : options.titleSize;
+  return (
+    <Banner
+      {...props}
+      options={{ ...props.options, ...shown }}
+      title={title}
+      size={size}
+      actions={options.actionsWidget?.length ?? 0}
+    />
+  );
+}
+
+/**
+ * The options of a route whose screen sets its bar with `usePublishedAppBar`.
+ * On the web the bar is drawn from the first render, a preloaded screen's
+ * too (which may not set options), so that showing the screen draws nothing
+ * new; phones draw their own bar once the screen is a page.
+ */
+export const publishedAppBarOptions: NativeStackNavigationOptions =
+  Platform.OS === 'web' ? { headerShown: true, header: (props) => <PublishedHeader {...props} /> } : {};
+
+/** `useCustomAppBar` for a route whose options are `publishedAppBarOptions`. */
+export function usePublishedAppBar(title: string, options: AppBarOptions = {}): void {
+  useAppBar(title, options, Platform.OS === 'web');
+}
+
+function useAppBar(title: string, options: AppBarOptions, fromRoute: boolean): void {
   const navigation = useNavigation();
   const route = useRoute();
   const { colors } = useTheme();
   const { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize } = options;
   useLayoutEffect(() => {
+    if (fromRoute) {
+      publish(route.key, { title, options: { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize } });
+      return;
+    }
     // A screen preloaded out of sight is not a page of the stack yet and has
     // no options of its own; it gets another navigation once it is one.
     if (!navigation.getState()?.routes.some((r) => r.key === route.key)) return;
     navigation.setOptions(customAppBar(title, { actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors }));
-  }, [navigation, route.key, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors]);
+  }, [fromRoute, navigation, route.key, title, actionsWidget, leading, flat, transparent, scrolledUnder, titleSize, colors]);
+  useEffect(() => (fromRoute ? () => publish(route.key, undefined) : undefined), [fromRoute, route.key]);
 }
 
 const layout = StyleSheet.create({

@@ -1,7 +1,7 @@
 import React, { ComponentType, ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { generateRoute } from './router';
+import { generateRoute, routeOptions } from './router';
 import { FALLBACK_PAGE, RouteName, RouteScreenProps, Routes, StackParamList } from './routes';
 
 function Page({ build }: { build: () => ReactElement }) {
@@ -23,7 +23,11 @@ function routeScreen(name: RouteName): ComponentType<RouteScreenProps<RouteName>
 }
 
 /** The navigator's screen of each route, made once. */
-export const routeScreens = Object.values(Routes).map((name) => ({ name, component: routeScreen(name) }));
+export const routeScreens = Object.values(Routes).map((name) => ({
+  name,
+  component: routeScreen(name),
+  options: routeOptions(name),
+}));
 
 /** A screen of no route, as a navigator's screen (for tests that start on one). */
 export function screenOf(build: () => ReactElement): ComponentType {

@@ -1,4 +1,6 @@
 import React, { ReactElement } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { publishedAppBarOptions } from '@/components/custom_app_bar';
 import { isJsonObject } from '@/models/json_read';
 import type { JsonObject } from '@/models/json';
 import { isHandOver } from '@/models/message';
@@ -42,12 +44,14 @@ export interface PageRoute {
 
 interface Row {
   name: RouteName;
+  /** The route's own options, which a preloaded screen is drawn with too. */
+  options?: NativeStackNavigationOptions;
   /** The screen's builder for a page with these props, or null for the fallback page. */
   open: (screen: RouteScreenProps<RouteName> | undefined) => (() => ReactElement) | null;
 }
 
-function plain(name: RouteName, build: () => ReactElement): Row {
-  return { name, open: () => build };
+function plain(name: RouteName, build: () => ReactElement, options?: NativeStackNavigationOptions): Row {
+  return { name, open: () => build, options };
 }
 
 /**
@@ -93,7 +97,8 @@ const table: readonly Row[] = [
   plain(Routes.splash, () => <SplashScreen />),
   plain(Routes.login, () => <LoginScreen />),
   // The web fetches the other screens once the dashboard has shown its figures.
-  plain(Routes.dashboard, () => <DashboardScreen onShown={preloadLaterScreens} />),
+  // Its app bar is drawn with it while the sign-in preloads it.
+  plain(Routes.dashboard, () => <DashboardScreen onShown={preloadLaterScreens} />, publishedAppBarOptions),
   plain(Routes.profile, () => <ProfileScreen title="Profile" />),
   plain(Routes.tokens, () => <TokenScreen title="Tokens" />),
   withParams(Routes.tokenView, (props) => <TokenDetailScreen {...props} />, recordJson(Token)),
@@ -124,4 +129,9 @@ const table: readonly Row[] = [
 export function generateRoute(settings: RouteSettings): PageRoute {
   const build = table.find(({ name }) => name === settings.name)?.open(settings.screen);
   return { settings, build: build ?? (() => <PageNotFoundScreen name={settings.name} />) };
+}
+
+/** The route's own navigator options, if it has any. */
+export function routeOptions(name: RouteName): NativeStackNavigationOptions | undefined {
+  return table.find((row) => row.name === name)?.options;
 }

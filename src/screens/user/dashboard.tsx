@@ -8,7 +8,7 @@ import { Stats } from '@/models/stats';
 import { takeOpeningStats } from '@/state/opening_stats';
 import { AsyncContent, useLatestRequest } from '@/components/async_content';
 import { IconButton } from '@/components/buttons';
-import { useCustomAppBar } from '@/components/custom_app_bar';
+import { usePublishedAppBar } from '@/components/custom_app_bar';
 import { shownTextsLabel } from '@/components/a11y';
 import { useBottomClearance } from '@/components/safe_area';
 import { formatCurrency, formatCount } from '@/utils/formatter';
@@ -116,7 +116,7 @@ export function DashboardScreen({ onShown }: { onShown?: () => void }) {
     [openDrawer, drawerOpen],
   );
   const actions = useMemo(() => [<IconButton key="refresh" icon="refresh" label="Refresh" onPress={refresh} />], [refresh]);
-  useCustomAppBar(title, { leading, actionsWidget: actions });
+  usePublishedAppBar(title, { leading, actionsWidget: actions });
 
   useEffect(() => {
     const controller = new AbortController();
