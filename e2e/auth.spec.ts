@@ -92,9 +92,15 @@ test('until the profile has come the sign-in is what shows; the dashboard drawn 
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByText('Resident App')).toBeVisible();
   expect(figures).toEqual([]);
+  // Its app bar is drawn with it, and is as far out of reach; it has not taken the focus.
+  await expect(page.locator('[aria-label="Open navigation menu"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await expect(page.getByRole('banner')).toHaveCount(0);
+  expect(await page.evaluate(() => document.activeElement?.closest('[role=banner]') ?? null)).toBeNull();
 
   release();
   await expect(page.getByRole('button', { name: /^\d+ My Visitors$/ })).toBeVisible();
+  await expect(page.getByRole('banner').getByRole('heading')).toBeFocused();
   await expect(page.getByText('Resident App')).toHaveCount(0);
   await expect(page.locator('[role=main]')).toHaveCount(1);
   expect(figures).toHaveLength(1);
