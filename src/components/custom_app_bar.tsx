@@ -6,6 +6,7 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@reac
 import { useScreenHeading } from './screen_heading';
 import { themedStyles, useTheme } from './theme';
 import { Palette, paletteFor, typeSizes } from '@/utils/theme';
+import { registerStateReset } from '@/utils/state_reset';
 
 export interface AppBarOptions {
   /** Controls at the right end of the bar. */
@@ -201,6 +202,7 @@ interface PublishedBar {
 // The bars of the screens whose route draws its bar from here, by route key.
 const published = new Map<string, PublishedBar>();
 const listeners = new Set<() => void>();
+registerStateReset(() => published.clear());
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
