@@ -938,6 +938,12 @@ const sec = (x) => `${(x / 1000).toFixed(2)} s`;
 const kb = (x) => `${(x / 1024).toFixed(1)} KB`;
 const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
 const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}×`;
+/** The cells of a row that sets member `a` of each run against member `b`. */
+const against = (runs, a, b, fmt) => {
+  const xs = runs.map((x) => x[a]);
+  const ys = runs.map((x) => x[b]);
+  return [spread(xs, fmt), spread(ys, fmt), ratio(xs, ys)];
+};
 
 async function main() {
   log(`${os.cpus().length} cores, ${RUNS} runs`);
@@ -1123,18 +1129,7 @@ async function main() {
       ],
       [
         "the same, 50,000 tokens, in a browser without DevTools' network inspection vs its floor measured there",
-        spread(
-          r.uninspected.map((x) => x.open),
-          ms,
-        ),
-        spread(
-          r.uninspected.map((x) => x.floor),
-          ms,
-        ),
-        ratio(
-          r.uninspected.map((x) => x.open),
-          r.uninspected.map((x) => x.floor),
-        ),
+        ...against(r.uninspected, 'open', 'floor', ms),
       ],
       [
         'of the floor, GET tokens.php from the page, 10,000 tokens vs 10 (JSON.parse of it: ' +
@@ -1198,18 +1193,7 @@ async function main() {
       ],
       [
         `10,000 tokens, tap → first card on the slow phone (${(THROTTLE.downloadThroughput * 8) / 1e6} Mbps / ${THROTTLE.latency} ms / CPU ${CPU_SLOWDOWN}×; answer compressed: ${compressed}) vs the request alone there`,
-        spread(
-          r.slowPhone.map((x) => x.open),
-          sec,
-        ),
-        spread(
-          r.slowPhone.map((x) => x.request),
-          sec,
-        ),
-        ratio(
-          r.slowPhone.map((x) => x.open),
-          r.slowPhone.map((x) => x.request),
-        ),
+        ...against(r.slowPhone, 'open', 'request', sec),
       ],
       [
         'flick to the end of the list, 10,000 tokens vs 100',
