@@ -221,6 +221,19 @@ function assertPortFree(port) {
   });
 }
 
+/** Stops a browser started on LIGHTHOUSE_PORT, once its port is free: the next run starts its browser there. */
+async function killChrome(chrome) {
+  await chrome.kill();
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      await assertPortFree(LIGHTHOUSE_PORT);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 async function startBackend(port, staticDir) {
   await assertPortFree(port);
   const child = spawn('npx', testBackendArgs(port, staticDir), {
@@ -453,16 +466,7 @@ async function lighthouseRun(url) {
       fcp: lhr.audits['first-contentful-paint'].numericValue,
     };
   } finally {
-    await chrome.kill();
-    // The next run starts its browser on the same port.
-    for (let i = 0; i < 100; i += 1) {
-      try {
-        await assertPortFree(LIGHTHOUSE_PORT);
-        break;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    await killChrome(chrome);
   }
 }
 
@@ -827,15 +831,7 @@ async function uninspectedOpenings(size, openings = OPENINGS_PER_SIZE) {
     return { ...long, floor: short.open + longTrip.request + longTrip.parse - shortTrip.request };
   } finally {
     ws?.close();
-    await chrome.kill();
-    for (let i = 0; i < 100; i += 1) {
-      try {
-        await assertPortFree(LIGHTHOUSE_PORT);
-        break;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    await killChrome(chrome);
   }
 }
 
